@@ -1,0 +1,135 @@
+import { AppSettings, PrefKey } from '../helper/appSettings';
+import { deviceSeam, PlatformError } from '../platform/device';
+import { httpSeam, type HttpAnswer } from '../platform/http';
+import { preferences } from '../platform/preferences';
+
+export type DeviceInformation = Record<string, string>;
+
+export interface SavedListAnswer {
+  status: boolean;
+  message: string;
+  data: unknown[];
+}
+
+const SAVED_LISTS: Record<string, string> = {
+  ovu_get_topic: 'ovu_save_topic',
+  ovu_get_spotlight: 'ovu_save_spotlight',
+  ovu_get_video: 'ovu_save_video',
+};
+const SAVE_KEYS = new Set(Object.values(SAVED_LISTS));
+
+/** Form-path sender, device identity and the stored session. Holds nothing. */
+export class Api {
+  async getUdid(): Promise<string> {
+    return (await deviceSeam.get().identifier()) ?? '';
+  }
+
+  async getDeviceInformation(): Promise<DeviceInformation | null> {
+    const device = deviceSeam.get();
+    let rec;
+    try {
+      rec = await device.deviceRecord();
+    } catch (e) {
+      if (e instanceof PlatformError) return { 'Error:': 'Failed to get platform version.' };
+      throw e;
+    }
+    if (!rec || device.platform === 'web') return null;
+    const build = (await device.packageInfo()).buildNumber;
+    if (device.platform === 'android') {
+      return { device: `${rec.brand ?? ''} - ${rec.name ?? ''}`, version: `Android-${rec.osVersion}`, appVersion: build };
+    }
+    return { device: `${rec.systemName ?? ''} - ${rec.model ?? ''}`, version: `Ios-${rec.osVersion}`, appVersion: build };
+  }
+
+  async getAppCurrentVersion(): Promise<string> {
+    return (await deviceSeam.get().packageInfo()).buildNumber;
+  }
+
+  async getToken(): Promise<string> {
+    return (await preferences()).getString(PrefKey.token) ?? '';
+  }
+
+  /** Started, not awaited, by callers; the promise is given for those who want it. */
+  async setToken(token: string): Promise<boolean> {
+    return (await preferences()).setString(PrefKey.token, token);
+  }
+
+  async setUserInfo(json: string): Promise<boolean> {
+    return (await preferences()).setString(PrefKey.user, json);
+  }
+
+  async getUserInfo(): Promise<string | null> {
+    return (await preferences()).getString(PrefKey.user);
+  }
+
+  async removeUserInfo(): Promise<boolean> {
+    return (await preferences()).remove(PrefKey.user);
+  }
+
+  async removeToken(): Promise<void> {
+    const prefs = await preferences();
+    void prefs.remove(PrefKey.token);
+    void this.removeUserInfo();
+  }
+
+  async topicUserStatus(action: string): Promise<void> {
+    await flag(PrefKey.userTopic, action);
+  }
+
+  async topicGeneralStatus(action: string): Promise<void> {
+    await flag(PrefKey.generalTopic, action);
+  }
+
+  /** Saved first pages: "ovu_save_*" stores (action "add" appends), "ovu_get_*" reads. */
+  async saveApiGetApi(key: string, opts: { action?: string; data?: unknown[] } = {}): Promise<SavedListAnswer> {
+    const answer: SavedListAnswer = { status: false, message: 'No Process', data: [] };
+    const prefs = await preferences();
+    if (SAVE_KEYS.has(key)) {
+      const data = opts.data ?? [];
+      if (!Array.isArray(data)) throw new TypeError('Saved list data must be a list');
+      let list: unknown[] = [];
+      if (opts.action === 'add') list = readList(prefs.getString(key));
+      void prefs.setString(key, JSON.stringify([...list, ...data]));
+      return answer;
+    }
+    const saveKey = SAVED_LISTS[key];
+    if (saveKey) {
+      const list = readList(prefs.getString(saveKey));
+      if (list.length > 0) {
+        answer.status = true;
+        answer.data = list;
+      }
+    }
+    return answer;
+  }
+
+  /** POST a form (or nothing) to base URL + path. Never raises: null on any failure. */
+  async getApi(path: string, body: Record<string, string> | null): Promise<HttpAnswer | null> {
+    try {
+      const url = (await new AppSettings().getAppUrl()) + path;
+      const headers = await this.headers();
+      return await httpSeam.get().postForm(url, headers, body);
+    } catch {
+      return null;
+    }
+  }
+
+  async headers(): Promise<Record<string, string>> {
+    const udid = await this.getUdid();
+    const token = await this.getToken();
+    return { udid: udid ?? '', token: token ?? '' };
+  }
+}
+
+function readList(text: string | null): unknown[] {
+  if (text === null) return [];
+  const v: unknown = JSON.parse(text);
+  if (!Array.isArray(v)) throw new TypeError('Saved list is not a list');
+  return v;
+}
+
+async function flag(key: string, action: string): Promise<void> {
+  const prefs = await preferences();
+  if (action === 'add') void prefs.setString(key, 'yes');
+  else if (action === 'remove' && prefs.containsKey(key)) void prefs.remove(key);
+}
