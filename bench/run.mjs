@@ -1,0 +1,41 @@
+// Builds the bench page, serves it beside the stand-in, runs every case in Chromium.
+import { spawnSync } from 'node:child_process';
+import { chromium } from '@playwright/test';
+import { clientConfig } from '../service/config.mjs';
+import { startService } from '../service/server.mjs';
+import { startAppServer } from '../scripts/serve.mjs';
+import { findChromium } from '../scripts/chromium.mjs';
+
+const build = spawnSync('npx', ['vite', 'build', '--config', 'bench/vite.config.ts', '--logLevel', 'warn'], { stdio: 'inherit' });
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+const svc = await startService({ port: 0 });
+let cfg = null;
+const page0 = await startAppServer({ root: 'dist-bench', port: 0, config: () => cfg });
+cfg = clientConfig(svc.origin, svc.options, page0.origin);
+
+const browser = await chromium.launch({
+  executablePath: findChromium() ?? undefined,
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+});
+let failed = false;
+try {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  page.on('pageerror', (e) => console.error('page error:', e.message));
+  const only = process.argv[2] ? `?only=${encodeURIComponent(process.argv[2])}` : '';
+  await page.goto(`${page0.origin}/index.html${only}`);
+  await page.waitForFunction(() => window.__bench?.done, null, { timeout: 600_000 });
+  const bench = await page.evaluate(() => window.__bench);
+  if (bench.error) {
+    console.error(bench.error);
+    failed = true;
+  }
+  for (const r of bench.results) {
+    const ratio = r.value / r.floor;
+    console.log(`${r.case} | ${r.figure}: ${r.value.toFixed(3)} ${r.unit} vs floor ${r.floor.toFixed(3)} ${r.unit} = ${ratio.toFixed(2)}x`);
+  }
+} finally {
+  await browser.close();
+  await Promise.all([svc.close(), page0.close()]);
+}
+process.exit(failed ? 1 : 0);

@@ -1,0 +1,20 @@
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+/** Debian's chromium: OVU_CHROMIUM / CHROMIUM_PATH, else the first on PATH. */
+export function findChromium(env = process.env) {
+  const named = env.OVU_CHROMIUM || env.CHROMIUM_PATH;
+  if (named) return named;
+  for (const dir of (env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const p = join(dir, name);
+      try {
+        accessSync(p, constants.X_OK);
+        return p;
+      } catch {
+        // not here
+      }
+    }
+  }
+  return null;
+}

@@ -1,0 +1,172 @@
+import { createServer } from 'node:http';
+import { readdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { parseBody } from './body.mjs';
+import { API_BASE, UPDATE_PATH, clientConfig, serviceOptions } from './config.mjs';
+import { seal } from './envelope.mjs';
+import { media } from './media.mjs';
+import { createStore } from './store.mjs';
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+const CORS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'POST, GET, OPTIONS',
+  'Access-Control-Allow-Headers': 'udid, token, content-type',
+  'Access-Control-Max-Age': '600',
+};
+
+export const ok = (data = [], message = 'Success') => ({ status: true, message, data });
+export const fail = (message = 'Something went wrong', data = []) => ({ status: false, message, data });
+export const expired = () => ({ status: false, message: 'Session expired', status_code: 401, data: [] });
+
+/** Media paths in answers are relative in the seeds; the app gets absolute URLs. */
+function absolutise(value, origin) {
+  if (typeof value === 'string') return value.startsWith('/media/') ? origin + value : value;
+  if (Array.isArray(value)) return value.map((v) => absolutise(v, origin));
+  if (value && typeof value === 'object') {
+    const out = {};
+    for (const [k, v] of Object.entries(value)) out[k] = absolutise(v, origin);
+    return out;
+  }
+  return value;
+}
+
+async function loadEndpoints() {
+  const handlers = new Map();
+  const api = {
+    on(name, handler) {
+      handlers.set(name, handler);
+    },
+  };
+  const dir = join(here, 'endpoints');
+  for (const f of readdirSync(dir).sort()) {
+    if (!f.endsWith('.mjs')) continue;
+    const mod = await import(pathToFileURL(join(dir, f)).href);
+    mod.default(api);
+  }
+  return handlers;
+}
+
+/**
+ * Starts the stand-in. `scripts` lets a test fix the next answers of an endpoint;
+ * `requests` records everything the app sent.
+ */
+export async function startService(overrides = {}) {
+  const opts = { ...serviceOptions(), ...overrides };
+  const handlers = await loadEndpoints();
+  const state = { store: createStore(), requests: [], scripts: new Map(), pushes: [], update: null };
+
+  const send = (res, status, body, type = 'text/plain; charset=utf-8', extra = {}) => {
+    res.writeHead(status, { ...CORS, 'Content-Type': type, ...extra });
+    res.end(body);
+  };
+  const sendJson = (res, status, obj) => send(res, status, JSON.stringify(obj), 'application/json; charset=utf-8');
+
+  const server = createServer(async (req, res) => {
+    const url = new URL(req.url ?? '/', `http://${req.headers.host ?? `${opts.host}:${opts.port}`}`);
+    const origin = url.origin;
+    try {
+      if (req.method === 'OPTIONS') return send(res, 204, '');
+      if (req.method === 'GET' && url.pathname.startsWith('/media/')) {
+        const m = media(decodeURIComponent(url.pathname)) ?? (() => {
+          const up = state.store.uploads.get(url.pathname);
+          return up ? { type: up.mimeType, bytes: up.bytes } : null;
+        })();
+        if (!m) return send(res, 404, 'Not Found');
+        return send(res, 200, m.bytes, m.type, { 'Cache-Control': 'public, max-age=86400', 'Accept-Ranges': 'none' });
+      }
+      if (req.method === 'GET' && url.pathname === '/config.json') return sendJson(res, 200, clientConfig(origin, opts));
+      if (req.method === 'GET' && url.pathname === '/__requests') return sendJson(res, 200, state.requests);
+      if (req.method === 'POST' && url.pathname === '/__reset') {
+        state.store = createStore();
+        state.requests = [];
+        state.scripts.clear();
+        state.pushes = [];
+        state.update = null;
+        return sendJson(res, 200, { ok: true });
+      }
+      if (req.method === 'POST' && url.pathname === '/__script') {
+        // {endpoint, answer?, raw?, httpStatus?, times?}: the next `times` answers (default: all).
+        const b = await parseBody(req);
+        const s = b.json ?? {};
+        const list = state.scripts.get(s.endpoint) ?? [];
+        list.push({ ...s, times: s.times ?? Infinity });
+        state.scripts.set(s.endpoint, list);
+        return sendJson(res, 200, { ok: true });
+      }
+      if (req.method === 'POST' && url.pathname === '/__update') {
+        state.update = (await parseBody(req)).json;
+        return sendJson(res, 200, { ok: true });
+      }
+      if (req.method === 'POST' && url.pathname === '/__push') {
+        state.pushes.push({ ...(await parseBody(req)).json, at: Date.now() });
+        return sendJson(res, 200, { ok: true });
+      }
+      if (req.method === 'GET' && url.pathname === '/__push') {
+        const since = Number(url.searchParams.get('since') ?? 0);
+        return sendJson(res, 200, state.pushes.filter((p) => p.at > since));
+      }
+      if (req.method === 'POST' && url.pathname.startsWith(UPDATE_PATH)) {
+        const body = await parseBody(req);
+        state.requests.push({ endpoint: '__update', path: url.pathname, headers: {}, fields: body.fields, at: Date.now() });
+        const answer = state.update ?? {
+          status: true,
+          info: { live: `${origin}${API_BASE}`, demo: `${origin}${API_BASE}` },
+          data: { version_code: '1.0.0', build_number: '1', update_type: 'O', url: 'https://play.google.com/store/apps/details?id=app.ovu.client', version_log: 'Improvements' },
+        };
+        return sendJson(res, 200, answer);
+      }
+      if (req.method === 'POST' && url.pathname.startsWith(API_BASE)) {
+        const endpoint = url.pathname.slice(API_BASE.length);
+        const body = await parseBody(req);
+        const udid = String(req.headers.udid ?? '');
+        const token = String(req.headers.token ?? '');
+        state.requests.push({
+          endpoint,
+          headers: { udid, token, hasUdid: 'udid' in req.headers, hasToken: 'token' in req.headers },
+          kind: body.kind,
+          fields: body.fields,
+          json: body.json,
+          files: body.files.map(({ field, filename, mimeType, size }) => ({ field, filename, mimeType, size })),
+          at: Date.now(),
+        });
+        const scripted = state.scripts.get(endpoint);
+        if (scripted && scripted.length) {
+          const s = scripted[0];
+          if (--s.times <= 0) scripted.shift();
+          const status = s.httpStatus ?? 200;
+          if (s.raw !== undefined) return send(res, status, s.raw);
+          return send(res, status, seal(JSON.stringify(absolutise(s.answer ?? {}, origin)), opts.aesKey, opts.aesIv));
+        }
+        const handler = handlers.get(endpoint);
+        if (!handler) return send(res, 404, 'Not Found');
+        const user = state.store.userByToken(token);
+        const answer = await handler({
+          fields: body.fields, json: body.json, files: body.files, udid, token, user, store: state.store, origin, state,
+          tokenInvalid: token !== '' && !user,
+        });
+        return send(res, 200, seal(JSON.stringify(absolutise(answer, origin)), opts.aesKey, opts.aesIv));
+      }
+      send(res, 404, 'Not Found');
+    } catch (e) {
+      send(res, 500, `Internal Server Error: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  });
+  server.keepAliveTimeout = 5000;
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(opts.port, opts.host, resolve);
+  });
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : opts.port;
+  return {
+    server,
+    port,
+    origin: `http://${opts.host}:${port}`,
+    options: opts,
+    state,
+    close: () => new Promise((r) => server.close(() => r())),
+  };
+}
