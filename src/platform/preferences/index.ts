@@ -94,7 +94,8 @@ export function preferences(): Promise<PreferenceStore> {
 }
 
 /** Test hook: a fresh store over the given backend (in memory by default). */
-export function usePreferenceBackend(backend: PreferenceBackend = memoryPreferenceBackend()): PreferenceBackend {
+export function usePreferenceBackend<B extends PreferenceBackend>(backend?: B): B {
+  backend ??= memoryPreferenceBackend() as unknown as B;
   backendSeam.set(backend);
   loading = undefined;
   return backend;
