@@ -6,6 +6,7 @@ const servicePort = Number(process.env.OVU_SERVICE_PORT ?? 8787);
 
 export default defineConfig({
   testDir: 'e2e',
+  outputDir: 'test-results/e2e-artifacts',
   fullyParallel: false,
   workers: 1,
   retries: 0,
