@@ -1,0 +1,121 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { memoryFileStore, sqlJsEngine, type MemoryFileStore, type SqlDriver } from './index';
+
+const open: SqlDriver[] = [];
+
+async function openFile(store: MemoryFileStore, saveDelayMs = 1000) {
+  const db = await sqlJsEngine({ store, saveDelayMs }).open('t.db');
+  open.push(db);
+  return db;
+}
+
+async function makeTable(db: SqlDriver) {
+  await db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY AUTOINCREMENT, v TEXT)');
+}
+
+afterEach(async () => {
+  vi.useRealTimers();
+  await Promise.all(open.splice(0).map((d) => d.close().catch(() => undefined)));
+});
+
+describe('saving the file', () => {
+  it('coalesces many writes into one save after the delay', async () => {
+    const store = memoryFileStore();
+    const db = await openFile(store);
+    vi.useFakeTimers();
+    await makeTable(db);
+    for (let i = 0; i < 200; i++) await db.run('INSERT INTO t (v) VALUES (?)', [`r${i}`]);
+    expect(store.saves).toBe(0);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(store.saves).toBe(1);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(store.saves).toBe(1);
+
+    const again = await openFile(store);
+    expect((await again.query('SELECT count(*) AS n FROM t'))[0].n).toBe(200);
+  });
+
+  it.each([
+    ['close', (db: SqlDriver) => db.close()],
+    ['pagehide', async () => void window.dispatchEvent(new Event('pagehide'))],
+    [
+      'the page turning hidden',
+      async () => {
+        vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+        document.dispatchEvent(new Event('visibilitychange'));
+      },
+    ],
+  ] as const)('saves committed rows at once on %s', async (_when, trigger) => {
+    const store = memoryFileStore();
+    const db = await openFile(store, 60_000);
+    await makeTable(db);
+    await db.run('INSERT INTO t (v) VALUES (?)', ['kept']);
+    await trigger(db);
+    await vi.waitFor(() => expect(store.saves).toBe(1));
+    const again = await openFile(store);
+    expect(await again.query('SELECT v FROM t')).toEqual([{ v: 'kept' }]);
+    vi.restoreAllMocks();
+  });
+
+  it('keeps rows whose save failed and saves them next time', async () => {
+    const store = memoryFileStore();
+    const save = store.save;
+    store.save = () => Promise.reject(new Error('quota'));
+    const db = await openFile(store, 60_000);
+    await makeTable(db);
+    await db.run('INSERT INTO t (v) VALUES (?)', ['a']);
+    await expect(db.flush()).rejects.toThrow('quota');
+    store.save = save;
+    await db.flush();
+    expect(await (await openFile(store)).query('SELECT v FROM t')).toEqual([{ v: 'a' }]);
+  });
+
+  it('stores a file no larger than its live rows need after deletes', async () => {
+    const store = memoryFileStore();
+    const db = await openFile(store);
+    await makeTable(db);
+    await db.flush();
+    const empty = store.files.get('t.db')!.length;
+    for (let i = 0; i < 3000; i++) await db.run('INSERT INTO t (v) VALUES (?)', ['x'.repeat(100)]);
+    await db.flush();
+    const full = store.files.get('t.db')!.length;
+    expect(full).toBeGreaterThan(empty * 20);
+    await db.run('DELETE FROM t WHERE id <= ?', [3000]);
+    await db.flush();
+    expect(store.files.get('t.db')!.length).toBe(empty);
+  });
+});
+
+describe('transactions', () => {
+  it('roll back as a whole and hold other statements until they end', async () => {
+    const store = memoryFileStore();
+    const db = await openFile(store, 60_000);
+    await makeTable(db);
+    await db.flush();
+    const order: string[] = [];
+    const failing = db.transaction(async (tx) => {
+      await tx.run('INSERT INTO t (v) VALUES (?)', ['inside']);
+      await new Promise((r) => setTimeout(r, 10));
+      order.push('tx');
+      throw new Error('step failed');
+    });
+    const outside = db.query('SELECT count(*) AS n FROM t').then((rows) => {
+      order.push('outside');
+      return rows[0].n;
+    });
+    await expect(failing).rejects.toThrow('step failed');
+    expect(await outside).toBe(0);
+    expect(order).toEqual(['tx', 'outside']);
+    expect(store.saves).toBe(1);
+
+    expect(await db.transaction(async (tx) => (await tx.run('INSERT INTO t (v) VALUES (?)', ['ok'])).changes)).toBe(1);
+    expect(await db.query('SELECT v FROM t')).toEqual([{ v: 'ok' }]);
+  });
+});
+
+it('reports a bad statement as an error and stays usable', async () => {
+  const db = await openFile(memoryFileStore());
+  await makeTable(db);
+  await expect(db.run('INSERT INTO nope (v) VALUES (?)', ['x'])).rejects.toThrow(/no such table/);
+  await expect(db.query('SELECT v FROM t WHERE id = ?', [1])).resolves.toEqual([]);
+});

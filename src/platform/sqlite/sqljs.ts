@@ -1,0 +1,243 @@
+import initSqlJs from 'sql.js';
+import type { Database, SqlJsStatic, Statement } from 'sql.js';
+import { logSeam } from '../log';
+import type { SqlFileStore } from './fileStore';
+import type { SqlDriver, SqlEngine, SqlExecutor, SqlRow, SqlValue } from './types';
+
+export interface SqlJsEngineOptions {
+  /** Where files live between runs. */
+  store: SqlFileStore;
+  /** Address of the wasm file, served by the app itself. Left out under Node, where sql.js finds its own. */
+  wasmUrl?: string;
+  /** How long committed changes may wait before the file is saved; writes in that window share one save. */
+  saveDelayMs?: number;
+}
+
+export const DEFAULT_SAVE_DELAY_MS = 250;
+
+const loaded = new Map<string, Promise<SqlJsStatic>>();
+
+function loadSqlJs(wasmUrl: string | undefined): Promise<SqlJsStatic> {
+  const key = wasmUrl ?? '';
+  let p = loaded.get(key);
+  if (!p) {
+    p = initSqlJs(wasmUrl ? { locateFile: () => wasmUrl } : undefined);
+    loaded.set(key, p);
+    p.catch(() => loaded.delete(key));
+  }
+  return p;
+}
+
+/** sql.js keeps the database in memory; the file store keeps a copy that is saved after writes. */
+export function sqlJsEngine(options: SqlJsEngineOptions): SqlEngine {
+  return {
+    async open(name) {
+      const SQL = await loadSqlJs(options.wasmUrl);
+      const bytes = await options.store.load(name);
+      const db = new SQL.Database(bytes ?? undefined);
+      try {
+        prepareFile(db);
+      } catch (e) {
+        db.close();
+        throw e;
+      }
+      return new SqlJsDriver(name, db, options.store, options.saveDelayMs ?? DEFAULT_SAVE_DELAY_MS);
+    },
+  };
+}
+
+/**
+ * Incremental auto-vacuum lets a save drop the pages that deleted rows
+ * freed, so the stored file stays as small as the live rows need.
+ */
+function prepareFile(db: Database) {
+  const mode = db.exec('PRAGMA auto_vacuum')[0]?.values[0]?.[0];
+  if (mode === 2) return;
+  const pages = db.exec('PRAGMA page_count')[0]?.values[0]?.[0];
+  db.exec('PRAGMA auto_vacuum = INCREMENTAL');
+  // An existing file only changes mode through a rebuild.
+  if (typeof pages === 'number' && pages > 0) db.exec('VACUUM');
+}
+
+const MAX_CACHED_STATEMENTS = 48;
+
+class SqlJsDriver implements SqlDriver {
+  private readonly statements = new Map<string, Statement>();
+  private gate: Promise<void> | null = null;
+  private dirty = false;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private lastSave: Promise<void> = Promise.resolve();
+  private closed = false;
+  private readonly direct: SqlExecutor;
+  private readonly onPageHide = () => this.flushQuietly();
+  private readonly onVisibility = () => {
+    if (globalThis.document?.visibilityState === 'hidden') this.flushQuietly();
+  };
+
+  constructor(
+    private readonly name: string,
+    private readonly db: Database,
+    private readonly store: SqlFileStore,
+    private readonly saveDelayMs: number,
+  ) {
+    this.direct = {
+      exec: async (sql) => this.execNow(sql),
+      query: async (sql, params) => this.queryNow(sql, params),
+      run: async (sql, params) => this.runNow(sql, params),
+    };
+    // The page may be discarded right after these: save what is committed.
+    globalThis.addEventListener?.('pagehide', this.onPageHide);
+    globalThis.document?.addEventListener?.('visibilitychange', this.onVisibility);
+  }
+
+  async exec(sql: string) {
+    while (this.gate) await this.gate;
+    this.execNow(sql);
+    this.markDirty();
+  }
+
+  async query(sql: string, params?: readonly SqlValue[]) {
+    while (this.gate) await this.gate;
+    return this.queryNow(sql, params);
+  }
+
+  async run(sql: string, params?: readonly SqlValue[]) {
+    while (this.gate) await this.gate;
+    const r = this.runNow(sql, params);
+    this.markDirty();
+    return r;
+  }
+
+  async transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    while (this.gate) await this.gate;
+    this.ensureOpen();
+    let release!: () => void;
+    this.gate = new Promise<void>((r) => (release = r));
+    try {
+      this.db.exec('BEGIN IMMEDIATE');
+      let result: T;
+      try {
+        result = await work(this.direct);
+        this.db.exec('COMMIT');
+      } catch (e) {
+        try {
+          this.db.exec('ROLLBACK');
+        } catch {
+          // Already rolled back by SQLite itself.
+        }
+        throw e;
+      }
+      this.markDirty();
+      return result;
+    } finally {
+      this.gate = null;
+      release();
+    }
+  }
+
+  /** Exports the file and hands it to the store; resolves when the store has it. */
+  flush(): Promise<void> {
+    if (this.timer !== undefined) {
+      clearTimeout(this.timer);
+      this.timer = undefined;
+    }
+    if (this.gate) return this.gate.then(() => this.flush());
+    if (!this.dirty || this.closed) return this.lastSave;
+    this.dirty = false;
+    let bytes: Uint8Array;
+    try {
+      this.compact();
+      bytes = this.db.export();
+    } catch (e) {
+      this.dirty = true;
+      return Promise.reject(e);
+    }
+    const saving = this.store.save(this.name, bytes).catch((e: unknown) => {
+      // Kept dirty: the next write or page hide tries again.
+      this.dirty = true;
+      throw e;
+    });
+    this.lastSave = saving.catch(() => undefined);
+    return saving;
+  }
+
+  async close() {
+    if (this.closed) return;
+    try {
+      await this.flush();
+    } finally {
+      this.closed = true;
+      globalThis.removeEventListener?.('pagehide', this.onPageHide);
+      globalThis.document?.removeEventListener?.('visibilitychange', this.onVisibility);
+      for (const s of this.statements.values()) s.free();
+      this.statements.clear();
+      this.db.close();
+    }
+  }
+
+
+  private ensureOpen() {
+    if (this.closed) throw new Error(`Database "${this.name}" is closed`);
+  }
+
+  private markDirty() {
+    this.dirty = true;
+    if (this.timer === undefined && !this.closed) {
+      this.timer = setTimeout(() => {
+        this.timer = undefined;
+        this.flushQuietly();
+      }, this.saveDelayMs);
+    }
+  }
+
+  private flushQuietly() {
+    this.flush().catch((e: unknown) => logSeam.get().console(`Saving ${this.name} failed:`, e));
+  }
+
+  private compact() {
+    const free = this.queryNow('PRAGMA freelist_count')[0];
+    if (free && Number(Object.values(free)[0]) > 0) this.db.exec('PRAGMA incremental_vacuum');
+  }
+
+  private execNow(sql: string) {
+    this.ensureOpen();
+    this.db.exec(sql);
+  }
+
+  private prepared(sql: string): Statement {
+    this.ensureOpen();
+    let s = this.statements.get(sql);
+    if (!s) {
+      if (this.statements.size >= MAX_CACHED_STATEMENTS) {
+        for (const old of this.statements.values()) old.free();
+        this.statements.clear();
+      }
+      s = this.db.prepare(sql);
+      this.statements.set(sql, s);
+    }
+    return s;
+  }
+
+  private queryNow(sql: string, params?: readonly SqlValue[]): SqlRow[] {
+    const s = this.prepared(sql);
+    try {
+      if (params && params.length) s.bind(params as SqlValue[]);
+      const rows: SqlRow[] = [];
+      while (s.step()) rows.push(s.getAsObject() as SqlRow);
+      return rows;
+    } finally {
+      s.reset();
+    }
+  }
+
+  private runNow(sql: string, params?: readonly SqlValue[]) {
+    const s = this.prepared(sql);
+    try {
+      if (params && params.length) s.bind(params as SqlValue[]);
+      s.step();
+    } finally {
+      s.reset();
+    }
+    return { changes: this.db.getRowsModified() };
+  }
+}
