@@ -10,3 +10,4 @@ export {
 } from './DB';
 export { Analytics, StatusViews, TopicViews, type AnalyticsFields, type ViewFields } from './records';
 export { openDatabase, flushDatabases, closeDatabases, type OpenOptions } from './open';
+export { topicToThreadVideo, saveTopicViewsToDB, saveStatusViewsToDB } from './threadViews';

@@ -1,19 +1,4 @@
-type Json = Record<string, unknown>;
-
-// Missing and null read alike as "no value"; any other type is a broken row.
-function text(json: Json, key: string): string | null {
-  const v = json[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new TypeError(`"${key}" must be a text, got ${typeof v}`);
-  return v;
-}
-
-function int(json: Json, key: string): number | null {
-  const v = json[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError(`"${key}" must be an integer, got ${JSON.stringify(v)}`);
-  return v;
-}
+import { JsonReader } from '../model/read';
 
 export interface AnalyticsFields {
   id: number | null;
@@ -53,22 +38,23 @@ export class Analytics implements AnalyticsFields {
     Object.assign(this, init);
   }
 
-  static fromJson(json: Json): Analytics {
+  static fromJson(json: unknown): Analytics {
+    const r = new JsonReader(json, 'Analytics');
     return new Analytics({
-      id: int(json, 'id'),
-      uniqueId: text(json, 'uniqueId'),
-      udid: text(json, 'udid'),
-      userId: text(json, 'userId'),
-      point: text(json, 'point'),
-      enterOn: text(json, 'enterOn'),
-      exitOn: text(json, 'exitOn'),
-      device: text(json, 'device'),
-      osVersion: text(json, 'osVersion'),
-      appVersion: text(json, 'appVersion'),
-      stayDuration: text(json, 'stayDuration'),
-      pointValue: text(json, 'pointValue'),
-      latitude: text(json, 'latitude'),
-      longitude: text(json, 'longitude'),
+      id: r.int('id'),
+      uniqueId: r.text('uniqueId'),
+      udid: r.text('udid'),
+      userId: r.text('userId'),
+      point: r.text('point'),
+      enterOn: r.text('enterOn'),
+      exitOn: r.text('exitOn'),
+      device: r.text('device'),
+      osVersion: r.text('osVersion'),
+      appVersion: r.text('appVersion'),
+      stayDuration: r.text('stayDuration'),
+      pointValue: r.text('pointValue'),
+      latitude: r.text('latitude'),
+      longitude: r.text('longitude'),
     });
   }
 
@@ -113,14 +99,15 @@ export class TopicViews implements ViewFields {
     Object.assign(this, init);
   }
 
-  static fromJson(json: Json): TopicViews {
+  static fromJson(json: unknown): TopicViews {
+    const r = new JsonReader(json, 'TopicViews');
     return new TopicViews({
-      id: int(json, 'id'),
-      udid: text(json, 'udid'),
-      topicId: int(json, 'topic_id'),
-      userId: int(json, 'user_id'),
-      duration: int(json, 'duration'),
-      uniqueId: text(json, 'unique_id'),
+      id: r.int('id'),
+      udid: r.text('udid'),
+      topicId: r.int('topic_id'),
+      userId: r.int('user_id'),
+      duration: r.int('duration'),
+      uniqueId: r.text('unique_id'),
     });
   }
 
@@ -149,14 +136,15 @@ export class StatusViews implements ViewFields {
     Object.assign(this, init);
   }
 
-  static fromJson(json: Json): StatusViews {
+  static fromJson(json: unknown): StatusViews {
+    const r = new JsonReader(json, 'StatusViews');
     return new StatusViews({
-      id: int(json, 'id'),
-      udid: text(json, 'udid'),
-      statusId: int(json, 'status_id'),
-      userId: int(json, 'user_id'),
-      duration: int(json, 'duration'),
-      uniqueId: text(json, 'unique_id'),
+      id: r.int('id'),
+      udid: r.text('udid'),
+      statusId: r.int('status_id'),
+      userId: r.int('user_id'),
+      duration: r.int('duration'),
+      uniqueId: r.text('unique_id'),
     });
   }
 
