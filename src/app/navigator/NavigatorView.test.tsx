@@ -1,0 +1,182 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { HISTORY_KEY, type NativeBackPlatform } from './backSources';
+import { useBackHandler, useIsTopRoute, useNavigator } from './hooks';
+import { createNavigator, type BackHandler, type Navigator } from './Navigator';
+import { NavigatorView } from './NavigatorView';
+
+const names = (nav: Navigator) => nav.stack.map((r) => r.name);
+const layer = (name: string) => document.querySelector<HTMLElement>(`[data-route-name="${name}"]`);
+const settle = () => act(async () => new Promise<void>((r) => setTimeout(r, 0)));
+
+function Counter() {
+  const [n, setN] = useState(0);
+  return <button onClick={() => setN(n + 1)}>count {n}</button>;
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('NavigatorView', () => {
+  it('keeps a covered page mounted with its state, hidden only once the cover has entered', () => {
+    vi.useFakeTimers();
+    const nav = createNavigator({ reducedMotion: () => false });
+    void nav.push(<Counter />, { name: 'counter' });
+    render(<NavigatorView navigator={nav} backButton={false} />);
+    for (let i = 0; i < 3; i++) fireEvent.click(screen.getByRole('button', { name: `count ${i}` }));
+
+    act(() => void nav.push(<p>second</p>, { name: 'second', transition: 'fade' }));
+    expect(layer('second')!.style.animation).toContain('ovu-nav-fade-in');
+    expect(layer('second')!.style.animation).toContain('300ms');
+    expect(layer('counter')!.style.visibility).toBe('');
+    expect(layer('counter')!.hasAttribute('inert')).toBe(true);
+
+    act(() => vi.advanceTimersByTime(300));
+    expect(layer('counter')!.style.visibility).toBe('hidden');
+    expect(layer('counter')!.getAttribute('aria-hidden')).toBe('true');
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.getByText('count 3')).toBeTruthy();
+
+    act(() => void nav.pop());
+    expect(layer('second')!.dataset.phase).toBe('exiting');
+    expect(layer('second')!.style.animation).toContain('ovu-nav-fade-out');
+    expect(layer('counter')!.style.visibility).toBe('');
+    act(() => vi.advanceTimersByTime(300));
+    expect(layer('second')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'count 3' }));
+    expect(screen.getByRole('button', { name: 'count 4' })).toBeTruthy();
+  });
+
+  it('gives a render-function page its route id, the navigator and whether it is on top', async () => {
+    const nav = createNavigator({ reducedMotion: () => true });
+    void nav.push(<p>base</p>, { name: 'base' });
+    render(<NavigatorView navigator={nav} backButton={false} />);
+    function Picker({ id }: { id: number }) {
+      const navigator = useNavigator();
+      const top = useIsTopRoute();
+      return (
+        <button onClick={() => navigator.pop(`picked in ${id}`)}>
+          {top ? 'on top' : 'covered'} in {id}
+        </button>
+      );
+    }
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => {
+      result = nav.push(({ id }) => <Picker id={id} />, { name: 'picker' });
+    });
+    const id = nav.top!.id;
+    expect(screen.getByRole('button', { name: `on top in ${id}` })).toBeTruthy();
+    act(() => void nav.push(<p>dialog</p>, { name: 'dialog', transition: 'dialog' }));
+    expect(screen.getByText(`covered in ${id}`)).toBeTruthy();
+    act(() => void nav.pop());
+    fireEvent.click(screen.getByRole('button', { name: `on top in ${id}` }));
+    await expect(result).resolves.toBe(`picked in ${id}`);
+  });
+
+  const dismissals: [string, () => void][] = [
+    ['a scrim tap', () => fireEvent.click(screen.getByTestId('navigator-scrim'))],
+    ['Escape', () => fireEvent.keyDown(window, { key: 'Escape' })],
+  ];
+  it.each(dismissals)('a sheet over a visible page pops with its scrim result on %s, unless its handler refuses', async (_, dismiss) => {
+    const nav = createNavigator({ reducedMotion: () => true });
+    void nav.push(<Counter />, { name: 'page' });
+    render(<NavigatorView navigator={nav} backButton={false} />);
+    let allow = false;
+    function Sheet() {
+      useBackHandler(() => allow);
+      return <p>sheet</p>;
+    }
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => {
+      result = nav.push(<Sheet />, { name: 'sheet', transition: 'sheet', barrierResult: 'dismissed' });
+    });
+    expect(layer('page')!.style.visibility).toBe('');
+    expect(layer('page')!.hasAttribute('inert')).toBe(true);
+
+    dismiss();
+    await settle();
+    expect(names(nav)).toEqual(['page', 'sheet']);
+    allow = true;
+    dismiss();
+    await settle();
+    expect(names(nav)).toEqual(['page']);
+    await expect(result).resolves.toBe('dismissed');
+  });
+});
+
+describe('back button', () => {
+  function Guarded({ allow }: { allow: BackHandler }) {
+    useBackHandler(allow);
+    return <p>guarded</p>;
+  }
+
+  it("sends the browser's back to the top page's handler and keeps history in step", async () => {
+    const nav = createNavigator({ reducedMotion: () => true });
+    void nav.push(<p>home</p>, { name: '/home' });
+    const onExit = vi.fn();
+    render(<NavigatorView navigator={nav} onExit={onExit} nativeBack={null} />);
+    expect(history.state[HISTORY_KEY]).toBe('top');
+    const length = history.length;
+
+    let allow = false;
+    act(() => void nav.push(<Guarded allow={() => allow} />, { name: 'guarded' }));
+    const back = async () => {
+      history.back();
+      await settle();
+    };
+
+    await back();
+    expect(names(nav)).toEqual(['/home', 'guarded']);
+    expect(history.state[HISTORY_KEY]).toBe('top');
+    allow = true;
+    await back();
+    expect(names(nav)).toEqual(['/home']);
+    expect(onExit).not.toHaveBeenCalled();
+    await back();
+    expect(onExit).toHaveBeenCalledTimes(1);
+    expect(names(nav)).toEqual(['/home']);
+    expect(history.state[HISTORY_KEY]).toBe('top');
+    expect(history.length).toBe(length);
+  });
+
+  function fakeNative() {
+    const listeners: (() => void)[] = [];
+    const remove = vi.fn();
+    const platform: NativeBackPlatform = {
+      addBackListener: async (listener) => {
+        listeners.push(listener);
+        return { remove };
+      },
+      exit: vi.fn(),
+    };
+    return { platform, press: () => listeners.forEach((l) => l()), remove };
+  }
+
+  it('sends the Android back key to the handler, one press after another, and exits from the first route', async () => {
+    const nav = createNavigator({ reducedMotion: () => true });
+    void nav.push(<p>home</p>, { name: '/home' });
+    const native = fakeNative();
+    const view = render(<NavigatorView navigator={nav} nativeBack={native.platform} />);
+    await settle();
+
+    let release!: (allow: boolean) => void;
+    act(() => void nav.push(<p>a</p>, { name: 'a' }));
+    act(() => void nav.push(<Guarded allow={() => new Promise<boolean>((r) => (release = r))} />, { name: 'b' }));
+    native.press();
+    native.press();
+    await settle();
+    expect(names(nav)).toEqual(['/home', 'a', 'b']);
+    release(true);
+    await settle();
+    // The second press waited for the first and then popped the next page.
+    expect(names(nav)).toEqual(['/home']);
+
+    native.press();
+    await settle();
+    expect(native.platform.exit).toHaveBeenCalledTimes(1);
+    view.unmount();
+    expect(native.remove).toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,150 @@
+import { memo, useEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { installBackSources, type NativeBackPlatform } from './backSources';
+import { NavigatorContext, RouteContext } from './hooks';
+import { appNavigator, type Layer, type Navigator, type Page } from './Navigator';
+import { layerAnimation, NAVIGATOR_CSS } from './transitions';
+
+export interface NavigatorViewProps {
+  navigator?: Navigator;
+  /** Listen to the browser's back button and the Android back key. Default: true. */
+  backButton?: boolean;
+  /**
+   * Back reached the first route and nothing refused. Default: leave the app.
+   * Whether one is given is read once, when mounted.
+   */
+  onExit?: () => void;
+  /** Stand-in for Capacitor's back key in tests; null to ignore it. */
+  nativeBack?: NativeBackPlatform | null;
+  className?: string;
+  style?: CSSProperties;
+}
+
+const SCRIM = 'rgba(0, 0, 0, 0.54)';
+
+/** Draws every route of `navigator` stacked in one box; covered routes stay mounted. */
+export function NavigatorView({ navigator = appNavigator, backButton = true, onExit, nativeBack, className, style }: NavigatorViewProps) {
+  const layers = useSyncExternalStore(navigator.subscribe, () => navigator.layers, () => navigator.layers);
+  const exitRef = useRef(onExit);
+  useEffect(() => {
+    exitRef.current = onExit;
+  });
+
+  useEffect(() => {
+    if (!backButton) return;
+    return installBackSources(navigator, {
+      native: nativeBack,
+      onExit: exitRef.current ? () => exitRef.current?.() : undefined,
+    });
+  }, [navigator, backButton, nativeBack]);
+
+  // Escape dismisses a dialog or sheet as a scrim tap would.
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape') return;
+      const top = navigator.layers.find((l) => l.isTop);
+      if (top && !top.opaque && top.barrierDismissible) void navigator.maybePop(top.barrierResult);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [navigator]);
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div
+        className={className ? `ovu-navigator ${className}` : 'ovu-navigator'}
+        style={{ position: 'relative', overflow: 'hidden', width: '100%', height: '100%', ...style }}
+      >
+        <style>{NAVIGATOR_CSS}</style>
+        {layers.map((layer) => (
+          <LayerView key={layer.id} layer={layer} navigator={navigator} />
+        ))}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+const sameLayer = (a: { layer: Layer; navigator: Navigator }, b: { layer: Layer; navigator: Navigator }) =>
+  a.navigator === b.navigator && (Object.keys(a.layer) as (keyof Layer)[]).every((k) => a.layer[k] === b.layer[k]);
+
+const LayerView = memo(function LayerView({ layer, navigator }: { layer: Layer; navigator: Navigator }) {
+  const moving = layer.phase === 'entering' || layer.phase === 'exiting';
+  const anim = moving ? layerAnimation(layer.transition, layer.phase === 'exiting') : {};
+  const body = (
+    <RouteContext.Provider value={layer.id}>
+      <PageBody page={layer.page} id={layer.id} navigator={navigator} />
+    </RouteContext.Provider>
+  );
+  const box: CSSProperties = { position: 'absolute', inset: 0, visibility: layer.covered ? 'hidden' : undefined };
+  const attrs = {
+    className: 'ovu-nav-layer',
+    'data-route-id': layer.id,
+    'data-route-name': layer.name,
+    'data-phase': layer.phase,
+    // Only the top route takes input; covered ones keep their state but are out of reach.
+    inert: !layer.isTop,
+    'aria-hidden': layer.isTop ? undefined : true,
+  };
+  const kind = layer.transition.kind;
+
+  if (kind !== 'sheet' && kind !== 'dialog') {
+    const page: CSSProperties = layer.opaque ? { background: 'var(--ovu-page-background, #fff)' } : {};
+    return (
+      <div {...attrs} style={{ ...box, ...page, animation: anim.panel }}>
+        {body}
+      </div>
+    );
+  }
+
+  const dismiss = () => {
+    if (layer.isTop && layer.barrierDismissible) void navigator.maybePop(layer.barrierResult);
+  };
+  const scrim = (
+    <div
+      className="ovu-nav-scrim"
+      data-testid="navigator-scrim"
+      onClick={dismiss}
+      style={{ position: 'absolute', inset: 0, background: SCRIM, animation: anim.scrim }}
+    />
+  );
+  if (kind === 'sheet') {
+    return (
+      <div {...attrs} style={box}>
+        {scrim}
+        <div
+          role="dialog"
+          aria-modal="true"
+          className="ovu-nav-sheet"
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 0,
+            maxHeight: '90%',
+            overflow: 'auto',
+            background: 'var(--ovu-sheet-background, #fff)',
+            animation: anim.panel,
+          }}
+        >
+          {body}
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div {...attrs} style={{ ...box, display: 'grid', placeItems: 'center' }}>
+      {scrim}
+      <div
+        role="dialog"
+        aria-modal="true"
+        className="ovu-nav-dialog"
+        style={{ position: 'relative', maxWidth: 'calc(100% - 48px)', maxHeight: 'calc(100% - 48px)', animation: anim.panel }}
+      >
+        {body}
+      </div>
+    </div>
+  );
+}, sameLayer);
+
+const PageBody = memo(function PageBody({ page, id, navigator }: { page: Page; id: number; navigator: Navigator }): ReactNode {
+  return typeof page === 'function' ? page({ id, navigator }) : page;
+});
