@@ -1,10 +1,11 @@
 import { expect, test } from '@playwright/test';
 import { resetService } from './helpers';
 
-test('the built app opens at phone size with config.json applied', async ({ page, request }) => {
+test('the built app opens at phone size on its first screen', async ({ page, request }) => {
   await resetService(request);
+  const config = page.waitForResponse((r) => r.url().endsWith('/config.json'));
   await page.goto('/');
-  await expect(page.getByTestId('splash')).toBeVisible();
-  await expect(page.getByTestId('service-url')).toHaveText(/127\.0\.0\.1:8787\/ovu-api\/api\//);
+  expect((await config).status()).toBe(200);
+  await expect(page.getByTestId('pending-Splashscreen')).toBeVisible();
   expect(page.viewportSize()).toEqual({ width: 390, height: 844 });
 });

@@ -1,12 +1,48 @@
-import { config } from '../config';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { useEffect } from 'react';
+import { DB } from '../db';
+import { StateProvider } from '../state/react';
+import { appStates, type StateRegistry } from '../state/registry';
+import { FeedbackHost } from '../widget/FeedbackHost';
+import { widgetNavigation } from '../widget/navigation';
+import { appNavigator, NavigatorView, type Navigator } from './navigator';
+import { Routes } from './routes';
+import { AppTheme } from './theme';
 
-export function Root() {
+/** Ties the shared views to the one navigator. */
+export function bindNavigator(nav: Navigator): void {
+  nav.setRouteFactory((name) => Routes.resolve(name));
+  widgetNavigation.set({
+    pop: () => void nav.pop(),
+    goHome: () => void nav.pushNamedAndRemoveUntil('/home', () => false),
+    openTagPage: (_c, tag) => void nav.pushNamed(`/Tag${encodeURIComponent(tag)}`),
+    openPersonSearch: (_c, text) => void nav.pushNamed(`/Search${encodeURIComponent(text)}`),
+  });
+}
+
+export const MyApp = {
+  /** Starts opening the local store; not waited for. */
+  initSubscribe(): DB {
+    const db = new DB();
+    void db._getDb().catch((e) => console.error('Local store did not open:', e));
+    return db;
+  },
+};
+
+export function Root({ registry = appStates, navigator = appNavigator }: { registry?: StateRegistry; navigator?: Navigator }) {
+  useEffect(() => {
+    document.title = 'Ovu';
+  }, []);
   return (
-    <div data-testid="splash" style={{ height: '100vh', display: 'grid', placeItems: 'center', fontFamily: 'sans-serif' }}>
-      <div style={{ textAlign: 'center' }}>
-        <h1 style={{ color: '#1DA1F2', margin: 0 }}>Ovu</h1>
-        <p data-testid="service-url" style={{ color: '#657786', fontSize: 12 }}>{config().serviceUrl}</p>
-      </div>
-    </div>
+    <StateProvider registry={registry}>
+      <ThemeProvider theme={AppTheme.apptheme}>
+        <CssBaseline />
+        <div className="ovu-phone">
+          <NavigatorView navigator={navigator} />
+          <FeedbackHost />
+        </div>
+      </ThemeProvider>
+    </StateProvider>
   );
 }

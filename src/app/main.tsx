@@ -1,10 +1,29 @@
+import '@fontsource/inter/400.css';
+import '@fontsource/inter/500.css';
+import '@fontsource/inter/600.css';
+import '@fontsource/inter/700.css';
+import '@fontsource/mulish/400.css';
+import '@fontsource/mulish/600.css';
+import '@fontsource/mulish/700.css';
+import './app.css';
 import { createRoot } from 'react-dom/client';
 import { loadConfig } from '../config';
-import { Root } from './Root';
+import { installDbTestHook } from '../db/testHook';
+import { fullScreenView, whiteScreenNavigation } from '../widget/systemBars';
+import { installFeedbackSessionHooks } from '../widget/feedback';
+import { appNavigator } from './navigator';
+import { bindNavigator, MyApp, Root } from './Root';
 
 async function main() {
   await loadConfig();
+  installFeedbackSessionHooks();
+  MyApp.initSubscribe();
+  installDbTestHook();
+  bindNavigator(appNavigator);
+  void appNavigator.pushNamed('/');
   createRoot(document.getElementById('root')!).render(<Root />);
+  whiteScreenNavigation();
+  fullScreenView();
 }
 
 void main();

@@ -1,5 +1,6 @@
 import { config } from '../config';
 import { formatLocalDateTime, parseDateTime } from '../model/datetime';
+import { Settings } from '../model/settings';
 import { preferences } from '../platform/preferences';
 import { connectivitySeam } from '../platform/connectivity';
 
@@ -63,6 +64,12 @@ export class AppSettings {
     } catch {
       return null;
     }
+  }
+
+  /** The cached service settings, decoded afresh; null when absent or not a JSON object. */
+  async getSettings(): Promise<Settings | null> {
+    const json = await this.getSettingsJson();
+    return json ? Settings.fromJson(json) : null;
   }
 
   async isOnboarded(): Promise<boolean> {

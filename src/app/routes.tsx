@@ -1,0 +1,84 @@
+import type { ReactElement } from 'react';
+import type { NamedRoute, Transition } from './navigator';
+import { PendingScreen } from './placeholders';
+import { customTitleText } from '../widget/elements';
+
+/** Fade of `CustomRoute`: 300 ms, fast-out-slow-in. */
+export const CUSTOM_ROUTE: Transition = { kind: 'fade', duration: 300 };
+/** The landing shell slides in from the right over 500 ms (out over 200). */
+export const HOME_ROUTE: Transition = { kind: 'slideRight', duration: 500, reverseDuration: 200 };
+
+type ScreenFactory = () => ReactElement;
+
+/** Screens reached by name; filled in as their builds land. */
+export const screens: Record<
+  'Splashscreen' | 'SignIn' | 'Signup' | 'ForgetPasswordPage' | 'MyProfile' | 'Mywallet' | 'Landing',
+  ScreenFactory
+> = {
+  Splashscreen: () => <PendingScreen name="Splashscreen" />,
+  SignIn: () => <PendingScreen name="SignIn" />,
+  Signup: () => <PendingScreen name="Signup" />,
+  ForgetPasswordPage: () => <PendingScreen name="ForgetPasswordPage" />,
+  MyProfile: () => <PendingScreen name="MyProfile" />,
+  Mywallet: () => <PendingScreen name="Mywallet" />,
+  Landing: () => <PendingScreen name="Landing" />,
+};
+
+/** Hook for each fade route built; it does nothing. */
+export function sendNavigationEventToFirebase(_name: string | null | undefined): void {}
+
+function customRoute(page: ReactElement): NamedRoute {
+  sendNavigationEventToFirebase(null);
+  return { page, name: null, transition: CUSTOM_ROUTE };
+}
+
+export function PlaceholderPage({ word }: { word: string }) {
+  return (
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}>
+      <header style={{ height: 56, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+        {customTitleText(word)}
+      </header>
+      <main style={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+        <span>{`${word} Comming soon..`}</span>
+      </main>
+    </div>
+  );
+}
+
+export const Routes = {
+  /** The fixed table: "/" is the splash screen. */
+  route: { '/': () => ({ page: screens.Splashscreen(), name: '/', transition: 'material' }) } as Record<string, () => NamedRoute>,
+
+  onGenerateRoute(name: string): NamedRoute | null {
+    const pieces = name.split('/');
+    if (pieces[0] !== '' || pieces.length < 2) return null;
+    switch (pieces[1]) {
+      case 'SignIn':
+        return customRoute(screens.SignIn());
+      case 'SignUp':
+        return customRoute(screens.Signup());
+      case 'ForgetPasswordPage':
+        return customRoute(screens.ForgetPasswordPage());
+      case 'myProfile':
+        return customRoute(screens.MyProfile());
+      case 'myWallet':
+        return customRoute(screens.Mywallet());
+      case 'home':
+        return { page: screens.Landing(), name: null, transition: HOME_ROUTE };
+      default:
+        return Routes.onUnknownRoute('/Feature');
+    }
+  },
+
+  onUnknownRoute(name: string): NamedRoute {
+    const word = name.split('/')[1] ?? '';
+    return { page: <PlaceholderPage word={word} />, name: null, transition: 'material' };
+  },
+
+  /** What the navigator asks for a name. */
+  resolve(name: string): NamedRoute {
+    const fixed = Routes.route[name];
+    if (fixed) return fixed();
+    return Routes.onGenerateRoute(name) ?? Routes.onUnknownRoute(name);
+  },
+};
