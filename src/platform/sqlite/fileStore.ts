@@ -1,11 +1,33 @@
+import type { SqlValue } from './types';
+
+/** A whole database file and the number of the last change it holds. */
+export interface StoredFile {
+  bytes: Uint8Array;
+  version: number;
+}
+
 /** Where the browser keeps whole database files between runs. */
 export interface SqlFileStore {
-  load(name: string): Promise<Uint8Array | null>;
-  save(name: string, bytes: Uint8Array): Promise<void>;
+  load(name: string): Promise<StoredFile | null>;
+  save(name: string, file: StoredFile): Promise<void>;
+}
+
+/** One committed change: its number, the statement and its parameters. */
+export type JournalEntry = [seq: number, sql: string, params: SqlValue[] | null];
+
+/**
+ * Small synchronous storage for the changes that are not yet in the file
+ * store. Written when the page hides, because an asynchronous save started
+ * then is aborted when the page goes away.
+ */
+export interface SqlJournal {
+  read(name: string): JournalEntry[] | null;
+  write(name: string, entries: JournalEntry[]): void;
+  remove(name: string): void;
 }
 
 export interface MemoryFileStore extends SqlFileStore {
-  readonly files: Map<string, Uint8Array>;
+  readonly files: Map<string, StoredFile>;
   /** Number of saves so far, to check that writes are coalesced. */
   saves: number;
 }
@@ -15,24 +37,55 @@ export function memoryFileStore(): MemoryFileStore {
     files: new Map(),
     saves: 0,
     async load(name) {
-      const b = store.files.get(name);
-      return b ? b.slice() : null;
+      const f = store.files.get(name);
+      return f ? { bytes: f.bytes.slice(), version: f.version } : null;
     },
-    async save(name, bytes) {
+    async save(name, file) {
       store.saves++;
-      store.files.set(name, bytes.slice());
+      store.files.set(name, { bytes: file.bytes.slice(), version: file.version });
     },
   };
   return store;
 }
 
+export interface MemoryJournal extends SqlJournal {
+  readonly entries: Map<string, JournalEntry[]>;
+}
+
+export function memoryJournal(): MemoryJournal {
+  const j: MemoryJournal = {
+    entries: new Map(),
+    read: (name) => structuredClone(j.entries.get(name) ?? null),
+    write: (name, entries) => void j.entries.set(name, structuredClone(entries)),
+    remove: (name) => void j.entries.delete(name),
+  };
+  return j;
+}
+
+export function localStorageJournal(storage: Storage = globalThis.localStorage, prefix = 'ovu.sqlite.journal.'): SqlJournal {
+  return {
+    read(name) {
+      const text = storage.getItem(prefix + name);
+      if (!text) return null;
+      try {
+        const v: unknown = JSON.parse(text);
+        return Array.isArray(v) ? (v as JournalEntry[]) : null;
+      } catch {
+        return null;
+      }
+    },
+    write(name, entries) {
+      storage.setItem(prefix + name, JSON.stringify(entries));
+    },
+    remove(name) {
+      storage.removeItem(prefix + name);
+    },
+  };
+}
+
 const STORE = 'files';
 
-/**
- * One IndexedDB object store holding each file as one value. A save starts
- * its transaction synchronously once the connection is open, so a save
- * issued from a pagehide handler is already queued when the page goes.
- */
+/** One IndexedDB object store holding each file as one value. */
 export function indexedDbFileStore(dbName = 'ovu-sqlite', idb: IDBFactory = globalThis.indexedDB): SqlFileStore {
   let conn: IDBDatabase | undefined;
   let opening: Promise<IDBDatabase> | undefined;
@@ -60,10 +113,10 @@ export function indexedDbFileStore(dbName = 'ovu-sqlite', idb: IDBFactory = glob
     return opening;
   };
 
-  const put = (db: IDBDatabase, name: string, bytes: Uint8Array) =>
+  const put = (db: IDBDatabase, name: string, file: StoredFile) =>
     new Promise<void>((resolve, reject) => {
       const tx = db.transaction(STORE, 'readwrite', { durability: 'strict' });
-      tx.objectStore(STORE).put(bytes, name);
+      tx.objectStore(STORE).put(file, name);
       tx.oncomplete = () => resolve();
       tx.onabort = tx.onerror = () => reject(tx.error ?? new Error('IndexedDB write failed'));
       tx.commit?.();
@@ -72,22 +125,22 @@ export function indexedDbFileStore(dbName = 'ovu-sqlite', idb: IDBFactory = glob
   return {
     async load(name) {
       const db = await connect();
-      return new Promise<Uint8Array | null>((resolve, reject) => {
+      return new Promise<StoredFile | null>((resolve, reject) => {
         const req = db.transaction(STORE, 'readonly').objectStore(STORE).get(name);
         req.onsuccess = () => {
-          const v: unknown = req.result;
-          if (v instanceof Uint8Array) resolve(v);
-          else if (v instanceof ArrayBuffer) resolve(new Uint8Array(v));
-          else resolve(null);
+          const v = req.result as Partial<StoredFile> | undefined;
+          resolve(v && v.bytes instanceof Uint8Array && typeof v.version === 'number' ? { bytes: v.bytes, version: v.version } : null);
         };
         req.onerror = () => reject(req.error ?? new Error('IndexedDB read failed'));
       });
     },
-    save(name, bytes) {
+    save(name, file) {
+      const { bytes } = file;
       // A view over a larger buffer would be cloned whole: store exactly the file.
       const exact = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
-      if (conn) return put(conn, name, exact);
-      return connect().then((db) => put(db, name, exact));
+      const value = { bytes: exact, version: file.version };
+      if (conn) return put(conn, name, value);
+      return connect().then((db) => put(db, name, value));
     },
   };
 }

@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { memoryFileStore, sqlJsEngine, type MemoryFileStore, type SqlDriver } from './index';
+import { logSeam, recordingLog } from '../log';
+import { memoryFileStore, memoryJournal, sqlJsEngine, type MemoryFileStore, type SqlDriver, type SqlJournal } from './index';
 
 const open: SqlDriver[] = [];
 
-async function openFile(store: MemoryFileStore, saveDelayMs = 1000) {
-  const db = await sqlJsEngine({ store, saveDelayMs }).open('t.db');
+async function openFile(store: MemoryFileStore, saveDelayMs = 1000, journal?: SqlJournal) {
+  const db = await sqlJsEngine({ store, saveDelayMs, journal }).open('t.db');
   open.push(db);
   return db;
 }
@@ -75,14 +76,80 @@ describe('saving the file', () => {
     const db = await openFile(store);
     await makeTable(db);
     await db.flush();
-    const empty = store.files.get('t.db')!.length;
+    const empty = store.files.get('t.db')!.bytes.length;
     for (let i = 0; i < 3000; i++) await db.run('INSERT INTO t (v) VALUES (?)', ['x'.repeat(100)]);
     await db.flush();
-    const full = store.files.get('t.db')!.length;
+    const full = store.files.get('t.db')!.bytes.length;
     expect(full).toBeGreaterThan(empty * 20);
     await db.run('DELETE FROM t WHERE id <= ?', [3000]);
     await db.flush();
-    expect(store.files.get('t.db')!.length).toBe(empty);
+    expect(store.files.get('t.db')!.bytes.length).toBe(empty);
+  });
+});
+
+describe('the journal for a page that goes away', () => {
+  // An IndexedDB write started while the page unloads is aborted: model it as a save that never lands.
+  function unloadingStore(store: MemoryFileStore) {
+    const save = store.save;
+    store.save = () => new Promise<void>(() => undefined);
+    return () => (store.save = save);
+  }
+  const hide = () => window.dispatchEvent(new Event('pagehide'));
+
+  it('replays the changes the store lacks, from a file never saved', async () => {
+    const store = memoryFileStore();
+    const journal = memoryJournal();
+    const restore = unloadingStore(store);
+    const db = await openFile(store, 60_000, journal);
+    await db.transaction(async (tx) => {
+      await tx.exec('CREATE TABLE t (id INTEGER PRIMARY KEY AUTOINCREMENT, v TEXT)');
+      await tx.exec('PRAGMA user_version = 3');
+    });
+    for (const v of ['a', "it's"]) await db.run('INSERT INTO t (v) VALUES (?)', [v]);
+    await db.run('DELETE FROM t WHERE id <= ?', [1]);
+    hide();
+    expect(store.files.size).toBe(0);
+    open.splice(0);
+    restore();
+
+    const again = await openFile(store, 60_000, journal);
+    expect(await again.query('SELECT id, v FROM t')).toEqual([{ id: 2, v: "it's" }]);
+    expect(await again.query('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    await again.run('INSERT INTO t (v) VALUES (?)', ['b']);
+    expect((await again.query('SELECT max(id) AS m FROM t'))[0].m).toBe(3);
+    // Once the replayed rows are saved, the journal goes.
+    await again.flush();
+    expect(journal.entries.size).toBe(0);
+    expect(store.files.get('t.db')!.version).toBeGreaterThan(0);
+  });
+
+  it('does not apply a change twice when the save landed after all', async () => {
+    const store = memoryFileStore();
+    const journal = memoryJournal();
+    const db = await openFile(store, 60_000, journal);
+    await makeTable(db);
+    await db.flush();
+    await db.run('INSERT INTO t (v) VALUES (?)', ['once']);
+    hide();
+    const written = journal.read('t.db');
+    await vi.waitFor(() => expect(store.saves).toBe(2));
+    // The page died before it could drop the journal.
+    journal.write('t.db', written!);
+    const again = await openFile(store, 60_000, journal);
+    expect(await again.query('SELECT v FROM t')).toEqual([{ v: 'once' }]);
+  });
+
+  it('drops a journal that no longer applies rather than failing the open', async () => {
+    const store = memoryFileStore();
+    const journal = memoryJournal();
+    journal.write('t.db', [[1, 'INSERT INTO missing VALUES (?)', [1]]]);
+    const console = recordingLog();
+    logSeam.set(console);
+    const db = await openFile(store, 60_000, journal);
+    logSeam.reset();
+    await makeTable(db);
+    expect(journal.entries.size).toBe(0);
+    expect(console.lines).toEqual([expect.stringMatching(/^Dropping unreplayable changes of t\.db: .*no such table: missing/)]);
   });
 });
 

@@ -1,12 +1,14 @@
 import initSqlJs from 'sql.js';
 import type { Database, SqlJsStatic, Statement } from 'sql.js';
 import { logSeam } from '../log';
-import type { SqlFileStore } from './fileStore';
+import type { JournalEntry, SqlFileStore, SqlJournal } from './fileStore';
 import type { SqlDriver, SqlEngine, SqlExecutor, SqlRow, SqlValue } from './types';
 
 export interface SqlJsEngineOptions {
   /** Where files live between runs. */
   store: SqlFileStore;
+  /** Keeps changes not yet in the store when the page hides; without it they depend on the last save. */
+  journal?: SqlJournal;
   /** Address of the wasm file, served by the app itself. Left out under Node, where sql.js finds its own. */
   wasmUrl?: string;
   /** How long committed changes may wait before the file is saved; writes in that window share one save. */
@@ -28,20 +30,27 @@ function loadSqlJs(wasmUrl: string | undefined): Promise<SqlJsStatic> {
   return p;
 }
 
+const log = (...parts: unknown[]) => logSeam.get().console(...parts);
+
 /** sql.js keeps the database in memory; the file store keeps a copy that is saved after writes. */
 export function sqlJsEngine(options: SqlJsEngineOptions): SqlEngine {
   return {
     async open(name) {
       const SQL = await loadSqlJs(options.wasmUrl);
-      const bytes = await options.store.load(name);
-      const db = new SQL.Database(bytes ?? undefined);
+      const stored = await options.store.load(name);
+      const db = new SQL.Database(stored?.bytes);
+      const version = stored?.version ?? 0;
+      let pending: JournalEntry[] = [];
       try {
         prepareFile(db);
+        pending = replay(db, name, version, options.journal);
       } catch (e) {
         db.close();
         throw e;
       }
-      return new SqlJsDriver(name, db, options.store, options.saveDelayMs ?? DEFAULT_SAVE_DELAY_MS);
+      const seq = pending.length ? pending[pending.length - 1][0] : version;
+      const driver = new SqlJsDriver(name, db, options, seq, pending);
+      return driver;
     },
   };
 }
@@ -59,6 +68,28 @@ function prepareFile(db: Database) {
   if (typeof pages === 'number' && pages > 0) db.exec('VACUUM');
 }
 
+/** Applies the journaled changes the stored file lacks, all or none. */
+function replay(db: Database, name: string, version: number, journal: SqlJournal | undefined): JournalEntry[] {
+  const entries = (journal?.read(name) ?? []).filter(
+    (e) => Array.isArray(e) && typeof e[0] === 'number' && typeof e[1] === 'string' && e[0] > version,
+  );
+  if (!entries.length) {
+    journal?.remove(name);
+    return [];
+  }
+  db.exec('BEGIN');
+  try {
+    for (const [, sql, params] of entries) db.run(sql, params ?? undefined);
+    db.exec('COMMIT');
+    return entries;
+  } catch (e) {
+    db.exec('ROLLBACK');
+    log(`Dropping unreplayable changes of ${name}:`, e);
+    journal?.remove(name);
+    return [];
+  }
+}
+
 const MAX_CACHED_STATEMENTS = 48;
 
 class SqlJsDriver implements SqlDriver {
@@ -68,26 +99,39 @@ class SqlJsDriver implements SqlDriver {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private lastSave: Promise<void> = Promise.resolve();
   private closed = false;
+  private journaled = false;
+  /** Committed changes the store does not hold yet. */
+  private unsaved: JournalEntry[];
+  private txEntries: JournalEntry[] | null = null;
   private readonly direct: SqlExecutor;
-  private readonly onPageHide = () => this.flushQuietly();
+  private readonly store: SqlFileStore;
+  private readonly journal: SqlJournal | undefined;
+  private readonly saveDelayMs: number;
+  private readonly onPageHide = () => this.hidden();
   private readonly onVisibility = () => {
-    if (globalThis.document?.visibilityState === 'hidden') this.flushQuietly();
+    if (globalThis.document?.visibilityState === 'hidden') this.hidden();
   };
 
   constructor(
     private readonly name: string,
     private readonly db: Database,
-    private readonly store: SqlFileStore,
-    private readonly saveDelayMs: number,
+    options: SqlJsEngineOptions,
+    private seq: number,
+    replayed: JournalEntry[],
   ) {
+    this.store = options.store;
+    this.journal = options.journal;
+    this.saveDelayMs = options.saveDelayMs ?? DEFAULT_SAVE_DELAY_MS;
+    this.unsaved = replayed;
+    this.journaled = replayed.length > 0;
     this.direct = {
       exec: async (sql) => this.execNow(sql),
       query: async (sql, params) => this.queryNow(sql, params),
       run: async (sql, params) => this.runNow(sql, params),
     };
-    // The page may be discarded right after these: save what is committed.
     globalThis.addEventListener?.('pagehide', this.onPageHide);
     globalThis.document?.addEventListener?.('visibilitychange', this.onVisibility);
+    if (replayed.length) this.markDirty();
   }
 
   async exec(sql: string) {
@@ -113,6 +157,8 @@ class SqlJsDriver implements SqlDriver {
     this.ensureOpen();
     let release!: () => void;
     this.gate = new Promise<void>((r) => (release = r));
+    const entries: JournalEntry[] = [];
+    this.txEntries = entries;
     try {
       this.db.exec('BEGIN IMMEDIATE');
       let result: T;
@@ -127,9 +173,12 @@ class SqlJsDriver implements SqlDriver {
         }
         throw e;
       }
+      this.txEntries = null;
+      for (const e of entries) this.unsaved.push(e);
       this.markDirty();
       return result;
     } finally {
+      this.txEntries = null;
       this.gate = null;
       release();
     }
@@ -144,6 +193,7 @@ class SqlJsDriver implements SqlDriver {
     if (this.gate) return this.gate.then(() => this.flush());
     if (!this.dirty || this.closed) return this.lastSave;
     this.dirty = false;
+    const version = this.seq;
     let bytes: Uint8Array;
     try {
       this.compact();
@@ -152,11 +202,14 @@ class SqlJsDriver implements SqlDriver {
       this.dirty = true;
       return Promise.reject(e);
     }
-    const saving = this.store.save(this.name, bytes).catch((e: unknown) => {
-      // Kept dirty: the next write or page hide tries again.
-      this.dirty = true;
-      throw e;
-    });
+    const saving = this.store.save(this.name, { bytes, version }).then(
+      () => this.saved(version),
+      (e: unknown) => {
+        // Kept dirty: the next write or page hide tries again.
+        this.dirty = true;
+        throw e;
+      },
+    );
     this.lastSave = saving.catch(() => undefined);
     return saving;
   }
@@ -175,6 +228,29 @@ class SqlJsDriver implements SqlDriver {
     }
   }
 
+  private saved(version: number) {
+    let keep = 0;
+    while (keep < this.unsaved.length && this.unsaved[keep][0] <= version) keep++;
+    if (keep) this.unsaved = this.unsaved.slice(keep);
+    if (this.journaled && !this.unsaved.length) {
+      this.journal?.remove(this.name);
+      this.journaled = false;
+    }
+  }
+
+  /** The page may be discarded now: keep unsaved changes synchronously, then try a save. */
+  private hidden() {
+    if (this.closed) return;
+    if (this.journal && this.unsaved.length) {
+      try {
+        this.journal.write(this.name, this.unsaved);
+        this.journaled = true;
+      } catch (e) {
+        log(`Keeping changes of ${this.name} failed:`, e);
+      }
+    }
+    this.flushQuietly();
+  }
 
   private ensureOpen() {
     if (this.closed) throw new Error(`Database "${this.name}" is closed`);
@@ -191,7 +267,13 @@ class SqlJsDriver implements SqlDriver {
   }
 
   private flushQuietly() {
-    this.flush().catch((e: unknown) => logSeam.get().console(`Saving ${this.name} failed:`, e));
+    this.flush().catch((e: unknown) => log(`Saving ${this.name} failed:`, e));
+  }
+
+  private record(sql: string, params: readonly SqlValue[] | undefined) {
+    const entry: JournalEntry = [++this.seq, sql, params && params.length ? [...params] : null];
+    if (this.txEntries) this.txEntries.push(entry);
+    else this.unsaved.push(entry);
   }
 
   private compact() {
@@ -202,6 +284,7 @@ class SqlJsDriver implements SqlDriver {
   private execNow(sql: string) {
     this.ensureOpen();
     this.db.exec(sql);
+    this.record(sql, undefined);
   }
 
   private prepared(sql: string): Statement {
@@ -238,6 +321,8 @@ class SqlJsDriver implements SqlDriver {
     } finally {
       s.reset();
     }
-    return { changes: this.db.getRowsModified() };
+    const changes = this.db.getRowsModified();
+    this.record(sql, params);
+    return { changes };
   }
 }
