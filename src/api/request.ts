@@ -1,5 +1,5 @@
 import { AppSettings } from '../helper/appSettings';
-import { httpSeam, type HttpAnswer } from '../platform/http';
+import { httpSeam, type HttpAnswer, type HttpClient } from '../platform/http';
 import { Api } from './api';
 import { decrypt } from './envelope';
 
@@ -39,6 +39,11 @@ export function installSessionHooks(h: Partial<SessionHooks>): void {
 
 export const RED = '#F44336';
 
+/** A toast in the default colours. */
+export function showToast(message: string): void {
+  hooks.toast(message, { background: 'transparent' });
+}
+
 /** True when "status_code" is there and not 401; on the number 401 ends the session. */
 export async function checkHisResponse(answer: Record<string, unknown>, context: RequestContext): Promise<boolean> {
   if (!Object.prototype.hasOwnProperty.call(answer, 'status_code')) return false;
@@ -53,7 +58,7 @@ export async function checkHisResponse(answer: Record<string, unknown>, context:
   return true;
 }
 
-function asObject(text: string): Record<string, unknown> | null {
+export function asObject(text: string): Record<string, unknown> | null {
   try {
     const v: unknown = JSON.parse(text);
     return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
@@ -76,8 +81,8 @@ export interface FormRequestOptions {
 export async function formRequest(
   send: () => Promise<HttpAnswer | null>,
   opts: FormRequestOptions,
-): Promise<AnswerMap & { decoded?: Record<string, unknown> }> {
-  const map: AnswerMap & { decoded?: Record<string, unknown> } = {
+): Promise<AnswerMap & { decoded?: Record<string, unknown>; decodedText?: string }> {
+  const map: AnswerMap & { decoded?: Record<string, unknown>; decodedText?: string } = {
     status: false,
     message: opts.preset,
     data: 'presetData' in opts ? opts.presetData : [],
@@ -105,17 +110,18 @@ export async function formRequest(
     }
   }
   Object.defineProperty(map, 'decoded', { value: obj, enumerable: false });
+  Object.defineProperty(map, 'decodedText', { value: text, enumerable: false });
   return map;
 }
 
 /** The JSON path: gives JSON text, or "{}" when a 200 answer does not decrypt. */
-export async function commonApi(path: string, data: unknown): Promise<string> {
+export async function commonApi(path: string, data: unknown, client: HttpClient = httpSeam.get()): Promise<string> {
   const failed = (message: string) => JSON.stringify({ status: false, message, data: [] });
   let res: HttpAnswer;
   try {
     const url = (await new AppSettings().getAppUrl()) + path;
     const headers = await new Api().headers();
-    res = await httpSeam.get().postJson(url, headers, data);
+    res = await client.postJson(url, headers, data);
   } catch {
     return failed(FAILURE.connectionTimedOut);
   }

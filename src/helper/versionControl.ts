@@ -1,0 +1,103 @@
+import { config } from '../config';
+import { deviceSeam } from '../platform/device';
+import { httpSeam } from '../platform/http';
+import { logSeam } from '../platform/log';
+import { preferences, type PreferenceStore } from '../platform/preferences';
+import { isAcceptableBaseUrl, PrefKey } from './appSettings';
+
+export interface VersionResult {
+  status: boolean;
+  url: string;
+  type: string;
+  code?: string;
+  log?: string;
+}
+
+export class UpdateAnswerError extends Error {}
+
+function text(v: unknown, what: string): string {
+  if (typeof v !== 'string') throw new UpdateAnswerError(`${what} is not a text`);
+  return v;
+}
+
+function wholeNumber(v: unknown, what: string): number {
+  if (typeof v === 'number' && Number.isInteger(v)) return v;
+  if (typeof v === 'string' && /^[+-]?\d+$/.test(v.trim())) return Number.parseInt(v, 10);
+  throw new UpdateAnswerError(`${what} is not a whole number`);
+}
+
+function asText(v: unknown): string {
+  return v !== null && typeof v === 'object' ? JSON.stringify(v) : String(v);
+}
+
+function startWrite(w: Promise<boolean>): void {
+  void w.catch(() => undefined);
+}
+
+/**
+ * Every later request (passwords, the token) goes to "live", so an address
+ * that is neither https nor loopback is not stored; the last good one stays.
+ */
+function storeAddress(prefs: PreferenceStore, key: string, value: string): void {
+  if (isAcceptableBaseUrl(value)) startWrite(prefs.setString(key, value));
+  else logSeam.get().console(`Update check: ignoring unsafe "${key}" address ${value}`);
+}
+
+/** The start-of-app question to the update service: where the service lives, and whether a newer build exists. */
+export class VersionControl {
+  async getAppVersion(): Promise<string> {
+    return (await deviceSeam.get().packageInfo()).version;
+  }
+
+  async getAppBuildNumber(): Promise<string> {
+    return (await deviceSeam.get().packageInfo()).buildNumber;
+  }
+
+  /** Errors in the answer reach the caller; what was stored before them stays. */
+  async getVersion(): Promise<VersionResult> {
+    const platform = deviceSeam.get().platform;
+    const osType = platform === 'android' ? 'A' : platform === 'ios' ? 'I' : '';
+    // The update service is not the app's service: no identity headers.
+    const res = await httpSeam.get().postForm(config().updateUrl, {}, { app_name: 'ovu', os_type: osType });
+    let result: VersionResult = { status: true, url: '', type: '' };
+    const versionName = await this.getAppVersion();
+    const appBuildText = await this.getAppBuildNumber();
+    if (res.status !== 200 || versionName === '') return result;
+
+    const decoded: unknown = JSON.parse(res.bodyText);
+    if (!decoded || typeof decoded !== 'object' || Array.isArray(decoded)) {
+      throw new UpdateAnswerError('The update answer is not an object');
+    }
+    const answer = decoded as Record<string, unknown>;
+    if (Object.keys(answer).length === 0) return result;
+
+    const prefs = await preferences();
+    const info = answer.info;
+    if (!info || typeof info !== 'object' || Array.isArray(info)) throw new UpdateAnswerError('"info" is not an object');
+    const { live, demo } = info as Record<string, unknown>;
+    storeAddress(prefs, PrefKey.live, text(live, '"live"'));
+    storeAddress(prefs, PrefKey.demo, text(demo, '"demo"'));
+
+    const status = answer.status;
+    if (status === undefined || status === null) return result;
+    if (typeof status !== 'boolean') throw new UpdateAnswerError('"status" is not a truth value');
+    if (!status) return result;
+
+    const data = answer.data;
+    if (!data || typeof data !== 'object' || Array.isArray(data)) throw new UpdateAnswerError('"data" is not an object');
+    const d = data as Record<string, unknown>;
+    const code = asText(d.version_code);
+    const apiBuild = wholeNumber(d.build_number, '"build_number"');
+    const appBuild = wholeNumber(appBuildText, 'the app build number');
+    const log = logSeam.get();
+    log.console(`App :${versionName} Code${code}`);
+    log.console(`App Build ${appBuild} Api Build ${apiBuild}`);
+    if (appBuild < apiBuild) {
+      result = { status: false, url: asText(d.url), type: asText(d.update_type), code, log: asText(d.version_log) };
+      startWrite(prefs.setString(PrefKey.appUpdate, JSON.stringify(result)));
+    } else {
+      startWrite(prefs.remove(PrefKey.appUpdate));
+    }
+    return result;
+  }
+}
