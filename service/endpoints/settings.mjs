@@ -1,4 +1,5 @@
 import { ok } from '../server.mjs';
+import { on } from './00-catalogue.mjs';
 
 const FALLBACK = {
   SHOW_AD: 'no',
@@ -10,5 +11,5 @@ const FALLBACK = {
 };
 
 export default function register(api) {
-  api.on('settings', ({ store }) => ok(store.data.settings ?? FALLBACK, 'Settings'));
+  on(api, 'settings', ({ store }) => ok(store.data.settings ?? FALLBACK, 'Settings'));
 }
