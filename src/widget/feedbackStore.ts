@@ -1,0 +1,182 @@
+import type { ReactNode } from 'react';
+import type { ScreenKey } from './screenKey';
+
+export type Gravity = 'bottom' | 'center' | 'top';
+
+export interface ToastEntry {
+  id: number;
+  text: string;
+  background: string;
+  color: string;
+  gravity: Gravity;
+}
+
+export interface SnackEntry {
+  id: number;
+  content: ReactNode;
+  text: string;
+  background: string;
+  color: string;
+}
+
+export interface DialogEntry {
+  id: number;
+  node: ReactNode;
+  dismissible: boolean;
+  /** False while the dialog plays its closing transition. */
+  open: boolean;
+  context: DialogContext;
+}
+
+export interface OverlayEntry {
+  id: number;
+  node: ReactNode;
+}
+
+/** Handed to a dialog's builder: the dialog's own context. */
+export interface DialogContext {
+  close(result?: unknown): void;
+}
+
+export interface FeedbackSnapshot {
+  toast: ToastEntry | null;
+  snack: SnackEntry | null;
+  dialogs: readonly DialogEntry[];
+  overlays: readonly OverlayEntry[];
+}
+
+export interface ShownFeedback {
+  text: string;
+  background: string;
+  color: string;
+}
+
+export const TOAST_SHORT_MS = 2000;
+export const SNACK_MS = 4000;
+/** Time the closing transition may take before a closed dialog is dropped. */
+const DIALOG_EXIT_MS = 400;
+
+type Listener = () => void;
+
+let nextId = 1;
+let state: FeedbackSnapshot = { toast: null, snack: null, dialogs: [], overlays: [] };
+const listeners = new Set<Listener>();
+const timers = new Set<ReturnType<typeof setTimeout>>();
+const toastLog: ShownFeedback[] = [];
+const snackLog: ShownFeedback[] = [];
+let snackKeyRelease: (() => void) | null = null;
+
+function set(next: Partial<FeedbackSnapshot>): void {
+  state = { ...state, ...next };
+  for (const l of [...listeners]) l();
+}
+
+function later(ms: number, f: () => void): void {
+  const t = setTimeout(() => {
+    timers.delete(t);
+    f();
+  }, ms);
+  timers.add(t);
+}
+
+export const feedbackStore = {
+  get: (): FeedbackSnapshot => state,
+  subscribe(l: Listener): () => void {
+    listeners.add(l);
+    return () => listeners.delete(l);
+  },
+
+  showToast(t: Omit<ToastEntry, 'id'>, durationMs: number): void {
+    const entry = { ...t, id: nextId++ };
+    toastLog.push({ text: t.text, background: t.background, color: t.color });
+    set({ toast: entry });
+    later(durationMs, () => {
+      if (state.toast?.id === entry.id) set({ toast: null });
+    });
+  },
+
+  /** Hides the current snack bar at once and shows this one; false when the key is dead. */
+  showSnack(key: ScreenKey, s: Omit<SnackEntry, 'id'>): boolean {
+    if (!key.live) return false;
+    const entry = { ...s, id: nextId++ };
+    snackKeyRelease?.();
+    snackKeyRelease = key.whenDead(() => feedbackStore.hideSnack(entry.id));
+    snackLog.push({ text: s.text, background: s.background, color: s.color });
+    set({ snack: entry });
+    later(SNACK_MS, () => feedbackStore.hideSnack(entry.id));
+    return true;
+  },
+
+  hideSnack(id?: number): void {
+    if (!state.snack || (id !== undefined && state.snack.id !== id)) return;
+    snackKeyRelease?.();
+    snackKeyRelease = null;
+    set({ snack: null });
+  },
+
+  openDialog(build: (ctx: DialogContext) => ReactNode, dismissible: boolean): Promise<unknown> {
+    return new Promise((resolve) => {
+      const id = nextId++;
+      let settled = false;
+      const context: DialogContext = {
+        close(result?: unknown) {
+          if (settled) return;
+          settled = true;
+          set({ dialogs: state.dialogs.map((d) => (d.id === id ? { ...d, open: false } : d)) });
+          later(DIALOG_EXIT_MS, () => feedbackStore.dropDialog(id));
+          resolve(result);
+        },
+      };
+      const entry: DialogEntry = { id, node: null, dismissible, open: true, context };
+      entry.node = build(context);
+      set({ dialogs: [...state.dialogs, entry] });
+    });
+  },
+
+  /** Removes a closed dialog once its transition has ended. */
+  dropDialog(id: number): void {
+    if (state.dialogs.some((d) => d.id === id && !d.open)) set({ dialogs: state.dialogs.filter((d) => d.id !== id) });
+  },
+
+  /** Closes the topmost dismissible dialog, as the back key does; true when one closed. */
+  closeTopDialog(): boolean {
+    const top = [...state.dialogs].reverse().find((d) => d.open);
+    if (!top || !top.dismissible) return false;
+    top.context.close(undefined);
+    return true;
+  },
+
+  insertOverlay(node: ReactNode): OverlayEntry {
+    const entry = { id: nextId++, node };
+    set({ overlays: [...state.overlays, entry] });
+    return entry;
+  },
+
+  removeOverlay(entry: OverlayEntry): void {
+    if (!state.overlays.includes(entry)) return;
+    set({ overlays: state.overlays.filter((o) => o !== entry) });
+  },
+
+  /** Empties everything; for tests. */
+  reset(): void {
+    for (const t of timers) clearTimeout(t);
+    timers.clear();
+    toastLog.length = 0;
+    snackLog.length = 0;
+    snackKeyRelease?.();
+    snackKeyRelease = null;
+    set({ toast: null, snack: null, dialogs: [], overlays: [] });
+  },
+};
+
+/** What the user was last shown; tests read it. */
+export const feedbackLog = {
+  lastToast: (): ShownFeedback | undefined => toastLog[toastLog.length - 1],
+  lastSnack: (): ShownFeedback | undefined => snackLog[snackLog.length - 1],
+  toasts: (): readonly ShownFeedback[] => [...toastLog],
+  snacks: (): readonly ShownFeedback[] => [...snackLog],
+  clear(): void {
+    toastLog.length = 0;
+    snackLog.length = 0;
+  },
+};

@@ -1,0 +1,15 @@
+export * from './colors';
+export * from './layout';
+export * from './navigation';
+export * from './screenKey';
+export * from './feedback';
+export * from './dialogs';
+export * from './loaders';
+export { FeedbackHost } from './FeedbackHost';
+export * from './icons';
+export * from './elements';
+export * from './networkImage';
+export * from './systemBars';
+export * from './textRules';
+export * from './format';
+export * from './tags';

@@ -1,0 +1,72 @@
+import { useState, type CSSProperties } from 'react';
+import { Pictures } from './icons';
+
+/** A network picture, by address, read through the browser's cache at scale 1. */
+export interface NetworkPictureSource {
+  src: string;
+  scale: 1;
+}
+
+/** The built-in picture used when no address is given. */
+export const DEFAULT_PICTURE_URL: string = Pictures.avatar;
+
+export function customAdvanceNetworkImage(url?: string | null): NetworkPictureSource {
+  return { src: url ? url : DEFAULT_PICTURE_URL, scale: 1 };
+}
+
+export interface NetworkImageProps {
+  source: NetworkPictureSource | string | null | undefined;
+  width?: CSSProperties['width'];
+  height?: CSSProperties['height'];
+  fit?: CSSProperties['objectFit'];
+  /** Corner radius; "50%" for an avatar. */
+  radius?: CSSProperties['borderRadius'];
+  alt?: string;
+  style?: CSSProperties;
+}
+
+/** Shows a grey ground while loading and the no-image picture when loading fails. */
+export function NetworkImage({ source, width = '100%', height = '100%', fit = 'cover', radius, alt = '', style }: NetworkImageProps) {
+  const src = typeof source === 'string' || !source ? customAdvanceNetworkImage(source).src : source.src;
+  const [state, setState] = useState<{ src: string; phase: 'loading' | 'done' | 'failed' }>({ src, phase: 'loading' });
+  const phase = state.src === src ? state.phase : 'loading';
+  const box: CSSProperties = {
+    position: 'relative',
+    display: 'block',
+    overflow: 'hidden',
+    width,
+    height,
+    borderRadius: radius,
+    background: phase === 'done' ? undefined : '#ECEFF1',
+    flex: 'none',
+    ...style,
+  };
+  return (
+    <span style={box} data-phase={phase}>
+      {phase === 'failed' ? (
+        <img src={Pictures.noimage} alt={alt} style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
+      ) : (
+        <img
+          src={src}
+          alt={alt}
+          loading="lazy"
+          decoding="async"
+          draggable={false}
+          onLoad={() => setState({ src, phase: 'done' })}
+          onError={() => setState({ src, phase: 'failed' })}
+          style={{ width: '100%', height: '100%', objectFit: fit, display: 'block', opacity: phase === 'done' ? 1 : 0, transition: 'opacity 150ms' }}
+        />
+      )}
+    </span>
+  );
+}
+
+/**
+ * The body of a GET as bytes. Unlike a bare fetch of the body, a status
+ * outside 2xx fails, so an error page is never taken for a picture.
+ */
+export async function getImageUnitByUrl(url: string, fetchFn: typeof fetch = (...a) => fetch(...a)): Promise<Uint8Array> {
+  const res = await fetchFn(url, { method: 'GET' });
+  if (res.status < 200 || res.status > 299) throw new Error(`HTTP ${res.status} for ${url}`);
+  return new Uint8Array(await res.arrayBuffer());
+}

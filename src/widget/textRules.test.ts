@@ -1,0 +1,100 @@
+import {
+  cutTextIntoPieces,
+  getHashTagCount,
+  getPersonTagCount,
+  searchTagOrPersonInInput,
+  validateTextRules,
+  webAddressToOpen,
+  type PieceKind,
+} from './textRules';
+
+type P = [string, PieceKind | null];
+
+describe('cutting a text into pieces', () => {
+  it.each<[string, P[]]>([
+    ['plain words only', [['plain words only', null]]],
+    ['#', [['#', 'tag']]],
+    ['##a', [['#', 'tag'], ['#a', 'tag']]],
+    ['#hello, world', [['#hello,', 'tag'], [' world', null]]],
+    ['hi @@bob!', [['hi ', null], ['@@bob', 'mention'], ['!', null]]],
+    ['mail bob@ex.com or @bob', [['mail ', null], ['bob@ex.com', 'email'], [' or ', null], ['@bob', 'mention']]],
+    // The part of an address from its "#" on is a tag of its own.
+    ['see https://ex.com/a#frag now', [['see ', null], ['https://ex.com/a', 'web'], ['#frag', 'tag'], [' now', null]]],
+    ['Visit ovu.app today', [['Visit ', null], ['ovu.app', 'web'], [' today', null]]],
+    ['www.google.com/search?q=1', [['www.google.com/search?q=1', 'web']]],
+    ['price 3.50 dollars, e.g. this', [['price 3.50 dollars, e.g. this', null]]],
+    ['x#a@b.com', [['x', null], ['#', 'tag'], ['a@b.com', 'email']]],
+    ['line1\n#tag\nline3', [['line1\n', null], ['#tag', 'tag'], ['\nline3', null]]],
+    // A typed marker stays on screen.
+    ['50%%%%off #sale', [['50%%%%off ', null], ['#sale', 'tag']]],
+    ['', []],
+  ])('%j', (text, expected) => {
+    expect(cutTextIntoPieces(text).map((p) => [p.text, p.kind])).toEqual(expected);
+  });
+
+  it('keeps every character of the text', () => {
+    const text = 'Go #now @amy_1 to https://ovu.app/x?y=1#top or mail a.b@c.io!! ##';
+    expect(cutTextIntoPieces(text).map((p) => p.text).join('')).toBe(text);
+  });
+});
+
+describe('the address a web piece may open', () => {
+  it.each([
+    ['https://ex.com/a', 'https://ex.com/a'],
+    ['HTTP://X.COM', 'http://x.com/'],
+    ['www.x.com', 'https://www.x.com/'],
+    ['ovu.app', 'https://ovu.app/'],
+    ['ex.com:8080/x', 'https://ex.com:8080/x'],
+    ['(https://x.com', 'https://x.com/'],
+    ['javascript:alert(1).com', null],
+    ['intent://x.com', null],
+    ['file://x.com', null],
+    ['ftp://x.com', null],
+  ])('%s → %s', (piece, url) => {
+    expect(webAddressToOpen(piece)).toBe(url);
+  });
+});
+
+describe('the word being typed', () => {
+  it.each([
+    ['hello @bo', { status: true, type: 'person', text: 'bo' }],
+    ['hello @', { status: true, type: 'person', text: '' }],
+    ['#', { status: true, type: 'tag', text: '' }],
+    ['hi #a#b', { status: true, type: 'tag', text: 'ab' }],
+    ['@@x@y', { status: true, type: 'person', text: 'xy' }],
+    ['hello #tag ', { status: false, type: '', text: '' }],
+    ['   ', { status: false, type: '', text: '' }],
+    ['', { status: false, type: '', text: '' }],
+    ['hello world', { status: false, type: '', text: '' }],
+    // Only a space separates words.
+    ['hi\n#tag', { status: false, type: '', text: '' }],
+  ])('%j', (text, map) => {
+    expect(searchTagOrPersonInInput(text)).toEqual(map);
+  });
+});
+
+describe('counting tags and mentions', () => {
+  it.each([
+    ['#', 1, 0],
+    ['no signs', 0, 0],
+    ['a # b', 1, 0],
+    ['#a#b', 2, 0],
+    ['write to a@b.com', 0, 0],
+    ['hi @@bob!', 0, 1],
+    ['@a @b x@c', 0, 2],
+    ['#x @y #z', 2, 1],
+  ])('%j has %i tags and %i mentions', (text, tags, persons) => {
+    expect(getHashTagCount(text)).toBe(tags);
+    expect(getPersonTagCount(text)).toBe(persons);
+  });
+
+  const many = (sign: string, n: number) => Array.from({ length: n }, (_, i) => `${sign}w${i}`).join(' ');
+  it.each([
+    [`${many('#', 10)} ${many('@', 10)}`, true],
+    [many('#', 11), false],
+    [many('@', 11), false],
+    ['', true],
+  ])('rules of %#', (text, ok) => {
+    expect(validateTextRules(text)).toBe(ok);
+  });
+});
