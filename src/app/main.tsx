@@ -10,13 +10,20 @@ import { createRoot } from 'react-dom/client';
 import { loadConfig } from '../config';
 import { installDbTestHook } from '../db/testHook';
 import { fullScreenView, whiteScreenNavigation } from '../widget/systemBars';
-import { installFeedbackSessionHooks } from '../widget/feedback';
+import { installFeedbackSessionHooks, toast } from '../widget/feedback';
+import { closeTopDialog, confirmAlert } from '../widget/dialogs';
+import { permissionFeedbackSeam } from '../platform/permissions';
 import { appNavigator } from './navigator';
 import { bindNavigator, MyApp, Root } from './Root';
 
 async function main() {
   await loadConfig();
   installFeedbackSessionHooks();
+  permissionFeedbackSeam.set({
+    toast: (m) => toast(m),
+    showAlert: ({ message, cancel, confirm }) => confirmAlert(null, message, { cancelText: cancel, okText: confirm }),
+  });
+  appNavigator.interceptBack = closeTopDialog;
   MyApp.initSubscribe();
   installDbTestHook();
   bindNavigator(appNavigator);

@@ -14,6 +14,7 @@ function backDispatcher(nav: Navigator, onExit: () => void): () => Promise<void>
   return () => {
     chain = chain
       .then(async () => {
+        if (nav.interceptBack?.()) return;
         if ((await nav.maybePop()) === 'root') onExit();
       })
       .catch((err: unknown) => console.error('Back handler failed', err));
