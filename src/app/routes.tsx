@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import React, { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import type { NamedRoute, Transition } from './navigator';
 import { PendingScreen } from './placeholders';
 import { customTitleText } from '../widget/elements';
@@ -9,6 +9,21 @@ export const CUSTOM_ROUTE: Transition = { kind: 'fade', duration: 300 };
 export const HOME_ROUTE: Transition = { kind: 'slideRight', duration: 500, reverseDuration: 200 };
 
 type ScreenFactory = () => ReactElement;
+
+/**
+ * A screen loaded on demand, so the first screen's script stays small.
+ * Each page has its own boundary: a loading page never blanks the ones below.
+ */
+export function lazyScreen<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): ComponentType<P> {
+  const Lazy = lazy(load);
+  return function LazyScreen(props: P) {
+    return (
+      <Suspense fallback={<div style={{ height: '100%', background: '#FFFFFF' }} />}>
+        <Lazy {...(props as P & React.JSX.IntrinsicAttributes)} />
+      </Suspense>
+    );
+  };
+}
 
 /** Screens reached by name; filled in as their builds land. */
 export const screens: Record<
