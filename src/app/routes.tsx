@@ -27,7 +27,7 @@ export function lazyScreen<P extends object>(load: () => Promise<{ default: Comp
 
 /** Screens reached by name; filled in as their builds land. */
 export const screens: Record<
-  'Splashscreen' | 'SignIn' | 'Signup' | 'ForgetPasswordPage' | 'MyProfile' | 'Mywallet' | 'Landing',
+  'Splashscreen' | 'SignIn' | 'Signup' | 'ForgetPasswordPage' | 'MyProfile' | 'Mywallet' | 'Landing' | 'MobileLogin' | 'OnBoard',
   ScreenFactory
 > = {
   Splashscreen: () => <PendingScreen name="Splashscreen" />,
@@ -37,6 +37,8 @@ export const screens: Record<
   MyProfile: () => <PendingScreen name="MyProfile" />,
   Mywallet: () => <PendingScreen name="Mywallet" />,
   Landing: () => <PendingScreen name="Landing" />,
+  MobileLogin: () => <PendingScreen name="MobileLogin" />,
+  OnBoard: () => <PendingScreen name="OnBoard" />,
 };
 
 /** Hook for each fade route built; it does nothing. */

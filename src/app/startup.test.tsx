@@ -1,0 +1,123 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ReactElement } from 'react';
+import { applyConfig, DEFAULT_CONFIG } from '../config';
+import { useMemoryDatabase } from '../db/testing';
+import { preferences } from '../platform/preferences';
+import { AuthState } from '../state/authState';
+import { StateRegistry } from '../state/registry';
+import { User } from '../model';
+import { createNavigator, type Navigator } from './navigator';
+import { screens } from './routes';
+import { checkOnboard, getUserLanguage, ovuCheckInfo } from './startup';
+// @ts-expect-error plain JS stand-in
+import { startService } from '../../service/server.mjs';
+
+interface Svc {
+  origin: string;
+  state: { requests: { endpoint: string }[] };
+  close(): Promise<void>;
+}
+let svc: Svc;
+let nav: Navigator;
+let registry: StateRegistry;
+const saved = { ...screens };
+
+const marker = (name: string) => () => ({ type: 'marker', props: { name } }) as unknown as ReactElement;
+const pageNames = () => nav.layers.map((l) => (l.page as ReactElement<{ name: string }>).props.name);
+const endpoints = () => svc.state.requests.map((r) => r.endpoint);
+const script = (body: unknown) =>
+  fetch(`${svc.origin}/__script`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+
+beforeAll(async () => {
+  svc = await startService({ port: 0 });
+});
+afterAll(() => svc.close());
+
+beforeEach(async () => {
+  await fetch(`${svc.origin}/__reset`, { method: 'POST' });
+  applyConfig({ ...DEFAULT_CONFIG, serviceUrl: `${svc.origin}/ovu-api/api/`, updateUrl: `${svc.origin}/update/` });
+  useMemoryDatabase();
+  Object.assign(screens, {
+    Landing: marker('Landing'),
+    MobileLogin: marker('MobileLogin'),
+    OnBoard: marker('OnBoard'),
+  });
+  registry = new StateRegistry();
+  nav = createNavigator({ reducedMotion: () => true });
+  void nav.push(marker('Splash')());
+});
+afterEach(() => {
+  Object.assign(screens, saved);
+  applyConfig(undefined);
+});
+
+const ctx = () => ({ navigator: nav, registry });
+
+describe('start-up data step', () => {
+  it('first start: waits for the update check, then settings, then opens the shell over the caller', async () => {
+    await ovuCheckInfo(ctx());
+    expect(pageNames()).toEqual(['Splash']);
+    await vi.waitFor(() => expect(pageNames()).toEqual(['Splash', 'Landing']));
+    const order = endpoints().filter((e) => ['__update', 'settings', 'get_user_info'].includes(e));
+    expect(order.slice(0, 2)).toEqual(['__update', 'settings']);
+    expect((await preferences()).getString('live')).toBe(`${svc.origin}/ovu-api/api/`);
+    expect(JSON.parse((await preferences()).getString('settings')!)).toHaveProperty('LANGUAGES');
+  });
+
+  it('first start with a failing settings answer stores nothing and still opens the shell', async () => {
+    await script({ endpoint: 'settings', httpStatus: 500, raw: 'down' });
+    await ovuCheckInfo(ctx());
+    await vi.waitFor(() => expect(pageNames()).toEqual(['Splash', 'Landing']));
+    expect((await preferences()).getString('settings')).toBeNull();
+  });
+
+  it('first start without any network still opens the shell', async () => {
+    applyConfig({ ...DEFAULT_CONFIG, serviceUrl: 'http://127.0.0.1:9/ovu-api/api/', updateUrl: 'http://127.0.0.1:9/update/' });
+    await ovuCheckInfo(ctx());
+    await vi.waitFor(() => expect(pageNames()).toEqual(['Splash', 'Landing']));
+  });
+
+  it('cached settings: the shell opens at once, before the settings refresh answers', async () => {
+    await (await preferences()).setString('settings', JSON.stringify({ SHOW_AD: 'no' }));
+    await ovuCheckInfo(ctx());
+    expect(pageNames()).toEqual(['Splash', 'Landing']);
+    await vi.waitFor(() => expect(endpoints()).toContain('settings'));
+  });
+
+  it.each([
+    ['login', ['MobileLogin']],
+    ['other', ['Splash']],
+  ])('flag %s leaves %j', async (flag, pages) => {
+    await (await preferences()).setString('settings', '{}');
+    await ovuCheckInfo(ctx(), flag);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(pageNames()).toEqual(pages);
+  });
+});
+
+describe('after a sign-in', () => {
+  it('checkOnboard opens the onboarding pages alone, then later the shell alone', async () => {
+    const pushed: string[] = [];
+    nav.setRouteFactory((name) => {
+      pushed.push(name);
+      return { page: marker('Landing')(), name: null };
+    });
+    void nav.push(marker('Login')());
+    await checkOnboard(ctx());
+    expect(pageNames()).toEqual(['OnBoard']);
+    await (await preferences()).setString('isOnboarded', 'yes');
+    await checkOnboard(ctx());
+    expect(pushed).toEqual(['/home']);
+    expect(pageNames()).toEqual(['Landing']);
+  });
+
+  it('a member without a language gives none, whatever a guest chose before', async () => {
+    await (await preferences()).setInt('language', 2);
+    expect(await getUserLanguage(ctx())).toBe(2);
+    const auth = registry.lookup(AuthState);
+    auth.userId = '5';
+    auth.user = User.fromJson({ id: '5', languages: null });
+    expect(await getUserLanguage(ctx())).toBeNull();
+  });
+});

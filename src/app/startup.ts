@@ -1,0 +1,119 @@
+import { getSettings } from '../api/requests';
+import { Analytics } from '../db/records';
+import { AppSettings, PrefKey } from '../helper/appSettings';
+import { VersionControl } from '../helper/versionControl';
+import { preferences } from '../platform/preferences';
+import { Api } from '../api/api';
+import { AuthState, nowText, sessionLanguage } from '../state/authState';
+import { FireNotification } from '../state/fireNotification';
+import { SpotlightState } from '../state/spotlightState';
+import { TopicState } from '../state/topicState';
+import { appStates, type StateRegistry } from '../state/registry';
+import { appNavigator, type Navigator, type Transition } from './navigator';
+import { screens } from './routes';
+
+/** Where the start-up screens live: their navigator and the shared state. */
+export interface StartupContext {
+  navigator?: Navigator;
+  registry?: StateRegistry;
+}
+
+const nav = (c?: StartupContext | null) => c?.navigator ?? appNavigator;
+const states = (c?: StartupContext | null) => c?.registry ?? appStates;
+
+/** The slide of the pages the step opens: from the right, 200 ms, linear. */
+export const STARTUP_SLIDE: Transition = { kind: 'slideRight', duration: 200 };
+
+function storeSettings(data: unknown): void {
+  void preferences()
+    .then((p) => p.setString(PrefKey.settings, JSON.stringify(data)))
+    .catch(() => undefined);
+}
+
+async function cachedSettings(): Promise<unknown> {
+  try {
+    return await new AppSettings().getSettings();
+  } catch {
+    // Settings that no longer parse count as none, so they are fetched again.
+    return null;
+  }
+}
+
+function navigate(context: StartupContext | null | undefined, flag: string | undefined): void {
+  if (flag === undefined || flag === null) {
+    void nav(context).push(screens.Landing(), { transition: STARTUP_SLIDE });
+  } else if (flag === 'login') {
+    void nav(context).pushReplacement(screens.MobileLogin(), { transition: STARTUP_SLIDE });
+  }
+}
+
+/**
+ * The start-up data step: restores the session, shows the saved first pages,
+ * makes sure settings are cached, then opens the landing shell (or, for
+ * "login", the mobile sign-in). A first start waits for the update check and
+ * the settings answer; a cached start opens the shell at once.
+ */
+export async function ovuCheckInfo(context?: StartupContext | null, flag?: string): Promise<void> {
+  const auth = states(context).lookup(AuthState);
+  void auth.autoSetSession().catch(() => undefined);
+  new FireNotification().topicGeneralFire();
+  void ovuSyncLocalSaved(context).catch(() => undefined);
+
+  const settings = await cachedSettings();
+  if (!settings) {
+    try {
+      await new VersionControl().getVersion();
+    } catch {
+      // Without an answer the step still goes on to the settings request.
+    }
+    void getSettings(context ?? undefined).then((answer) => {
+      if (answer.status === true) storeSettings(answer.data);
+      void ovuInitTimer(context);
+      navigate(context, flag);
+    });
+  } else {
+    void new VersionControl().getVersion().catch(() => undefined);
+    void getSettings(context ?? undefined).then((answer) => {
+      if (answer.status === true) storeSettings(answer.data);
+    });
+    void ovuInitTimer(context);
+    navigate(context, flag);
+  }
+  ovuInitTopics(context);
+}
+
+/** Fills the content state from the saved first pages, topics then spotlights. */
+export async function ovuSyncLocalSaved(context?: StartupContext | null): Promise<void> {
+  const api = new Api();
+  const topics = await api.saveApiGetApi('ovu_get_topic');
+  if (topics.status === true) states(context).lookup(TopicState).topicParse(topics.data);
+  const spotlights = await api.saveApiGetApi('ovu_get_spotlight');
+  if (spotlights.status === true) states(context).lookup(SpotlightState).spotlightParse(spotlights.data);
+}
+
+/** Records "app_open" and refreshes the member; neither is waited for. */
+export async function ovuInitTimer(context?: StartupContext | null): Promise<void> {
+  const auth = states(context).lookup(AuthState);
+  const event = new Analytics({ userId: auth.userId, point: 'app_open', enterOn: nowText() });
+  void auth.addAnalytics(event).catch(() => undefined);
+  void auth.getCurrentUser().catch(() => undefined);
+}
+
+/** A hook at the end of the step; it only looks the content state up. */
+export function ovuInitTopics(context?: StartupContext | null): void {
+  states(context).lookup(TopicState);
+}
+
+/** After a sign-in: the onboarding pages once, else the landing shell; nothing stays below. */
+export async function checkOnboard(context?: StartupContext | null): Promise<void> {
+  if (!(await new AppSettings().isOnboarded())) {
+    void nav(context).pushAndRemoveUntil(screens.OnBoard(), () => false, { transition: STARTUP_SLIDE });
+  } else {
+    void nav(context).pushNamedAndRemoveUntil('/home', () => false);
+  }
+}
+
+/** The content language id of requests: the member's, else a guest's choice, else none. */
+export function getUserLanguage(context?: StartupContext | null): Promise<number | null> {
+  return sessionLanguage(states(context).lookup(AuthState));
+}
