@@ -10,22 +10,16 @@ import { User } from '../model';
 import { createNavigator, type Navigator } from './navigator';
 import { screens } from './routes';
 import { checkOnboard, getUserLanguage, ovuCheckInfo } from './startup';
-// @ts-expect-error plain JS stand-in
-import { startService } from '../../service/server.mjs';
+import { startService, type StandIn } from '../../service/server.mjs';
 
-interface Svc {
-  origin: string;
-  state: { requests: { endpoint: string }[] };
-  close(): Promise<void>;
-}
-let svc: Svc;
+let svc: StandIn;
 let nav: Navigator;
 let registry: StateRegistry;
 const saved = { ...screens };
 
 const marker = (name: string) => () => ({ type: 'marker', props: { name } }) as unknown as ReactElement;
 const pageNames = () => nav.layers.map((l) => (l.page as ReactElement<{ name: string }>).props.name);
-const endpoints = () => svc.state.requests.map((r) => r.endpoint);
+const endpoints = () => (svc.state.requests as { endpoint: string }[]).map((r) => r.endpoint);
 const script = (body: unknown) =>
   fetch(`${svc.origin}/__script`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
 
