@@ -1,0 +1,438 @@
+import { Api } from '../api/api';
+import { FAILURE, type AnswerMap, type RequestContext } from '../api/request';
+import {
+  doGoogleLogin,
+  getForgotNew,
+  getLogin,
+  getLoginMobileVerifyOtp,
+  getRegister,
+  getResendOtpNew,
+  getResetNew,
+  getUserInfo,
+  getVerifyOtpNew,
+  zuUserSettings,
+} from '../api/requests';
+import { DB } from '../db/DB';
+import { Analytics } from '../db/records';
+import { AppSettings, PrefKey } from '../helper/appSettings';
+import { cprint } from '../helper/validation';
+import { formatLocalDateTime } from '../model/datetime';
+import { User, UserSettings } from '../model/user';
+import { googleSignInSeam, type GoogleSignInPlatform } from '../platform/google';
+import { preferences } from '../platform/preferences';
+import { Colors } from '../widget/colors';
+import { customSnackBar, toast } from '../widget/feedback';
+import { widgetNavigation } from '../widget/navigation';
+import type { ScreenKey } from '../widget/screenKey';
+import { AppState } from './appState';
+import { FireNotification } from './fireNotification';
+import { appStates, type StateClass, type StateRegistry } from './registry';
+
+/** What the sign-out clears in the content state. */
+export interface ContentCounters extends AppState {
+  allNotifications: Map<string, unknown>;
+  allNOT: number;
+  recentMsgCount: number;
+}
+
+// The content state extends this class, so it cannot be imported here; its module registers it.
+let contentStateClass: StateClass<ContentCounters> | undefined;
+
+export function registerContentState(cls: StateClass<ContentCounters>): void {
+  contentStateClass = cls;
+}
+
+type Json = Record<string, unknown>;
+const isMap = (v: unknown): v is Json => !!v && typeof v === 'object' && !Array.isArray(v);
+const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+const blank = (v: string | null | undefined): boolean => v === null || v === undefined || v === '';
+
+/** "now" as the app writes its own date-times. */
+export const nowText = (): string => formatLocalDateTime(new Date());
+
+/**
+ * The session: who is signed in (or a guest), the member's record and
+ * switches, every sign-in path, the refresh, the sign-out and analytics.
+ * One object for the app; objects of subclasses hand every session change
+ * to it, so their own session fields stay as constructed.
+ */
+export class AuthState extends AppState {
+  /** The member's id as the service gives it; "" for a guest. */
+  userId = '';
+  user: User | null = null;
+  /** Set when the member refused location in this run, so it is not asked again. */
+  locationDenied = false;
+  userSettings: UserSettings = UserSettings.fromJson(AuthState.defaultSettings);
+
+  private static defaults: Readonly<Record<string, string>> | undefined;
+
+  /** The built-in switches, every one "no". */
+  static get defaultSettings(): Readonly<Record<string, string>> {
+    return (AuthState.defaults ??= Object.freeze({
+      stop_chat: 'no',
+      stop_chat_sound: 'no',
+      show_chat_shortcut: 'no',
+      show_cricket_widget: 'no',
+      off_cmt_notis: 'no',
+    }));
+  }
+
+  protected registry: StateRegistry | undefined;
+
+  /** Called by the registry when it makes this object. */
+  attach(registry: StateRegistry): void {
+    this.registry = registry;
+  }
+
+  protected states(): StateRegistry {
+    return this.registry ?? appStates;
+  }
+
+  /** Whether this object holds the live session; subclasses say no. */
+  protected holdsSession(): boolean {
+    return true;
+  }
+
+  /** The object whose fields are the session. */
+  protected live(): AuthState {
+    return this.holdsSession() ? this : this.states().lookup(AuthState);
+  }
+
+  /** The Google sign-in client; taken on use, so making the object starts nothing. */
+  get googleSignIn(): GoogleSignInPlatform {
+    return googleSignInSeam.get();
+  }
+
+  // --- Sign-in and account requests. ----------------------------------
+
+  /** "access" (signed in), "otp" (a code went to the e-mail), or "error". */
+  async getAuthByEmailPassword(email: string, password: string, context: RequestContext, key: ScreenKey | null): Promise<string> {
+    const answer = await getLogin({ email, password });
+    if (answer.status === true) {
+      const data = isMap(answer.data) ? answer.data : {};
+      if (data.flag === 'access') this.startSession(data, context);
+      return text(data.flag);
+    }
+    customSnackBar(key, text(answer.message));
+    return 'error';
+  }
+
+  async getVerifyOtp(email: string, otp: string, context: RequestContext, key: ScreenKey | null): Promise<boolean> {
+    const answer = await getVerifyOtpNew(context, { email, otp });
+    if (answer.status === true) {
+      let stored = false;
+      try {
+        stored = await this.setSessionByUserInfo(answer.data, context);
+      } catch {
+        stored = false;
+      }
+      if (stored) return true;
+      customSnackBar(key, FAILURE.noInternet, { backgroundColor: Colors.red });
+      return false;
+    }
+    customSnackBar(key, text(answer.message), { backgroundColor: Colors.red });
+    return false;
+  }
+
+  getResendOtp(email: string, context: RequestContext, key: ScreenKey | null): Promise<boolean> {
+    return this.confirm(getResendOtpNew(context, { email }), key);
+  }
+
+  getForgot(email: string, context: RequestContext, key: ScreenKey | null): Promise<boolean> {
+    return this.confirm(getForgotNew(context, { email }), key);
+  }
+
+  getReset(email: string, password: string, otp: string, context: RequestContext, key: ScreenKey | null): Promise<boolean> {
+    return this.confirm(getResetNew(context, { email, password, otp }), key);
+  }
+
+  /** Never stores a session: "data"'s "flag", or "error". */
+  async getSignUpByEmailPassword(name: string, email: string, password: string, context: RequestContext, key: ScreenKey | null): Promise<string> {
+    const answer = await getRegister(context, { name, email, password });
+    if (answer.status === true) {
+      customSnackBar(key, text(answer.message), { backgroundColor: Colors.green });
+      return text(isMap(answer.data) ? answer.data.flag : undefined);
+    }
+    customSnackBar(key, text(answer.message), { backgroundColor: Colors.red });
+    return 'error';
+  }
+
+  async getAuthByMobile(mobile: string, otp: string, name: string, context: RequestContext, key: ScreenKey | null): Promise<boolean> {
+    const answer = await getLoginMobileVerifyOtp({ _mobile: mobile, _otp: otp, _name: name });
+    if (answer.status === true) {
+      this.startSession(answer.data, context);
+      return true;
+    }
+    customSnackBar(key, text(answer.message));
+    return false;
+  }
+
+  /** "data"'s "flag", "error" after a refusal, or null when the sign-in itself failed or was cancelled. */
+  async handleGoogleSignIn(key: ScreenKey | null, context: RequestContext): Promise<string | null> {
+    try {
+      const google = this.googleSignIn;
+      const account = await google.signIn();
+      if (!account) throw new Error('Google login cancelled by user');
+      await google.authentication(account);
+      if (blank(account.email) || blank(account.displayName) || blank(account.id)) {
+        toast('Login failed');
+        return null;
+      }
+      const language = await sessionLanguage(this.live());
+      const answer = await doGoogleLogin(context, {
+        _email: account.email,
+        _iid: account.id,
+        _name: account.displayName as string,
+        language: language === null ? 'null' : String(language),
+      });
+      if (answer.status === true) {
+        const data = isMap(answer.data) ? answer.data : {};
+        if (data.flag === 'access') this.startSession(data, context);
+        return text(data.flag);
+      }
+      customSnackBar(key, text(answer.message));
+      return 'error';
+    } catch (e) {
+      cprint(e instanceof Error ? e.message : e, { errorIn: 'handleGoogleSignIn' });
+      return null;
+    }
+  }
+
+  private async confirm(request: Promise<AnswerMap>, key: ScreenKey | null): Promise<boolean> {
+    const answer = await request;
+    const ok = answer.status === true;
+    customSnackBar(key, text(answer.message), { backgroundColor: ok ? Colors.green : Colors.red });
+    return ok;
+  }
+
+  /** Starts `setSessionByUserInfo` without waiting; the member is set before this returns. */
+  private startSession(map: unknown, context: RequestContext): void {
+    this.setSessionByUserInfo(map, context).catch((e) => cprint(e instanceof Error ? e.message : e));
+  }
+
+  // --- Session operations. -------------------------------------------
+
+  /** Makes a member map the live session. Does not notify. */
+  async setSessionByUserInfo(map: unknown, context?: RequestContext): Promise<boolean> {
+    const s = this.live();
+    const user = User.fromJson(map);
+    s.user = user;
+    s.userId = user.userId ?? '';
+    const api = new Api();
+    await api.setToken(user.token ?? '');
+    await api.setUserInfo(JSON.stringify(map));
+    joinOwnTopic(user);
+    if (context !== undefined) void s.getUserSettings(context).catch(() => undefined);
+    return true;
+  }
+
+  /** Restores the stored member at start. Does not notify. */
+  async autoSetSession(): Promise<void> {
+    const s = this.live();
+    const stored = await new Api().getUserInfo();
+    if (stored === null) return;
+    try {
+      await s.restoreFrom(stored);
+    } catch {
+      // An unreadable stored member leaves the user a guest.
+    }
+  }
+
+  /** Refreshes the member from the service; true when a member is signed in afterwards. */
+  async getCurrentUser(): Promise<boolean> {
+    const s = this.live();
+    s.loading = false;
+    let answer: AnswerMap;
+    try {
+      answer = await getUserInfo();
+    } catch {
+      // No push token is no reason to sign the member out: read it as a failed request.
+      answer = { status: false, message: FAILURE.noInternet, data: [] };
+    }
+    let result: boolean;
+    const code = Object.prototype.hasOwnProperty.call(answer, 'status_code') ? String(answer.status_code) : '000';
+    if (code === '401') {
+      if (s.user) leaveOwnTopic(s.user);
+      s.userId = '';
+      s.user = null;
+      const prefs = await preferences();
+      await Promise.all([prefs.remove(PrefKey.token), prefs.remove(PrefKey.user)]);
+      s.notifyListeners();
+      result = false;
+    } else if (answer.status === true && (await s.adopt(answer.data))) {
+      result = true;
+    } else {
+      result = await s.fromStored();
+    }
+    s.loading = false;
+    return result;
+  }
+
+  /** Replaces the member record (after a profile save) and notifies. */
+  setUserInfo(user: User): boolean {
+    const s = this.live();
+    s.user = user;
+    s.notifyListeners();
+    return true;
+  }
+
+  async getUserSettings(context: RequestContext): Promise<void> {
+    const answer = await zuUserSettings(context);
+    let settings: UserSettings;
+    try {
+      settings = UserSettings.fromJson(answer.status === true ? answer.data : AuthState.defaultSettings);
+    } catch {
+      settings = UserSettings.fromJson(AuthState.defaultSettings);
+    }
+    this.setUserSettings(settings);
+  }
+
+  setUserSettings(settings: UserSettings): void {
+    const s = this.live();
+    s.userSettings = settings;
+    s.notifyListeners();
+  }
+
+  /** The sign-out, in this order of steps. */
+  async logoutCallback(context: RequestContext): Promise<void> {
+    const s = this.live();
+
+    // 1. The content state's notifications and counters.
+    const content = contentStateClass ? s.states().lookup(contentStateClass) : undefined;
+    if (content) {
+      content.allNotifications = new Map();
+      content.allNOT = 0;
+      content.notifyListeners();
+      content.recentMsgCount = 0;
+    }
+
+    // 2. The member's id, before it is cleared.
+    void s.addAnalytics(new Analytics({ userId: s.userId, point: 'logout', enterOn: nowText() }));
+
+    // 3.
+    s.userId = '';
+
+    // 4. The member's own topic; without a record, the stored member names it (read before step 6 removes it).
+    const fire = new FireNotification();
+    let member = s.user;
+    if (!member) {
+      try {
+        const stored = await new Api().getUserInfo();
+        if (stored !== null) member = User.fromJson(JSON.parse(stored));
+      } catch {
+        member = null;
+      }
+    }
+    if (member) leaveOwnTopic(member, fire);
+
+    // 5.
+    s.user = null;
+
+    // 6. Gone from memory before the landing shell's first request; the device write is not waited for.
+    const prefs = await preferences();
+    void prefs.remove(PrefKey.token).catch(() => undefined);
+    void prefs.remove(PrefKey.user).catch(() => undefined);
+
+    // 7.
+    s.setUserSettings(UserSettings.fromJson(AuthState.defaultSettings));
+    s.notifyListeners();
+
+    // 8.
+    widgetNavigation.get().goHome(context);
+
+    // 9. The listed topics are left before their rows go, so the next person here does not get them.
+    fire.resetAllTokens();
+    void fire.leaveListedTopics().catch(() => undefined);
+
+    // 10.
+    void Promise.resolve()
+      .then(() => s.googleSignIn.signOut())
+      .catch(() => undefined);
+  }
+
+  /** Completes a usage event with the device's details and stores it; null on any error. */
+  async addAnalytics(event: Analytics): Promise<boolean | null> {
+    try {
+      const api = new Api();
+      const udid = await api.getUdid();
+      const info = await api.getDeviceInformation();
+      if (info) {
+        event.appVersion = info.appVersion ?? null;
+        event.osVersion = info.version ?? null;
+        event.device = info.device ?? null;
+        event.udid = udid;
+        event.uniqueId = `${udid}-${event.enterOn}`;
+      }
+      return await new DB().saveAnalytics(event);
+    } catch {
+      return null;
+    }
+  }
+
+  // --- Helpers of the session object. ----------------------------------
+
+  /** A member answer made the session; false when it is not a member record. */
+  private async adopt(data: unknown): Promise<boolean> {
+    let user: User;
+    try {
+      if (!isMap(data)) return false;
+      user = User.fromJson(data);
+    } catch {
+      return false;
+    }
+    this.user = user;
+    this.userId = user.userId ?? '';
+    const api = new Api();
+    await api.setToken(user.token ?? '');
+    await api.setUserInfo(JSON.stringify(data));
+    joinOwnTopic(user);
+    return true;
+  }
+
+  /** The stored member as the session; false when none (or none readable) is stored. */
+  private async fromStored(): Promise<boolean> {
+    const stored = await new Api().getUserInfo();
+    if (stored === null) {
+      this.loading = false;
+      return false;
+    }
+    try {
+      await this.restoreFrom(stored);
+      return true;
+    } catch {
+      this.loading = false;
+      return false;
+    }
+  }
+
+  private async restoreFrom(stored: string): Promise<void> {
+    const user = User.fromJson(JSON.parse(stored));
+    this.user = user;
+    this.userId = user.userId ?? '';
+    const api = new Api();
+    await api.setToken(user.token ?? '');
+    await api.setUserInfo(stored);
+    joinOwnTopic(user);
+  }
+}
+
+function joinOwnTopic(user: User, fire: FireNotification = new FireNotification()): void {
+  if (!blank(user.uniqueId)) fire.topicFire(user.uniqueId as string, 'add');
+}
+
+function leaveOwnTopic(user: User, fire: FireNotification = new FireNotification()): void {
+  if (!blank(user.uniqueId)) fire.topicFire(user.uniqueId as string, 'remove');
+}
+
+/**
+ * The content language of the session: the member's (none when the member
+ * has none), else a guest's stored choice, else none.
+ */
+export async function sessionLanguage(session: AuthState): Promise<number | null> {
+  if (session.userId !== '' && session.user) return session.user.languages ?? null;
+  try {
+    return await new AppSettings().getGuestLanguage();
+  } catch {
+    return null;
+  }
+}
