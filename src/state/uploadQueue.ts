@@ -1,0 +1,83 @@
+import { FireModelMediaFile, FireRequestModel } from '../model/upload';
+import { baseName, DOCUMENTS, filesSeam, safeFileName } from '../platform/files';
+import type { EditorState } from './editorState';
+
+const MIME: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  bmp: 'image/bmp',
+  heic: 'image/heic',
+  heif: 'image/heif',
+  mp4: 'video/mp4',
+  m4v: 'video/x-m4v',
+  mov: 'video/quicktime',
+  '3gp': 'video/3gpp',
+  webm: 'video/webm',
+  mkv: 'video/x-matroska',
+  m4a: 'audio/mp4',
+  mp3: 'audio/mpeg',
+  aac: 'audio/aac',
+  wav: 'audio/wav',
+  ogg: 'audio/ogg',
+  pdf: 'application/pdf',
+  txt: 'text/plain',
+};
+
+function extensionOf(name: string): string {
+  const base = safeFileName(name);
+  const dot = base.lastIndexOf('.');
+  return dot > 0 ? base.slice(dot + 1).toLowerCase() : '';
+}
+
+/** The MIME type a file name suggests, or null when it names no known type. */
+export function mimeTypeOf(name: string): string | null {
+  return MIME[extensionOf(name)] ?? null;
+}
+
+/** The name's extension when it is short and plain, else "bin"; never a path part. */
+export function checkedExtension(name: string): string {
+  const ext = extensionOf(name);
+  return /^[a-z0-9]{1,10}$/.test(ext) ? ext : 'bin';
+}
+
+/** A queued job's file: stored under a name the app made, sent under the name it came with. */
+export class QueuedMediaFile extends FireModelMediaFile {
+  /** The name the file came with, kept one harmless segment; the part's file name. */
+  originalName = '';
+}
+
+/** The file name a job's file part is sent under. */
+export function partFileName(file: FireModelMediaFile): string {
+  if (file instanceof QueuedMediaFile && file.originalName) return file.originalName;
+  return safeFileName(baseName(file.path ?? ''));
+}
+
+/**
+ * Writes a job's bytes to the documents folder. The stored name is made
+ * here (unique, with a checked extension) so that two jobs given the same
+ * name never share a file.
+ */
+export async function dataToFile(bytes: Uint8Array, fileName: string, action: string): Promise<FireModelMediaFile> {
+  const path = `${DOCUMENTS}/${crypto.randomUUID()}.${checkedExtension(fileName)}`;
+  await filesSeam.get().write(path, bytes);
+  const file = new QueuedMediaFile({ path, name: 'media', action, content: mimeTypeOf(fileName) });
+  file.originalName = safeFileName(fileName);
+  return file;
+}
+
+/** Queues a post for the background: its file (if any) is written first, then the job appended. */
+export async function addToQueue(
+  state: EditorState,
+  action: string,
+  bytes: Uint8Array | null | undefined,
+  fileName: string,
+  body: Record<string, string> | null,
+  path: string,
+): Promise<void> {
+  const file = bytes ? await dataToFile(bytes, fileName, action) : null;
+  const job = FireRequestModel.fromJson({ path, run: false, status: false, message: '', body, file });
+  state.addUploadFile(job);
+}
