@@ -5,9 +5,15 @@ import { clientConfig } from '../service/config.mjs';
 import { startService } from '../service/server.mjs';
 import { startAppServer } from '../scripts/serve.mjs';
 import { findChromium } from '../scripts/chromium.mjs';
+import { initialScriptBytes } from '../scripts/initial-js.mjs';
 
+const appBuild = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+if (appBuild.status !== 0) process.exit(appBuild.status ?? 1);
 const build = spawnSync('npx', ['vite', 'build', '--config', 'bench/vite.config.ts', '--logLevel', 'warn'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
+const initial = initialScriptBytes('dist');
+const INITIAL_FLOOR = 200 * 1024;
+console.log(`app shell | initial script, gzipped: ${(initial.total / 1024).toFixed(1)} KB vs floor ${INITIAL_FLOOR / 1024} KB = ${(initial.total / INITIAL_FLOOR).toFixed(2)}x`);
 
 const svc = await startService({ port: 0 });
 let cfg = null;
