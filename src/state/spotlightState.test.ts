@@ -4,6 +4,8 @@ import { SpotlightModel, ThreadVideoModel, User } from '../model';
 import { httpSeam } from '../platform/http';
 import { preferences } from '../platform/preferences';
 import { fakeHttp, sealed } from '../test/fakeHttp';
+import { AuthState } from './authState';
+import { StateRegistry } from './registry';
 import { SpotlightState } from './spotlightState';
 
 let http: ReturnType<typeof fakeHttp>;
@@ -131,6 +133,16 @@ describe('tags', () => {
     http.reply(await ok([]));
     await state.getTrendingTags(undefined);
     expect(http.sent[0].body).toEqual({ limit: '20', offset: '0', lang });
+  });
+
+  it('takes the live session\u2019s language when looked up through the registry', async () => {
+    const registry = new StateRegistry();
+    const auth = registry.lookup(AuthState);
+    auth.user = User.fromJson({ id: '5', languages: '4' });
+    auth.userId = '5';
+    http.reply(await ok([]));
+    await registry.lookup(SpotlightState).getRecommendedTags(undefined);
+    expect(http.sent[0].body).toEqual({ limit: '4', offset: '0', lang: '4' });
   });
 });
 

@@ -5,6 +5,8 @@ import { contactList, zuSpotlight, zuTrendings } from '../api/requests';
 import { AppSettings } from '../helper/appSettings';
 import { ContactModel, GalleryModel, SearchTag, SpotlightModel, ThreadVideoModel, Topics, User } from '../model';
 import { AppState } from './appState';
+import { AuthState, sessionLanguage } from './authState';
+import type { StateRegistry } from './registry';
 
 /** A cached member profile with the pages its screen has loaded. */
 export interface ProfileEntry {
@@ -20,10 +22,10 @@ export interface ProfileEntry {
   spotOffset: number;
 }
 
-/** The content language of the live session, or null; wired by the session state. */
+/** The content language of requests, or null. */
 export type LanguageLookup = (context: RequestContext) => Promise<number | null>;
 
-/** Without the session state wired in: the stored member's language, else a guest's choice. */
+/** Outside a registry: the stored member's language, else a guest's choice. */
 export const storedLanguage: LanguageLookup = async () => {
   const text = await new Api().getUserInfo();
   if (text !== null) {
@@ -76,6 +78,10 @@ export class SpotlightState extends AppState {
   recommendedTags = new Map<number, SearchTag>();
 
   getUserLanguage: LanguageLookup = storedLanguage;
+
+  attach(registry: StateRegistry): void {
+    this.getUserLanguage = () => sessionLanguage(registry.lookup(AuthState));
+  }
 
   /** The spotlight feed: a refresh asks for offset 0, otherwise the page after the last one. */
   async list(context: RequestContext, form: Form, { refresh = false }: { refresh?: boolean } = {}): Promise<void> {
