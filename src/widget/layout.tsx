@@ -13,10 +13,13 @@ const listeners = new Set<Listener>();
 let override: ScreenSize | null = null;
 let snapshot: ScreenSize = read();
 
+/** The app frame never grows wider than a large phone (see .ovu-phone). */
+export const PHONE_MAX_WIDTH = 480;
+
 function read(): ScreenSize {
   if (override) return override;
   const w = globalThis.window;
-  return { width: w ? w.innerWidth : Number.NaN, height: w ? w.innerHeight : Number.NaN };
+  return { width: w ? Math.min(w.innerWidth, PHONE_MAX_WIDTH) : Number.NaN, height: w ? w.innerHeight : Number.NaN };
 }
 
 function refresh(): void {
