@@ -8,13 +8,13 @@ export interface ScreenSize {
   height: number;
 }
 
+/** The app frame never grows wider than a large phone (see .ovu-phone). */
+export const PHONE_MAX_WIDTH = 480;
+
 type Listener = () => void;
 const listeners = new Set<Listener>();
 let override: ScreenSize | null = null;
 let snapshot: ScreenSize = read();
-
-/** The app frame never grows wider than a large phone (see .ovu-phone). */
-export const PHONE_MAX_WIDTH = 480;
 
 function read(): ScreenSize {
   if (override) return override;
