@@ -7,3 +7,5 @@ export * from './topicState';
 export * from './session';
 export * from './fireNotification';
 export * from './spotlightState';
+export * from './editorState';
+export * from './uploadQueue';
