@@ -34,8 +34,9 @@ describe('screen-relative sizes', () => {
     expect(getDimention({})).toBe(dim);
   });
 
-  it('follows the window by default', () => {
-    expect(fullWidth({})).toBe(window.innerWidth);
+  it('follows the window by default, no wider than the phone frame', () => {
+    expect(fullWidth({})).toBe(Math.min(window.innerWidth, 480));
+    expect(fullHeight({})).toBe(window.innerHeight);
   });
 });
 
