@@ -13,11 +13,14 @@ import { fullScreenView, whiteScreenNavigation } from '../widget/systemBars';
 import { installFeedbackSessionHooks, toast } from '../widget/feedback';
 import { closeTopDialog, confirmAlert } from '../widget/dialogs';
 import { permissionFeedbackSeam } from '../platform/permissions';
+import { pushSeam } from '../platform/push';
 import { appNavigator } from './navigator';
 import { bindNavigator, MyApp, Root } from './Root';
 
 async function main() {
   await loadConfig();
+  // The push service is the one start-up step waited for; the rest overlap the first frames.
+  await pushSeam.get().init();
   installFeedbackSessionHooks();
   permissionFeedbackSeam.set({
     toast: (m) => toast(m),
