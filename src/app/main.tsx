@@ -9,6 +9,8 @@ import './app.css';
 import { createRoot } from 'react-dom/client';
 import { loadConfig } from '../config';
 import { installDbTestHook } from '../db/testHook';
+import { installGoogleTestHook } from '../platform/google';
+import { installStateSessionHooks } from '../state/session';
 import { fullScreenView, whiteScreenNavigation } from '../widget/systemBars';
 import { installFeedbackSessionHooks, toast } from '../widget/feedback';
 import { closeTopDialog, confirmAlert } from '../widget/dialogs';
@@ -22,6 +24,7 @@ async function main() {
   // The push service is the one start-up step waited for; the rest overlap the first frames.
   await pushSeam.get().init();
   installFeedbackSessionHooks();
+  installStateSessionHooks();
   permissionFeedbackSeam.set({
     toast: (m) => toast(m),
     showAlert: ({ message, cancel, confirm }) => confirmAlert(null, message, { cancelText: cancel, okText: confirm }),
@@ -29,6 +32,7 @@ async function main() {
   appNavigator.interceptBack = closeTopDialog;
   MyApp.initSubscribe();
   installDbTestHook();
+  installGoogleTestHook();
   bindNavigator(appNavigator);
   void appNavigator.pushNamed('/');
   createRoot(document.getElementById('root')!).render(<Root />);
