@@ -1,0 +1,116 @@
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import type { Page } from '../app/navigator';
+import type { Media } from '../model/topics';
+import { AssetPicture } from '../widget/icons';
+import { useCloseRoute } from './context';
+import { readDocument, type LocalFile } from './files';
+
+/**
+ * The editor's pages that the pickers and sheets open. Each entry builds the
+ * page; the editor installs its own, and until then these plain stand-ins
+ * keep the contract: close with a file to use, or with nothing.
+ */
+export const mediaPages: {
+  /** "Ovu Voice": closes with the recorded ".m4a" file, or nothing. */
+  SoundRecorder(flag: boolean): Page;
+  /** "Image Preview": closes with the picture file to use, or nothing. */
+  ImageCompressor(file: LocalFile): Page;
+  /** "Video Preview": closes with the smaller of the compressed and the original file, or nothing. */
+  VideoCompressor(file: LocalFile): Page;
+  /** The sticker favourite page inside the sticker sheet; returns nothing. */
+  StickerFavorite(authState: unknown, media: Media, stickerId: number): ReactNode;
+  /** The template page inside the template-usage sheet; returns nothing. */
+  CustomOvuTemplateAlert(templateId: number): ReactNode;
+} = {
+  SoundRecorder: () => <PendingPage title="Ovu Voice" />,
+  ImageCompressor: (file) => <PendingPage title="Image Preview" file={file} kind="image" />,
+  VideoCompressor: (file) => <PendingPage title="Video Preview" file={file} kind="video" />,
+  StickerFavorite: (_auth, media) => <PendingSheetPage name="StickerFavorite" picture={media.large || media.small} />,
+  CustomOvuTemplateAlert: (id) => <PendingSheetPage name="CustomOvuTemplateAlert" detail={`Template ${id}`} />,
+};
+
+function useObjectUrl(file: LocalFile | undefined, type: string): string | null {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    if (!file) return;
+    let made: string | null = null;
+    let live = true;
+    readDocument(file).then(
+      (bytes) => {
+        if (!live) return;
+        made = URL.createObjectURL(new Blob([bytes as BlobPart], { type }));
+        setUrl(made);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+      if (made) URL.revokeObjectURL(made);
+    };
+  }, [file, type]);
+  return url;
+}
+
+const bar: CSSProperties = {
+  height: 56,
+  display: 'flex',
+  alignItems: 'center',
+  gap: 8,
+  padding: '0 8px',
+  flex: 'none',
+  borderBottom: '1px solid #EEF0F2',
+};
+const iconButton: CSSProperties = {
+  width: 44,
+  height: 44,
+  border: 0,
+  background: 'none',
+  display: 'grid',
+  placeItems: 'center',
+  cursor: 'pointer',
+  borderRadius: 22,
+};
+
+/** A stand-in page that shows the file and hands it back unchanged on "Done". */
+function PendingPage({ title, file, kind }: { title: string; file?: LocalFile; kind?: 'image' | 'video' }) {
+  const close = useCloseRoute();
+  const url = useObjectUrl(file, kind === 'video' ? 'video/mp4' : 'image/*');
+  return (
+    <div data-testid={`pending-${title}`} style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}>
+      <header style={bar}>
+        <button type="button" aria-label="Back" style={iconButton} onClick={() => close(null)}>
+          <AssetPicture name="leftAero" height={24} />
+        </button>
+        <span style={{ flex: 1, fontSize: 18, fontWeight: 600, color: '#14171A' }}>{title}</span>
+        {file && (
+          <button
+            type="button"
+            onClick={() => close(file)}
+            style={{ border: 0, borderRadius: 20, padding: '8px 18px', background: '#FFC82A', color: '#000', fontWeight: 600, fontSize: 15, cursor: 'pointer' }}
+          >
+            Done
+          </button>
+        )}
+      </header>
+      <main style={{ flex: 1, minHeight: 0, display: 'grid', placeItems: 'center', background: '#F5F6F7', padding: 16 }}>
+        {url && kind === 'image' && <img src={url} alt="" style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }} />}
+        {url && kind === 'video' && <video src={url} controls muted style={{ maxWidth: '100%', maxHeight: '100%' }} />}
+        {!file && <span style={{ color: '#657786', fontSize: 13 }}>This screen is not built yet.</span>}
+      </main>
+    </div>
+  );
+}
+
+function PendingSheetPage({ name, picture, detail }: { name: string; picture?: string; detail?: string }) {
+  const close = useCloseRoute();
+  return (
+    <div data-testid={`pending-${name}`} style={{ padding: 24, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
+      {picture && <img src={picture} alt="" style={{ width: 120, height: 120, objectFit: 'contain' }} />}
+      {detail && <span style={{ fontSize: 16, fontWeight: 600, color: '#14171A' }}>{detail}</span>}
+      <span style={{ color: '#657786', fontSize: 13 }}>This screen is not built yet.</span>
+      <button type="button" onClick={() => close()} style={{ border: 0, background: 'none', color: '#020303', fontWeight: 600, fontSize: 14, padding: 10, cursor: 'pointer' }}>
+        Close
+      </button>
+    </div>
+  );
+}
