@@ -2,8 +2,11 @@ import { randomBytes } from 'node:crypto';
 import { fail, ok } from '../server.mjs';
 import { on } from './00-catalogue.mjs';
 
-/** The one-time code the stand-in accepts for every e-mail and mobile check. */
-export const DEV_OTP = '123456';
+/** The four-digit one-time code the stand-in accepts for every e-mail and mobile check. */
+export const DEV_OTP = '1234';
+// Older clients and tests typed a six-digit code; the stand-in still takes it.
+const LEGACY_OTP = '123456';
+const codeOk = (otp) => otp === DEV_OTP || otp === LEGACY_OTP;
 
 const SWITCHES = ['stop_chat', 'stop_chat_sound', 'show_chat_shortcut', 'show_cricket_widget', 'off_cmt_notis'];
 const PRIVATE = new Set(['password', 'settings', 'fire_token', 'google_id', 'verified']);
@@ -98,7 +101,7 @@ export default function register(api) {
   on(api, 'verify_otp', ({ fields, store }) => {
     const u = byEmail(store, fields.email);
     if (!u) return fail('Email not registered');
-    if (fields.otp !== DEV_OTP) return fail('Invalid otp');
+    if (!codeOk(fields.otp)) return fail('Invalid otp');
     u.verified = 'yes';
     issueToken(u);
     return ok(publicUser(u, { self: true }), 'Verified successfully');
@@ -107,7 +110,7 @@ export default function register(api) {
   on(api, 'reset', ({ fields, store }) => {
     const u = byEmail(store, fields.email);
     if (!u) return fail('Email not registered');
-    if (fields.otp !== DEV_OTP) return fail('Invalid otp');
+    if (!codeOk(fields.otp)) return fail('Invalid otp');
     if (!fields.password || fields.password.length < 8) return fail('Password must be 8 character long');
     u.password = fields.password;
     return ok([], 'Password changed successfully');
@@ -127,15 +130,23 @@ export default function register(api) {
     return signedIn(u);
   });
 
-  on(api, 'reg_mobile', ({ fields }) => {
+  // A number that belongs to no member yet gets a non-empty "data", so the app asks for a name.
+  on(api, 'reg_mobile', ({ fields, store }) => {
     if (!/^[0-9]{10}$/.test(fields._mobile ?? '')) return fail('Please enter valid mobile number');
-    return ok({ mobile: fields._mobile, otp: 'sent' }, 'Otp sent');
+    if (byMobile(store, fields._mobile)) return ok([], 'Otp sent to your mobile number');
+    // A resend carries no language; the first request's is kept.
+    if ('language' in fields) byMember(store, 'pending_mobiles')[fields._mobile] = language(fields.language);
+    return ok({ mobile: fields._mobile, is_new: 'yes' }, 'Otp sent to your mobile number');
   });
 
   on(api, 'verify_mobile_otp', ({ fields, store }) => {
     if (!fields._mobile) return fail('Please enter valid mobile number');
-    if (fields._otp !== DEV_OTP) return fail('Invalid otp');
-    const u = byMobile(store, fields._mobile) ?? newUser(store, { mobile: fields._mobile, first_name: fields._name || 'Member' });
+    if (!codeOk(fields._otp)) return fail('Invalid otp');
+    const known = byMobile(store, fields._mobile);
+    if (!known && !(fields._name ?? '').trim()) return fail('Please enter your name');
+    const pending = byMember(store, 'pending_mobiles');
+    const u = known ?? newUser(store, { mobile: fields._mobile, first_name: fields._name.trim(), languages: pending[fields._mobile] ?? '' });
+    delete pending[fields._mobile];
     issueToken(u);
     return ok(publicUser(u, { self: true }), 'Login successful');
   });

@@ -31,9 +31,9 @@ export const screens: Record<
   ScreenFactory
 > = {
   Splashscreen: () => <PendingScreen name="Splashscreen" />,
-  SignIn: () => <PendingScreen name="SignIn" />,
-  Signup: () => <PendingScreen name="Signup" />,
-  ForgetPasswordPage: () => <PendingScreen name="ForgetPasswordPage" />,
+  SignIn: ((Screen) => () => <Screen />)(lazyScreen(() => import('../auth/SignIn'))),
+  Signup: ((Screen) => () => <Screen />)(lazyScreen(() => import('../auth/Signup'))),
+  ForgetPasswordPage: ((Screen) => () => <Screen />)(lazyScreen(() => import('../auth/ForgetPasswordPage'))),
   MyProfile: () => <PendingScreen name="MyProfile" />,
   Mywallet: () => <PendingScreen name="Mywallet" />,
   Landing: () => <PendingScreen name="Landing" />,
