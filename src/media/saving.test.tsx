@@ -49,7 +49,7 @@ beforeEach(() => {
       const r = routes.get(url);
       if (r instanceof Error) throw r;
       if (!r) return new Response('Not Found', { status: 404 });
-      const headers = r.length === false || !r.body ? {} : { 'content-length': String(r.body.length) };
+      const headers: Record<string, string> = r.length === false || !r.body ? {} : { 'content-length': String(r.body.length) };
       return new Response(r.body ? (r.body as BodyInit) : null, { status: r.status, headers });
     }),
   );

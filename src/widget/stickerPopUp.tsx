@@ -1,0 +1,20 @@
+import type { Media } from '../model/topics';
+import { mediaPages } from '../media/pages';
+import { DraggableSheet, openSheet, RoundedSheetBox } from '../media/sheet';
+import type { ViewContext } from './layout';
+
+export const STICKER_SHEET_HEIGHT = 800;
+
+/**
+ * The sheet a tap on a sticker opens: the sticker favourite page in a white
+ * box 800 high, cut to the sheet's standard height. Returns at once.
+ */
+export function showStickerPopUp(authState: unknown, context: ViewContext, media: Media, stickerId: number): void {
+  void openSheet(
+    context,
+    <DraggableSheet clear testId="sticker-sheet">
+      <RoundedSheetBox height={STICKER_SHEET_HEIGHT}>{mediaPages.StickerFavorite(authState, media, stickerId)}</RoundedSheetBox>
+    </DraggableSheet>,
+    { name: 'sticker-sheet' },
+  );
+}
