@@ -30,13 +30,13 @@ export const screens: Record<
   'Splashscreen' | 'SignIn' | 'Signup' | 'ForgetPasswordPage' | 'MyProfile' | 'Mywallet' | 'Landing' | 'MobileLogin' | 'OnBoard',
   ScreenFactory
 > = {
-  Splashscreen: () => <PendingScreen name="Splashscreen" />,
+  Splashscreen: ((Screen) => () => <Screen />)(lazyScreen(() => import('../auth/Splashscreen'))),
   SignIn: ((Screen) => () => <Screen />)(lazyScreen(() => import('../auth/SignIn'))),
   Signup: ((Screen) => () => <Screen />)(lazyScreen(() => import('../auth/Signup'))),
   ForgetPasswordPage: ((Screen) => () => <Screen />)(lazyScreen(() => import('../auth/ForgetPasswordPage'))),
   MyProfile: () => <PendingScreen name="MyProfile" />,
   Mywallet: () => <PendingScreen name="Mywallet" />,
-  Landing: () => <PendingScreen name="Landing" />,
+  Landing: ((Screen) => () => <Screen />)(lazyScreen(() => import('../home/Landing'))),
   MobileLogin: () => <PendingScreen name="MobileLogin" />,
   OnBoard: () => <PendingScreen name="OnBoard" />,
 };

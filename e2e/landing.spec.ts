@@ -1,0 +1,141 @@
+import { expect, test, type Page } from '@playwright/test';
+import { recorded, resetService, SERVICE } from './helpers';
+
+const SHOTS = 'test-results/screens';
+const PREF = 'ovu.pref.';
+
+interface LandingHook {
+  chatCount(): number;
+  notificationCount(): number;
+}
+type HookWindow = Window & { __ovuTest?: { landing?: LandingHook } };
+
+/** Preferences as the app stores them in the browser. */
+async function seedPrefs(page: Page, prefs: Record<string, string | number>) {
+  await page.addInitScript(
+    ({ prefix, entries }) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      for (const [k, v] of entries) {
+        localStorage.setItem(prefix + k, JSON.stringify(typeof v === 'number' ? { type: 'int', value: v } : { type: 'string', value: v }));
+      }
+    },
+    { prefix: PREF, entries: Object.entries(prefs) },
+  );
+}
+
+const storedPref = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), PREF + key);
+
+/** Member 1 of the stand-in's seeds, as a stored session. */
+function memberSession() {
+  return {
+    token: 'tok_01_f73c9e1d71a14660272f07f3',
+    ovu_user: JSON.stringify({
+      id: '1',
+      first_name: 'Nisha Kulkarni',
+      email: 'demo@ovu.app',
+      mobile: '9822010001',
+      token: 'tok_01_f73c9e1d71a14660272f07f3',
+      unique_id: 'ovuu0001x07919',
+      languages: '1',
+      image: { small: `${SERVICE}/media/avatar/1.png`, large: `${SERVICE}/media/avatar/1.png` },
+    }),
+  };
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetService(request);
+});
+
+test('a first run: splash, getting started, the language grid, then the shell', async ({ page }) => {
+  await page.goto('/?e2e=1');
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await page.waitForTimeout(2000);
+  await page.screenshot({ path: `${SHOTS}/splash.png` });
+
+  // Getting started slides in after the 5 s of the splash.
+  const started = Date.now();
+  await expect(page.getByTestId('getting-started')).toBeVisible({ timeout: 8000 });
+  expect(Date.now() - started).toBeGreaterThan(2000);
+  // Marked as shown on arrival, before any tap.
+  expect(JSON.parse((await storedPref(page, 'isGettingStarted')) ?? 'null')).toEqual({ type: 'string', value: 'yes' });
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: `${SHOTS}/getting-started.png` });
+
+  await page.getByRole('button', { name: 'Get started' }).click();
+  // A guest without a content language is asked at once.
+  const grid = page.getByTestId('ovu-language');
+  await expect(grid).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole('option', { name: 'Marathi' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Done' })).toHaveCount(0);
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `${SHOTS}/language-grid.png` });
+
+  await page.getByRole('option', { name: 'Marathi' }).click();
+  await expect(page.getByRole('option', { name: 'Marathi' })).toHaveAttribute('aria-selected', 'true');
+  await page.screenshot({ path: `${SHOTS}/language-chosen.png` });
+  await page.getByRole('button', { name: 'Done' }).click();
+  await expect(page.getByTestId('toast')).toHaveText('Language setted');
+  await expect(grid).toHaveCount(0);
+  expect(JSON.parse((await storedPref(page, 'language')) ?? 'null')).toEqual({ type: 'int', value: 3 });
+
+  await expect(page.getByTestId('landing')).toBeVisible();
+  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+  await page.waitForTimeout(2500);
+  await page.screenshot({ path: `${SHOTS}/shell.png` });
+});
+
+test('"Log in" opens the mobile login with getting started beneath', async ({ page }) => {
+  await page.goto('/?e2e=1');
+  await expect(page.getByTestId('getting-started')).toBeVisible({ timeout: 9000 });
+  await page.getByRole('button', { name: 'Log in' }).click();
+  await expect(page.locator('[data-route-id]').last()).not.toContainText('Get started', { timeout: 10_000 });
+  await expect(page.getByTestId('getting-started')).toBeHidden();
+  // Back from the mobile login lands on getting started again.
+  await page.goBack();
+  await expect(page.getByTestId('getting-started')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Get started' })).toBeEnabled();
+});
+
+test('a later run goes from the splash to the shell; back twice opens the exit page', async ({ page, request }) => {
+  await seedPrefs(page, { isGettingStarted: 'yes', language: 1 });
+  await page.goto('/?e2e=1');
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await expect(page.getByTestId('landing')).toBeVisible({ timeout: 12_000 });
+  await expect(page.getByTestId('getting-started')).toHaveCount(0);
+  expect((await recorded(request)).map((r) => r.endpoint)).toContain('settings');
+
+  await page.goBack();
+  await expect(page.getByTestId('toast')).toHaveText('Double tap to exit');
+  await page.goBack();
+  await expect(page.getByTestId('pending-ClosePage')).toBeVisible();
+  await expect(page.getByTestId('landing')).toBeHidden({ timeout: 5000 });
+});
+
+test('a chat message pushed while the app is open raises the chat counter', async ({ page, request }) => {
+  await seedPrefs(page, { isGettingStarted: 'yes', ...memberSession() });
+  await page.goto('/?e2e=1');
+  await expect(page.getByTestId('landing')).toBeVisible({ timeout: 12_000 });
+  const chatCount = () => page.evaluate(() => (window as HookWindow).__ovuTest?.landing?.chatCount() ?? -1);
+  // The member's first count comes from the service at start.
+  await expect.poll(async () => (await recorded(request, 'get_chat_count')).length).toBeGreaterThan(0);
+  await expect.poll(chatCount).toBeGreaterThanOrEqual(0);
+  await page.waitForTimeout(500);
+  const before = await chatCount();
+
+  await request.post(`${SERVICE}/__push`, {
+    data: {
+      kind: 'message',
+      data: { content: JSON.stringify({ type: 'CHAT', userId: '2', uniqueId: 'chat-e2e-1', receiver_type: 'person', receiver_id: '2', display_title: 'Hi there' }) },
+      notification: { title: 'Asha Rao', body: 'Hi there', android: {} },
+    },
+  });
+  await expect.poll(chatCount, { timeout: 5000 }).toBe(before + 1);
+
+  // A data-only message changes nothing.
+  await request.post(`${SERVICE}/__push`, {
+    data: { kind: 'message', data: { content: JSON.stringify({ type: 'CHAT', userId: '2', uniqueId: 'chat-e2e-2' }) } },
+  });
+  await page.waitForTimeout(2500);
+  expect(await chatCount()).toBe(before + 1);
+});

@@ -1,0 +1,98 @@
+import { lazy, Suspense, useEffect, useState, useSyncExternalStore, type ComponentType, type Ref } from 'react';
+import { useBackHandler, useNavigator } from '../app/navigator';
+import { PendingScreen } from '../app/placeholders';
+import { AuthState } from '../state/authState';
+import { useAppState, useRegistry } from '../state/react';
+import { SpotlightState } from '../state/spotlightState';
+import { TopicState } from '../state/topicState';
+import { BottomBar } from './landing/BottomBar';
+import { LandingController, type HomePageHandle, type LandingDeps } from './landing/controller';
+import { installLandingTestHook } from './landing/testHook';
+
+export type { HomePageHandle } from './landing/controller';
+
+/** What the shell hands its home page: the callback, and a handle to reach its refresh. */
+export interface HomePageProps {
+  callback: (word: string) => void;
+  ref?: Ref<HomePageHandle>;
+}
+
+type HomeModule = { default?: ComponentType<HomePageProps>; HomePage?: ComponentType<HomePageProps> };
+
+// The home page is loaded on demand; until its module exists the page is a marked placeholder.
+const homeModules = import.meta.glob<HomeModule>('./HomePage.tsx');
+const loadHome = homeModules['./HomePage.tsx'];
+const HomePage: ComponentType<HomePageProps> | null = loadHome
+  ? lazy(async () => {
+      const m = await loadHome();
+      const component = m.default ?? m.HomePage;
+      if (!component) throw new Error('HomePage module has no component');
+      return { default: component };
+    })
+  : null;
+
+const pageBox = { position: 'absolute', inset: 0 } as const;
+
+/** The main screen: one page at a time above the bottom bar, and the app's housekeeping. */
+export function Landing({ deps }: { deps?: Partial<LandingDeps> } = {}) {
+  const navigator = useNavigator();
+  const registry = useRegistry();
+  const [controller] = useState(() => new LandingController({ navigator, registry, ...deps }));
+  useSyncExternalStore(
+    (cb) => {
+      controller.addListener(cb);
+      return () => controller.removeListener(cb);
+    },
+    () => controller.version,
+  );
+  useAppState(AuthState);
+  const topics = useAppState(TopicState);
+  useAppState(SpotlightState);
+
+  useEffect(() => {
+    controller.start();
+    return () => controller.stop();
+  }, [controller]);
+  useEffect(() => installLandingTestHook(controller), [controller]);
+  useBackHandler(() => controller.onWillPop());
+
+  const screens = controller.screens;
+  const page = controller.currentPage;
+  let body;
+  if (page === 'home') {
+    body = HomePage ? (
+      <Suspense fallback={<div style={{ ...pageBox, background: '#FFFFFF' }} />}>
+        <HomePage
+          callback={controller.callback}
+          ref={(h: HomePageHandle | null) => {
+            controller.homeHandle = h;
+          }}
+        />
+      </Suspense>
+    ) : (
+      <PendingScreen name="HomePage" />
+    );
+  } else if (page === 'search') {
+    body = screens.GlobalSearch(controller.callback);
+  } else if (page === 'notifications') {
+    body = screens.NotificationsNew(controller.notificationsFromHome, controller.callback);
+  } else {
+    body = controller.isMember() ? screens.MyPost(controller.memberId(), controller.callback) : screens.MySettingsNew('home', controller.callback);
+  }
+
+  return (
+    <div data-testid="landing" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', background: '#FFFFFF', isolation: 'isolate' }}>
+      <div key={page} data-page={page} style={pageBox}>
+        {body}
+      </div>
+      <BottomBar
+        current={page}
+        unreadDot={topics.allNOT >= 1}
+        onShow={(p) => controller.show(p)}
+        onAdd={() => controller.addButton()}
+      />
+    </div>
+  );
+}
+
+export default Landing;

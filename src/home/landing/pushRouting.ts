@@ -1,0 +1,169 @@
+import type { Navigator } from '../../app/navigator';
+import type { RequestContext } from '../../api/request';
+import { zuGetTopics, zuIdGallery, zuSpotlight } from '../../api/requests';
+import { topicToThreadVideo } from '../../db/threadViews';
+import { NotificationModel } from '../../model/notification';
+import { parseIntText } from '../../model/read';
+import { GalleryModel, SpotlightModel } from '../../model/spotlight';
+import { Topics } from '../../model/topics';
+import type { PushMessage } from '../../platform/push';
+import type { AuthState } from '../../state/authState';
+import type { SpotlightState } from '../../state/spotlightState';
+import type { TopicState } from '../../state/topicState';
+import type { LandingScreens } from './screens';
+
+export type PushMode = 'open' | 'in';
+
+export interface PushRoutingDeps {
+  navigator: Navigator;
+  context: RequestContext;
+  auth: AuthState;
+  topics: TopicState;
+  spotlights: SpotlightState;
+  screens: () => LandingScreens;
+  /** The template-usage sheet for a template id. */
+  templateUsage(templateId: number): void;
+}
+
+type Json = Record<string, unknown>;
+const isMap = (v: unknown): v is Json => !!v && typeof v === 'object' && !Array.isArray(v);
+const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+
+/** Ends the handling of one message at the step that found it unusable. */
+class StopMessage extends Error {}
+
+function wholeNumber(value: string): number {
+  const n = parseIntText(value.trim());
+  if (n === null) throw new StopMessage(`not a whole number: ${value}`);
+  return n;
+}
+
+/** A single record's map: the answer may carry it alone or as the first item of a list. */
+function single(v: unknown): unknown {
+  return Array.isArray(v) ? v[0] : v;
+}
+
+/** The cached topic, or the one the service still has (it joins the cache and the feed). */
+export async function findTopic(topicId: string, deps: PushRoutingDeps): Promise<Topics | null> {
+  const id = wholeNumber(topicId);
+  const cached = deps.topics.getTopicInfoById(id);
+  if (cached) return cached;
+  const answer = await zuGetTopics(deps.context, { _type: 'list', limit: '1', offset: '0', id: topicId });
+  if (answer.status !== true || !isMap(answer.data)) return null;
+  let topic: Topics;
+  try {
+    topic = Topics.fromJson(single(answer.data.result));
+  } catch {
+    return null;
+  }
+  deps.topics.AddtoList(topic);
+  return deps.topics.getTopicInfoById(id);
+}
+
+const isTopicType = (type: string | null) => type === 'COMMENT' || type === 'LIKE';
+const push = (deps: PushRoutingDeps, page: ReturnType<LandingScreens['Messages']>) => void deps.navigator.push(page, { transition: 'material' });
+
+async function open(content: string, deps: PushRoutingDeps): Promise<void> {
+  const note = NotificationModel.fromJson(JSON.parse(content));
+  const screens = deps.screens();
+
+  if (note.topicId !== '' && isTopicType(note.type)) {
+    const topic = await findTopic(note.topicId, deps);
+    if (topic) {
+      const first = topic.media && topic.media.length > 0 ? topic.media[0] : null;
+      if (first && first.mime === 'video') push(deps, screens.ThreadMedia(0, topicToThreadVideo(topic, first)));
+      else push(deps, screens.topicDetail(topic, deps.topics, deps.auth));
+    }
+  }
+  if (note.type === 'FOLLOWS') push(deps, screens.MyPost(note.userId));
+  if (note.type === 'CHAT') push(deps, screens.Messages());
+
+  if (note.spotId !== '') {
+    const id = wholeNumber(note.spotId);
+    let spotlight = deps.spotlights.spotlight.get(id) ?? null;
+    if (!spotlight) {
+      const answer = await zuSpotlight(deps.context, { limit: '1', offset: '0', id: note.spotId });
+      if (answer.status === true) {
+        try {
+          const s = SpotlightModel.fromJson(single(answer.data));
+          if (s.id !== null) {
+            deps.spotlights.addSpotlight(s);
+            spotlight = s;
+          }
+        } catch {
+          spotlight = null;
+        }
+      }
+    }
+    if (spotlight) push(deps, screens.SpotlightDetail(spotlight));
+  }
+
+  if (note.gallId !== '') {
+    const id = wholeNumber(note.gallId);
+    let gallery = deps.spotlights.idGallery.get(id) ?? null;
+    if (!gallery) {
+      const answer = await zuIdGallery(deps.context, { limit: '1', offset: '0', id: note.gallId });
+      if (answer.status === true) {
+        try {
+          const g = GalleryModel.fromJson(single(answer.data));
+          if (g.id !== null) {
+            deps.spotlights.addIdGallery(g);
+            gallery = g;
+          }
+        } catch {
+          gallery = null;
+        }
+      }
+    }
+    if (gallery) push(deps, screens.GalleryDetail(gallery));
+  }
+
+  if (note.type === 'TMP' && note.genId !== '') deps.templateUsage(wholeNumber(note.genId));
+}
+
+async function foreground(content: string, deps: PushRoutingDeps): Promise<void> {
+  const map: unknown = JSON.parse(content);
+  if (!isMap(map)) throw new StopMessage('content is not a map');
+  if (map.type === 'CHAT') {
+    const t = deps.topics;
+    t.recentMsgCount += 1;
+    const room = t.allMessengersList.get(`${text(map.receiver_type)}${text(map.receiver_id)}`);
+    if (room) {
+      room.unreadMsgCount += 1;
+      room.lastMessage = text(map.display_title);
+    }
+    t.notifyListeners();
+  }
+  const note = NotificationModel.fromJson(map);
+  if (note.topicId !== '' && isTopicType(note.type)) {
+    if (await findTopic(note.topicId, deps)) _saveNotification(content, deps);
+  }
+  if (note.type === 'FOLLOWS') _saveNotification(content, deps);
+}
+
+/** Caches a pushed notification under its unique id, without notifying. */
+export function _saveNotification(content: string, deps: Pick<PushRoutingDeps, 'topics'>): void {
+  deps.topics.addNotification(JSON.parse(content));
+}
+
+/**
+ * Routes one push message: "open" (it launched the app or its notification
+ * was tapped) opens what it names; "in" (it arrived in the foreground)
+ * updates the chat counts and the cached notifications. A step that cannot
+ * read the message ends its handling; what earlier steps did stays.
+ */
+export async function notificationSplit(message: PushMessage, mode: PushMode, deps: PushRoutingDeps): Promise<void> {
+  const content = message.data?.content;
+  if (typeof content !== 'string') return;
+  try {
+    if (mode === 'open') await open(content, deps);
+    else await foreground(content, deps);
+  } catch {
+    // Unreadable content: the message is dropped from this step on.
+  }
+}
+
+/** Foreground messages count only with an Android notification part. */
+export function isShownForeground(message: PushMessage): boolean {
+  return !!message.notification && !!message.notification.android;
+}
