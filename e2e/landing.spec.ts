@@ -108,7 +108,7 @@ test('a later run goes from the splash to the shell; back twice opens the exit p
   await page.goBack();
   await expect(page.getByTestId('toast')).toHaveText('Double tap to exit');
   await page.goBack();
-  await expect(page.getByTestId('pending-ClosePage')).toBeVisible();
+  await expect(page.getByTestId('close-page')).toBeVisible();
   await expect(page.getByTestId('landing')).toBeHidden({ timeout: 5000 });
 });
 

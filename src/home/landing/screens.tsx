@@ -1,12 +1,16 @@
 import type { ReactElement } from 'react';
-import { appNavigator, type Navigator } from '../../app/navigator';
 import { PendingScreen } from '../../app/placeholders';
 import { screens } from '../../app/routes';
+import { ClosePage } from '../../ads/views';
+import { DraggableSheet, RoundedSheetBox } from '../../media/sheet';
 import type { GalleryModel, SpotlightModel, ThreadVideoModel, Topics } from '../../model';
 import { createSeam } from '../../platform/seam';
 import type { AuthState } from '../../state/authState';
 import type { TopicState } from '../../state/topicState';
+import { appBar1 } from '../../widget/elements';
 import { customHeight } from '../../widget/layout';
+import { ovuRateUs } from '../../widget/rateUs';
+import { ovuTemplateUsage } from '../../widget/templateUsage';
 
 /** The word a page hands the shell: "notis", "refresh", "reset", "language", "profile", "refreshHome". */
 export type LandingCallback = (word: string) => void;
@@ -34,21 +38,32 @@ export interface LandingScreens {
 
 const pending = (name: string) => <PendingScreen name={name} />;
 
+/** A pushed screen still to come: its name in a bar with a way back. */
+const pendingPage = (name: string) => (
+  <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}>
+    {appBar1(null, { title: name })}
+    <div style={{ flex: 1, minHeight: 0 }}>
+      <PendingScreen name={name} />
+    </div>
+  </div>
+);
+
 export function defaultLandingScreens(): LandingScreens {
   return {
     GlobalSearch: () => pending('GlobalSearch'),
     NotificationsNew: () => pending('NotificationsNew'),
     MySettingsNew: () => pending('MySettingsNew'),
-    MyPost: () => pending('MyPost'),
+    // The shell's last page for a member, and a pushed screen from a push message.
+    MyPost: (_userId, callback) => (callback ? pending('MyPost') : pendingPage('MyPost')),
     SignIn: () => screens.SignIn(),
     AddPgeNew: () => pending('AddPgeNew'),
     MyProfile: () => screens.MyProfile(),
-    ClosePage: () => pending('ClosePage'),
-    topicDetail: () => pending('topicDetail'),
-    ThreadMedia: () => pending('ThreadMedia'),
-    Messages: () => pending('Messages'),
-    SpotlightDetail: () => pending('SpotlightDetail'),
-    GalleryDetail: () => pending('GalleryDetail'),
+    ClosePage: () => <ClosePage />,
+    topicDetail: () => pendingPage('topicDetail'),
+    ThreadMedia: () => pendingPage('ThreadMedia'),
+    Messages: () => pendingPage('Messages'),
+    SpotlightDetail: () => pendingPage('SpotlightDetail'),
+    GalleryDetail: () => pendingPage('GalleryDetail'),
   };
 }
 
@@ -62,42 +77,15 @@ export interface LandingActions {
   ovuRateUs(context: object): void;
 }
 
-const SHEET_CSS = `.ovu-nav-sheet:has(> [data-sheet="clear"]) { background: transparent; overflow: visible; }`;
-
-export function AddSheet({ children }: { children: ReactElement }) {
-  return (
-    <div
-      data-sheet="clear"
-      style={{
-        height: customHeight(null, 50),
-        background: '#FFFFFF',
-        borderTopLeftRadius: 20,
-        borderTopRightRadius: 20,
-        overflow: 'hidden',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
-      <style>{SHEET_CSS}</style>
-      <div aria-hidden style={{ alignSelf: 'center', width: 40, height: 4, borderRadius: 2, background: '#D9DEE3', margin: '10px 0 4px', flexShrink: 0 }} />
-      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>{children}</div>
-    </div>
-  );
-}
-
 export function defaultLandingActions(): LandingActions {
   return {
-    addSheet: (s) => <AddSheet>{s.AddPgeNew()}</AddSheet>,
-    ovuTemplateUsage: (context, templateId) => {
-      const nav = (context as { navigator?: Navigator }).navigator ?? appNavigator;
-      void nav.push(
-        <AddSheet>
-          <PendingScreen name={`ovuTemplateUsage ${templateId}`} />
-        </AddSheet>,
-        { transition: 'sheet' },
-      );
-    },
-    ovuRateUs: () => undefined,
+    addSheet: (s) => (
+      <DraggableSheet clear testId="add-sheet">
+        <RoundedSheetBox height={customHeight(null, 50)}>{s.AddPgeNew()}</RoundedSheetBox>
+      </DraggableSheet>
+    ),
+    ovuTemplateUsage: (context, templateId) => ovuTemplateUsage(context, templateId),
+    ovuRateUs: (context) => ovuRateUs(context),
   };
 }
 
