@@ -1,0 +1,213 @@
+import { useCallback, useEffect, useImperativeHandle, useMemo, useReducer, useRef, useState, type ReactNode, type Ref } from 'react';
+import { useNavigator } from '../app/navigator';
+import type { Topics } from '../model/topics';
+import { ThreadVideoModel } from '../model/topics';
+import { topicToThreadVideo } from '../db/threadViews';
+import { AuthState, SpotlightState, TopicState, useAppState, useRegistry } from '../state';
+import { TopicVideoDetail } from '../spotlight/TopicVideoDetail';
+import { openContact } from '../topic/openers';
+import { TopicViewNew } from '../topic/topicViewNew';
+import { getLoader } from '../widget/loaders';
+import { useScreenSize } from '../widget/layout';
+import { useScreenKey } from '../widget/screenKey';
+import { BannerSlider, BANNER_HEIGHT } from './feed/BannerSlider';
+import { FeedList, type FeedListHandle, type FeedRow } from './feed/FeedList';
+import { FindFriendsCard } from './feed/FindFriendsCard';
+import { HomeAppBar } from './feed/HomeAppBar';
+import { HomeTabBar } from './feed/HomeTabBar';
+import { findFriendsAfter, HomePageState } from './feed/homePageState';
+import { SpotlightCard } from './feed/SpotlightCard';
+import { StoryStrip } from './feed/StoryStrip';
+import { BAR_HEIGHT } from './landing/BottomBar';
+
+export { HomePageState } from './feed/homePageState';
+
+/** What the landing shell reaches of the page's current state. */
+export interface HomePageHandle {
+  refresh(): void;
+}
+
+export interface HomePageProps {
+  /** The shell's callback; the page calls it with "notis" (the follow suggestions). */
+  callback?: (word: string) => void;
+  /** Set to the current state each time the page's state is made. */
+  ref?: Ref<HomePageHandle>;
+}
+
+const isVideoTopic = (t: Topics) => !!t.media && t.media.length > 0 && t.media[0].mime === 'video';
+
+function topicEstimate(t: Topics, screenHeight: number): number {
+  const text = t.desp ? Math.min(6, Math.ceil(t.desp.length / 42)) * 18 + 20 : 0;
+  if (isVideoTopic(t)) return 66 + screenHeight * 0.6 + (t.desp ? text + 30 : 0);
+  if (!t.media || t.media.length === 0) return 60 + 120 + text;
+  return 60 + 20 + screenHeight * (t.repostId !== null ? 0.54 : 0.4) + text;
+}
+
+/** The first page of the landing shell: Posts, Videos and Spotlight. */
+export default function HomePage({ callback, ref }: HomePageProps) {
+  const registry = useRegistry();
+  const navigator = useNavigator();
+  const topicState = useAppState(TopicState);
+  const auth = useAppState(AuthState);
+  const spotlightState = useAppState(SpotlightState);
+  const key = useScreenKey();
+  const { height: screenHeight } = useScreenSize();
+  const [tick, rebuild] = useReducer((n: number) => n + 1, 0);
+  const callbackRef = useRef(callback);
+  callbackRef.current = callback;
+  const [state] = useState(
+    () =>
+      new HomePageState({
+        registry,
+        navigator,
+        key,
+        rebuild,
+        callback: (word) => callbackRef.current?.(word),
+      }),
+  );
+  useImperativeHandle(ref, () => ({ refresh: () => state.refresh() }), [state]);
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+
+  const lists = [useRef<FeedListHandle>(null), useRef<FeedListHandle>(null), useRef<FeedListHandle>(null)];
+  const pager = useRef<HTMLDivElement>(null);
+  const items = useRef(new WeakMap<Topics, ThreadVideoModel>());
+  const videoItem = (t: Topics) => {
+    let item = items.current.get(t);
+    if (!item) {
+      item = topicToThreadVideo(t, t.media![0]);
+      items.current.set(t, item);
+    }
+    return item;
+  };
+
+  // --- Tabs: a swipeable strip of three lists. ---
+  const selectTab = useCallback(
+    (index: number) => {
+      state.onTabChanged(index);
+      const el = pager.current;
+      if (el) el.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' });
+    },
+    [state],
+  );
+  useEffect(() => {
+    const el = pager.current;
+    if (!el) return;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const settle = () => {
+      timer = null;
+      const index = Math.round(el.scrollLeft / Math.max(1, el.clientWidth));
+      state.onTabChanged(Math.max(0, Math.min(2, index)));
+    };
+    const onScroll = () => {
+      if (timer) clearTimeout(timer);
+      timer = setTimeout(settle, 160);
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      if (timer) clearTimeout(timer);
+    };
+  }, [state]);
+
+  const onLogo = () => {
+    if (state.activeTab === 1 && state.videoLoading) return;
+    lists[state.activeTab].current?.animateToTop();
+  };
+
+  // --- Posts. ---
+  const topics = [...topicState.topicsList.values()];
+  const member = auth.userId !== '';
+  const banners = state.bannersByCategory.get(1) ?? [];
+  const owners = [...topicState.storyList.values()];
+  const onBanner = useCallback((b: Parameters<HomePageState['tapBanner']>[0]) => void state.tapBanner(b), [state]);
+  const onStory = useCallback((id: number) => void state.openStory(id), [state]);
+  const onStoriesMore = useCallback(() => void state.getLatestStatus(false), [state]);
+  const header = (
+    <div data-testid="home-header">
+      {banners.length > 0 && <BannerSlider banners={banners} onTap={onBanner} />}
+      <StoryStrip owners={owners} rearm={tick} onMore={onStoriesMore} onOpen={onStory} />
+    </div>
+  );
+  const postRows: FeedRow[] = [{ key: 'header', estimate: (banners.length > 0 ? BANNER_HEIGHT + 14 : 0) + (owners.length > 0 ? 270 : 20), render: () => header }];
+  topics.forEach((t, i) => {
+    const n = i + 1;
+    const card: ReactNode = isVideoTopic(t) ? (
+      <TopicVideoDetail item={videoItem(t)} hostKey={key} place="" index={n} currentIndex={state.topicShown} />
+    ) : (
+      <TopicViewNew topic={t} topicState={topicState} authState={auth} scaffoldKey={key} index={n} playIndex={state.topicShown} />
+    );
+    postRows.push({
+      key: `t${t.id}`,
+      estimate: topicEstimate(t, screenHeight),
+      render: () => card,
+      visibilityKey: `home-topic:${t.id}`,
+      onVisible: (f) => state.onTopicVisible(n, f),
+    });
+    if (findFriendsAfter(n, topics.length, member, state.adSwitch)) {
+      postRows.push({ key: `ff${n}`, estimate: screenHeight * 0.4 + 16, render: () => <FindFriendsCard height={screenHeight * 0.4} onOpen={() => void openContact(navigator)} /> });
+    }
+  });
+
+  // The shell's bottom bar lies over the page's lower edge.
+  const tail: FeedRow = { key: 'tail', estimate: BAR_HEIGHT + 8, render: () => <div style={{ height: BAR_HEIGHT + 8 }} /> };
+  postRows.push(tail);
+
+  // --- Videos. ---
+  const videoRows: FeedRow[] = [];
+  state.videoList.forEach((v, i) => {
+    if (!v.media) return;
+    videoRows.push({
+      key: `v${i}:${v.id}`,
+      estimate: 66 + screenHeight * 0.6 + (v.desp ? 80 : 0),
+      render: () => <TopicVideoDetail item={v} hostKey={key} place="" index={i} currentIndex={state.videoShown} />,
+      visibilityKey: `home-video:${i}:${v.media.small}`,
+      onVisible: (f) => state.onVideoVisible(i, f),
+    });
+  });
+
+  videoRows.push(tail);
+
+  // --- Spotlights. ---
+  const spotRows: FeedRow[] = [...spotlightState.spotlight.values()].map((s, i) => ({
+    key: `s${s.id}`,
+    estimate: 66 + screenHeight * 0.6 + 60,
+    render: () => <SpotlightCard spotlight={s} position={i} tag="" shownIndex={state.spotShown} index={i} height={screenHeight * 0.6} />,
+    visibilityKey: `home-spotlight:${s.id}`,
+    onVisible: (f: number) => state.onSpotVisible(i, f),
+  }));
+  spotRows.push(tail);
+
+  const refreshPosts = useCallback(() => state._onRefresh(), [state]);
+  const morePosts = useCallback(() => void state._onLoading(), [state]);
+  const refreshVideos = useCallback(() => state._onVideoRefresh(), [state]);
+  const moreVideos = useCallback(() => void state._onVideoLoading(), [state]);
+  const refreshSpots = useCallback(() => state._onSpotRefresh(), [state]);
+  const moreSpots = useCallback(() => void state._onSpotLoading(), [state]);
+
+  const pane = useMemo(() => ({ flex: '0 0 100%', width: '100%', height: '100%', scrollSnapAlign: 'start', scrollSnapStop: 'always', position: 'relative', background: '#FFFFFF' }) as const, []);
+
+  return (
+    <div data-testid="home-page" data-active-tab={state.activeTab} style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}>
+      <HomeAppBar unread={topicState.recentMsgCount >= 1} onLogo={onLogo} onChat={() => void state.openChat()} />
+      <HomeTabBar active={state.activeTab} onSelect={selectTab} />
+      <div ref={pager} data-testid="home-tabs" style={{ flex: 1, minHeight: 0, display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none', overscrollBehaviorX: 'contain' }}>
+        <div style={pane} data-tab="Posts">
+          <FeedList rows={postRows} storageKey="one" rearm={tick} onRefresh={refreshPosts} onLoadMore={morePosts} handle={lists[0]} testId="posts-list" />
+        </div>
+        <div style={pane} data-tab="Videos">
+          {state.videoLoading ? (
+            <div style={{ height: '100%', display: 'grid', placeItems: 'center' }}>{getLoader()}</div>
+          ) : (
+            <FeedList rows={videoRows} storageKey="two" rearm={tick} onRefresh={refreshVideos} onLoadMore={moreVideos} handle={lists[1]} testId="videos-list" />
+          )}
+        </div>
+        <div style={pane} data-tab="Spotlight">
+          <FeedList rows={spotRows} storageKey="three" rearm={tick} onRefresh={refreshSpots} onLoadMore={moreSpots} handle={lists[2]} testId="spotlight-list" />
+        </div>
+      </div>
+    </div>
+  );
+}

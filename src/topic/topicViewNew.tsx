@@ -1,0 +1,360 @@
+import { memo, useCallback, useEffect, useId, useReducer, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { Media, Topics } from '../model/topics';
+import { topicToThreadVideo } from '../db/threadViews';
+import type { VideoController } from '../platform/video';
+import type { AuthState } from '../state/authState';
+import type { TopicState } from '../state/topicState';
+import { TopicVideoPlayer } from '../spotlight/TopicVideoPlayer';
+import { Colors } from '../widget/colors';
+import { Numbering } from '../widget/format';
+import { OvuLikeButtonNew, OvuLoadImage, OvuMsgButtonNew, OvuWPButtonNew } from '../widget/icons';
+import { useScreenSize } from '../widget/layout';
+import { getLoader } from '../widget/loaders';
+import { NetworkImage } from '../widget/networkImage';
+import type { ScreenKey } from '../widget/screenKey';
+import { processTagsInText } from '../widget/tags';
+import templateIcon from './assets/templateId.svg';
+import videoLike from './assets/videoLike.svg';
+import { CardHeader } from './CardHeader';
+import { fetchTopic, useScreenContext } from './context';
+import { cardDescription } from './description';
+import { useTaps } from './gestures';
+import { lightImpact } from './haptics';
+import { RefreshIcon, VolumeOffIcon, VolumeUpIcon } from './icons';
+import { applyGuestLike, answerInt, memberTopicLike, sendGuestLike } from './likes';
+import { openMyPost, openThreadMedia, openThreadTopics, openTopicDetail, openTopicMoreActions, openTopicShare, ovuTemplateUsage } from './openers';
+import { Picture } from './Picture';
+import { useVisibility } from './visibility';
+import { saveCardStay, StayClock } from './watchTime';
+
+export interface TopicViewNewProps {
+  topic: Topics;
+  topicState: TopicState;
+  authState: AuthState;
+  /** "my_post" inside a profile's own list. */
+  origin?: string;
+  scaffoldKey?: ScreenKey | null;
+  /** "repost": an embedded reposted topic or the repost preview; "topics": an embedded reposted topic. Only presence counts. */
+  options?: Record<string, boolean>;
+  index?: number | null;
+  playIndex?: number | null;
+  /** Told of a like made by a double tap on the media. */
+  onLike?: (likes: number | null, liked: string | null) => void;
+}
+
+const tap = { background: 'none', border: 0, padding: 0, margin: 0, cursor: 'pointer', font: 'inherit', color: 'inherit' } as const;
+// A member's like is corrected from the answer; its failure is rolled back quietly, so it shows no message.
+const QUIET: ScreenKey | null = null;
+
+const samePlace = (a: number | null | undefined, b: number | null | undefined) => (a ?? null) === (b ?? null);
+
+/** The card of one topic: header, media, description and likes bar; likes at once, a repost's topic nested. */
+export const TopicViewNew = memo(function TopicViewNew(props: TopicViewNewProps) {
+  const { topic, topicState, authState, origin, index, playIndex, onLike } = props;
+  const [options] = useState(() => ({ ...(props.options ?? {}) }));
+  const embedded = 'repost' in options || 'topics' in options;
+  useSyncExternalStore(
+    useCallback((cb: () => void) => {
+      topicState.addListener(cb);
+      return () => topicState.removeListener(cb);
+    }, [topicState]),
+    () => topicState.version,
+  );
+  const context = useScreenContext();
+  const nav = context.navigator;
+  const { width: screenWidth, height: screenHeight } = useScreenSize();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [pageOpen, setPageOpen] = useState(false);
+  const [loadingReposted, setLoadingReposted] = useState(false);
+  const [showHeart, setShowHeart] = useState(false);
+  const videoController = useRef<VideoController | null>(null);
+  const live = useRef(true);
+  const loading = useRef(false);
+  const root = useRef<HTMLDivElement>(null);
+  const stay = useRef(new StayClock());
+  const uid = useId();
+
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+      // A stay still being counted when the card goes away is dropped.
+      stay.current.drop();
+    };
+  }, []);
+
+  const repostDetailsRequest = useCallback(async () => {
+    if (loading.current) return;
+    loading.current = true;
+    setLoadingReposted(true);
+    const found = await fetchTopic(context, topic.repostId).catch(() => null);
+    if (found) topic.repostTopic = found;
+    loading.current = false;
+    if (live.current) setLoadingReposted(false);
+  }, [context, topic]);
+
+  useEffect(() => {
+    if (topic.repostId !== null && !topic.repostTopic && !loading.current) void repostDetailsRequest();
+  }, [topic, repostDetailsRequest]);
+
+  useVisibility(
+    root,
+    `topic-card:${topic.id}:${uid}`,
+    (fraction) => {
+      const ms = stay.current.visible(fraction, Date.now());
+      if (ms !== null) void saveCardStay(topic.id, ms, authState.userId).catch(() => undefined);
+    },
+    { enabled: !('repost' in options) },
+  );
+
+  const withPageOpen = async (open: () => Promise<unknown>) => {
+    setPageOpen(true);
+    await open();
+    if (live.current) setPageOpen(false);
+  };
+  const openDetail = () => void withPageOpen(() => openTopicDetail(nav, { topic }));
+  const openThread = (media: Media) => {
+    const item = topicToThreadVideo(topic, media);
+    const creator = origin === 'my_post' ? topic.creatorId : null;
+    void withPageOpen(() => (media.mime === 'video' ? openThreadMedia(nav, 0, item, creator) : openThreadTopics(nav, 0, item, creator)));
+  };
+
+  const like = (fromDoubleTap: boolean) => {
+    if (authState.userId === '') {
+      applyGuestLike(topic);
+      rebuild();
+      if (fromDoubleTap) onLike?.(0, 'yes');
+      sendGuestLike(topic.id, topicState, context);
+      return;
+    }
+    void memberTopicLike(topic, { topicState, context, key: QUIET, changed: () => live.current && rebuild() }).then((data) => {
+      if (data && fromDoubleTap) onLike?.(answerInt(data, 'likes'), data.action === undefined || data.action === null ? null : String(data.action));
+    });
+  };
+  const doubleTapLike = () => {
+    lightImpact();
+    setShowHeart(true);
+    setTimeout(() => live.current && setShowHeart(false), 2000);
+    like(true);
+  };
+
+  const volume = () => {
+    const c = videoController.current;
+    if (!c) return;
+    topicState.ovuVolume = topicState.ovuVolume === 0 ? 10 : 0;
+    topicState.notifyListeners();
+    void c.setVolume(topicState.ovuVolume);
+    rebuild();
+  };
+
+  const likesBar = embedded ? null : (
+    <div data-testid="likes-bar" style={{ display: 'flex', height: 40, alignItems: 'stretch' }}>
+      <BarCell
+        label="Like"
+        icon={<OvuLikeButtonNew like={topic.liked ?? 'no'} size={20} />}
+        text={`${Numbering(topic.likes)} Likes`}
+        onClick={() => {
+          lightImpact();
+          like(false);
+        }}
+      />
+      {topic.stopComments === 'no' && <BarCell label="Comments" icon={<OvuMsgButtonNew />} text={`${Numbering(topic.comments)} Comments`} onClick={openDetail} />}
+      <BarCell label="Share" icon={<OvuWPButtonNew />} text={`${topic.shareCount} Share`} onClick={() => void openTopicShare(nav, { topic })} />
+    </div>
+  );
+  const barOverlay = likesBar && (
+    <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, background: 'rgba(0,0,0,0.22)', backdropFilter: 'blur(10px)', WebkitBackdropFilter: 'blur(10px)', zIndex: 2 }}>{likesBar}</div>
+  );
+
+  const media = topic.media;
+  let area: ReactNode;
+  if (!media || media.length === 0) {
+    area = (
+      <div data-testid="topic-media" style={{ position: 'relative', height: 100, margin: '10px 0', borderRadius: 20, overflow: 'hidden', background: Colors.black }}>
+        {barOverlay}
+      </div>
+    );
+  } else {
+    const isRepost = topic.repostId !== null;
+    let body: ReactNode;
+    if (!isRepost) {
+      body = <MediaPager media={media} render={(m) => mediaPage(m)} />;
+    } else if (topic.repostTopic) {
+      body = (
+        <div style={{ position: 'absolute', inset: 0, display: 'flex', justifyContent: 'center', paddingTop: 8, background: '#ECEEF1' }}>
+          <div data-testid="reposted-topic" style={{ width: '90%', borderRadius: 16, overflow: 'hidden', background: Colors.white, alignSelf: 'flex-start' }}>
+            <TopicViewNew topic={topic.repostTopic} topicState={topicState} authState={authState} index={index} playIndex={playIndex} options={{ topics: true, repost: true }} />
+          </div>
+        </div>
+      );
+    } else {
+      body = (
+        <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', background: '#ECEEF1' }}>
+          {loadingReposted ? (
+            <div style={{ width: '90%', height: '70%', background: '#E0E0E0', borderRadius: 16, display: 'grid', placeItems: 'center' }}>{getLoader()}</div>
+          ) : (
+            <button type="button" aria-label="Load the reposted topic" onClick={() => void repostDetailsRequest()} style={tap}>
+              <RefreshIcon size={60} color={Colors.orange} />
+            </button>
+          )}
+        </div>
+      );
+    }
+    area = (
+      <div data-testid="topic-media" style={{ position: 'relative', height: (screenHeight * (isRepost ? 54 : 40)) / 100, margin: '10px 0', borderRadius: 20, overflow: 'hidden', background: '#1B1D21', transform: 'translateZ(0)' }}>
+        {body}
+        {barOverlay}
+        {topic.templateId !== 0 && topic.templateId !== null && (
+          <button
+            type="button"
+            aria-label="Template"
+            onClick={() => void ovuTemplateUsage(nav, topic.templateId)}
+            style={{ ...tap, position: 'absolute', top: 10, right: 10, width: 36, height: 36, borderRadius: '50%', background: 'rgba(0,0,0,0.6)', display: 'grid', placeItems: 'center', zIndex: 3 }}
+          >
+            <Picture src={templateIcon} height={20} label="template" />
+          </button>
+        )}
+      </div>
+    );
+  }
+
+  function mediaPage(m: Media): ReactNode {
+    if (m.mime === 'image') {
+      return (
+        <MediaTouch onTap={() => openThread(m)} onDoubleTap={doubleTapLike}>
+          <NetworkImage source={m.large} width="100%" height="100%" fit="cover" />
+          <div style={{ position: 'absolute', inset: 0, background: 'linear-gradient(to top, rgba(0,0,0,0.54) 0%, rgba(0,0,0,0) 35%)', pointerEvents: 'none' }} />
+          {showHeart && (
+            <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', pointerEvents: 'none' }}>
+              <OvuLikeButtonNew like={topic.liked ?? 'no'} size={80} />
+            </div>
+          )}
+        </MediaTouch>
+      );
+    }
+    if (m.mime === 'video' && samePlace(index, playIndex) && !pageOpen) {
+      return (
+        <MediaTouch onTap={() => openThread(m)} onDoubleTap={doubleTapLike}>
+          <TopicVideoPlayer
+            videoUrl={m.small}
+            thumbnailUrl={m.large}
+            volume={topicState.ovuVolume}
+            index={index}
+            currentIndex={playIndex}
+            onController={(c) => {
+              videoController.current = c;
+            }}
+          />
+          <button
+            type="button"
+            aria-label="Volume"
+            onClick={(e) => {
+              e.stopPropagation();
+              volume();
+            }}
+            style={{ ...tap, position: 'absolute', top: 12, left: 12, padding: 6, filter: 'drop-shadow(0 1px 3px rgba(0,0,0,0.45))' }}
+          >
+            {topicState.ovuVolume !== 0 ? <VolumeUpIcon size={20} /> : <VolumeOffIcon size={20} />}
+          </button>
+          {showHeart && (
+            <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', pointerEvents: 'none' }}>
+              <Picture src={videoLike} height={80} tint={topic.liked === 'yes' ? Colors.orange : Colors.white} label="liked" />
+            </div>
+          )}
+        </MediaTouch>
+      );
+    }
+    if (m.mime === 'video') {
+      return (
+        <MediaTouch onTap={() => openThread(m)}>
+          <NetworkImage source={m.large} width="100%" height="100%" fit="cover" />
+        </MediaTouch>
+      );
+    }
+    return <div style={{ width: '100%', height: '100%' }} />;
+  }
+
+  const desp = topic.desp ?? '';
+  const description = 'repost' in options || desp === '' ? null : <Description desp={desp} context={context} onMore={() => void openTopicDetail(nav, { topic })} />;
+
+  return (
+    <div ref={root} data-testid={embedded ? 'topic-card-embedded' : 'topic-card'} data-topic-id={topic.id ?? ''} style={{ width: '100%', background: embedded ? Colors.white : undefined, paddingBottom: embedded ? 4 : 0 }}>
+      <CardHeader
+        picture={topic.creatorImage?.small}
+        name={topic.creatorName}
+        createdOn={topic.createdOn}
+        onPicture={() => {
+          if (origin !== 'my_post' && topic.createdBy !== null) void openMyPost(nav, topic.createdBy);
+        }}
+        onName={openDetail}
+        onMore={embedded ? undefined : () => void openTopicMoreActions(nav, { topic })}
+      />
+      <div style={{ padding: embedded ? '0 8px' : '0 10px' }}>{area}</div>
+      {description}
+    </div>
+  );
+});
+
+/** The name the card's owners use. */
+export const topicViewNew = TopicViewNew;
+
+function BarCell({ label, icon, text, onClick }: { label: string; icon: ReactNode; text: string; onClick: () => void }) {
+  return (
+    <button type="button" aria-label={label} onClick={onClick} style={{ ...tap, flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 5 }}>
+      {icon}
+      <span style={{ color: Colors.white, fontSize: 10, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{text}</span>
+    </button>
+  );
+}
+
+function MediaTouch({ onTap, onDoubleTap, children }: { onTap: () => void; onDoubleTap?: () => void; children: ReactNode }) {
+  const onClick = useTaps(onTap, onDoubleTap);
+  return (
+    <div data-testid="media-page" onClick={onClick} style={{ position: 'relative', width: '100%', height: '100%', cursor: 'pointer' }}>
+      {children}
+    </div>
+  );
+}
+
+function MediaPager({ media, render }: { media: Media[]; render: (m: Media) => ReactNode }) {
+  const [page, setPage] = useState(0);
+  if (media.length === 1) return <div style={{ position: 'absolute', inset: 0 }}>{render(media[0])}</div>;
+  return (
+    <>
+      <div
+        onScroll={(e) => {
+          const el = e.currentTarget;
+          setPage(Math.round(el.scrollLeft / Math.max(1, el.clientWidth)));
+        }}
+        style={{ position: 'absolute', inset: 0, display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none', overscrollBehaviorX: 'contain' }}
+      >
+        {media.map((m, i) => (
+          <div key={i} style={{ flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start', position: 'relative' }}>
+            {render(m)}
+          </div>
+        ))}
+      </div>
+      <div style={{ position: 'absolute', top: 12, left: 0, right: 0, display: 'flex', justifyContent: 'center', gap: 5, pointerEvents: 'none', zIndex: 1 }}>
+        {media.map((_, i) => (
+          <span key={i} style={{ width: 6, height: 6, borderRadius: 3, background: i === page ? Colors.white : 'rgba(255,255,255,0.5)' }} />
+        ))}
+      </div>
+    </>
+  );
+}
+
+function Description({ desp, context, onMore }: { desp: string; context: object; onMore: () => void }) {
+  const shown = cardDescription(desp);
+  return (
+    <div data-testid="topic-desp" style={{ padding: '0 12px 14px' }}>
+      {processTagsInText(shown.text, context, { size: 14 })}
+      {shown.cut && (
+        <div style={{ textAlign: 'right' }}>
+          <button type="button" onClick={onMore} style={{ ...tap, color: Colors.blue, fontSize: 14, fontWeight: 600, padding: '2px 0' }}>
+            More
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}
