@@ -119,7 +119,8 @@ export default function OnBoard() {
             <h1 style={{ margin: '0 28px 28px', fontSize: 26, lineHeight: 1.25, fontWeight: 800, color: INK, textAlign: 'center' }}>
               {slide?.title ?? ''}
             </h1>
-            <div style={{ height: STRIP_HEIGHT, overflow: 'hidden', flex: 'none' }} aria-hidden>
+            {/* Clipped at the sides only, so the centred picture's shadow shows below it. */}
+            <div style={{ height: STRIP_HEIGHT, clipPath: 'inset(-40px 0px)', flex: 'none' }} aria-hidden>
               <div
                 data-testid="onboard-track"
                 data-index={carousel.currentIndex}

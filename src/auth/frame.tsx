@@ -20,7 +20,7 @@ export function AuthFrame({ children, style, label }: { children: ReactNode; sty
     <ThemeProvider theme={myOvuTheme()}>
       <div
         lang="en-US"
-        aria-label={label}
+        data-screen={label}
         style={{
           position: 'relative',
           height: '100%',
