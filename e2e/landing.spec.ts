@@ -91,6 +91,8 @@ test('"Log in" opens the mobile login with getting started beneath', async ({ pa
   await page.getByRole('button', { name: 'Log in' }).click();
   await expect(page.locator('[data-route-id]').last()).not.toContainText('Get started', { timeout: 10_000 });
   await expect(page.getByTestId('getting-started')).toBeHidden();
+  // The waiting screen was replaced, not left beneath.
+  await expect(page.getByTestId('data-process')).toHaveCount(0);
   // Back from the mobile login lands on getting started again.
   await page.goBack();
   await expect(page.getByTestId('getting-started')).toBeVisible();
@@ -132,10 +134,43 @@ test('a chat message pushed while the app is open raises the chat counter', asyn
   });
   await expect.poll(chatCount, { timeout: 5000 }).toBe(before + 1);
 
+  // A member's Add opens the create-new sheet.
+  await page.getByRole('button', { name: 'Add' }).click();
+  await expect(page.getByTestId('add-sheet')).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SHOTS}/add-sheet.png` });
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('add-sheet')).toHaveCount(0);
+
   // A data-only message changes nothing.
   await request.post(`${SERVICE}/__push`, {
     data: { kind: 'message', data: { content: JSON.stringify({ type: 'CHAT', userId: '2', uniqueId: 'chat-e2e-2' }) } },
   });
   await page.waitForTimeout(2500);
   expect(await chatCount()).toBe(before + 1);
+});
+
+test('a newer optional build found by the start-up check is offered by the shell; "Later" closes it', async ({ page, request }) => {
+  await request.post(`${SERVICE}/__update`, {
+    data: {
+      status: true,
+      info: { live: `${SERVICE}/ovu-api/api/`, demo: `${SERVICE}/ovu-api/api/` },
+      data: {
+        version_code: '2.0.0',
+        build_number: '99',
+        update_type: 'O',
+        url: 'https://play.google.com/store/apps/details?id=app.ovu.client',
+        version_log: 'Faster feed loading and smoother video playback.',
+      },
+    },
+  });
+  await seedPrefs(page, { isGettingStarted: 'yes', language: 1 });
+  await page.goto('/?e2e=1');
+  await expect(page.getByText('New Update Available...')).toBeVisible({ timeout: 12_000 });
+  await expect(page.getByText('New Update fixes are.')).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SHOTS}/update-notice.png` });
+  await page.getByRole('button', { name: 'Later' }).click();
+  await expect(page.getByText('New Update Available...')).toHaveCount(0);
+  await expect(page.getByTestId('landing')).toBeVisible();
 });

@@ -191,12 +191,13 @@ describe('the housekeeping timer in the shell', () => {
 });
 
 describe('start-up steps', () => {
-  it('for a member: the push-topic list, the member settings and the chat count; for a guest none of them', async () => {
+  it('for a member: the push-topic list, the member settings and the chat count', async () => {
     signIn();
     mount();
     await flush();
     expect(['my_subscription', 'my_settings', 'get_chat_count'].map((p) => sent(p).length)).toEqual([1, 1, 1]);
     expect(sent('my_subscription')[0].body).toEqual({ limit: '100', offset: '0' });
+    expect(registry.lookup(TopicState).curPage).toBe('landing');
   });
 
   it('routes the launching message and tapped ones as "open", foreground ones with a notification part as "in"', async () => {

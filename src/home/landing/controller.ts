@@ -145,6 +145,7 @@ export class LandingController extends ChangeNotifier {
     this.started = true;
     const member = this.isMember();
     const run = (f: () => unknown) => fireAndForget(f);
+    this.topics.curPage = 'landing';
 
     if (member) run(() => processSubscription(this.context));
     fullScreenView();
