@@ -107,7 +107,19 @@ const glyph = (d: string) => (
 const BACK = 'M20.5 12h-17M10 5.5 3.5 12l6.5 6.5';
 const CHECK = 'M4.5 12.5 9.5 17.5 19.5 6.5';
 const ROTATE = 'M4 12a8 8 0 1 0 2.4-5.7M4 4v4.5h4.5';
-const RESET = 'M12 4v3M12 17v3M4 12h3M17 12h3M7 7l2 2M15 15l2 2M17 7l-2 2M9 15l-2 2';
+const RESET = 'M6 3v14a1 1 0 0 0 1 1h14M3 6h14a1 1 0 0 1 1 1v14';
+
+function tool(label: string, d: string, onClick: () => void) {
+  return (
+    <ButtonBase
+      onClick={onClick}
+      sx={{ flexDirection: 'column', gap: '2px', px: '10px', py: '4px', borderRadius: '10px', color: Colors.white, fontSize: 11, fontFamily: 'inherit' }}
+    >
+      {glyph(d)}
+      {label}
+    </ButtonBase>
+  );
+}
 
 export function CropScreen({ file, initial }: { file: LocalFile; initial: CropPreset }) {
   const close = useCloseRoute();
@@ -229,13 +241,9 @@ export function CropScreen({ file, initial }: { file: LocalFile; initial: CropPr
             );
           })}
         </div>
-        <div style={{ display: 'flex', justifyContent: 'center', gap: 24 }}>
-          <ButtonBase aria-label="Rotate" onClick={() => setRotation((r) => (r + 90) % 360)} sx={{ width: 44, height: 44, borderRadius: '22px' }}>
-            {glyph(ROTATE)}
-          </ButtonBase>
-          <ButtonBase aria-label="Reset" onClick={reset} sx={{ width: 44, height: 44, borderRadius: '22px' }}>
-            {glyph(RESET)}
-          </ButtonBase>
+        <div style={{ display: 'flex', justifyContent: 'center', gap: 32 }}>
+          {tool('Rotate', ROTATE, () => setRotation((r) => (r + 90) % 360))}
+          {tool('Reset', RESET, reset)}
         </div>
       </footer>
     </div>

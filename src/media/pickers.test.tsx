@@ -228,3 +228,18 @@ describe('isSupportedVideoName', () => {
     ['', false],
   ])('%j: %s', (name, ok) => expect(isSupportedVideoName(name)).toBe(ok));
 });
+
+describe('a page opened by the callback', () => {
+  it('stays open: the sheet is closed before the callback runs', async () => {
+    const cb = vi.fn(() => void nav.push(<p>crop</p>, { name: 'crop' }));
+    act(() => openImagePicker({ navigator: nav }, cb));
+    await settle();
+    picker.answers.push(picked('a.jpg'));
+    fireEvent.click(screen.getByRole('button', { name: 'Gallery' }));
+    await settle();
+    act(() => opened[0].close({ path: '/documents/a.jpg' }));
+    await settle();
+    expect(cb).toHaveBeenCalledTimes(1);
+    expect(names()).toEqual(['screen', 'crop']);
+  });
+});

@@ -45,14 +45,15 @@ export function getImage(context: ViewContext, source: ImageSource, callback: Me
   void (async () => {
     const picked = await pickerSeam.get().pickImage(source);
     if (!picked) {
-      callback(null);
       if (popOut) closeTopRoute(context);
+      callback(null);
       return;
     }
     const file = await keepPicked(picked, 'jpg');
     const result = await nav.push<LocalFile | null>(mediaPages.ImageCompressor(file));
-    if (result) callback(result);
+    // The sheet closes before the callback runs, so a page the callback opens stays open.
     if (popOut) closeTopRoute(context);
+    if (result) callback(result);
   })().catch(report('Picking a picture'));
 }
 
@@ -70,13 +71,13 @@ export function getVideo(context: ViewContext, callback: MediaCallback, compress
       else toast('The file format not supported', { background: '#E0E0E0', color: Colors.black });
     }
     if (!compress || !file) {
-      callback(file);
       closeTopRoute(context);
+      callback(file);
       return;
     }
     const result = await nav.push<LocalFile | null>(mediaPages.VideoCompressor(file));
-    if (result) callback(result);
     closeTopRoute(context);
+    if (result) callback(result);
   })().catch(report('Picking a video'));
 }
 
@@ -124,8 +125,8 @@ export function MediaSourceSheet({ sheet, callback, compress, enable }: { sheet:
   const voice = async () => {
     const file = await sheet.navigator.push<LocalFile | null>(mediaPages.SoundRecorder(true));
     if (!file) return;
-    callback(file);
     closeTopRoute(sheet);
+    callback(file);
   };
   return (
     <div data-testid="media-source-sheet" style={{ height: 150, padding: 5, boxSizing: 'border-box' }}>
