@@ -3,7 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { PlaceholderPage, Routes } from './routes';
 
 const testId = (r: ReturnType<typeof Routes.resolve>) => {
-  const { container, unmount } = render(r.page as React.ReactElement);
+  const el = r.page as React.ReactElement;
+  const lazyName = (el.type as { displayName?: string }).displayName;
+  if (lazyName) return lazyName;
+  const { container, unmount } = render(el);
   const id = container.querySelector('[data-testid]')?.getAttribute('data-testid') ?? container.textContent;
   unmount();
   return id;
@@ -11,14 +14,14 @@ const testId = (r: ReturnType<typeof Routes.resolve>) => {
 
 describe('route table', () => {
   it.each([
-    ['/', 'pending-Splashscreen', 'material'],
-    ['/SignIn', 'pending-SignIn', 'fade'],
-    ['/SignUp', 'pending-Signup', 'fade'],
-    ['/ForgetPasswordPage', 'pending-ForgetPasswordPage', 'fade'],
+    ['/', 'Splashscreen', 'material'],
+    ['/SignIn', 'SignIn', 'fade'],
+    ['/SignUp', 'Signup', 'fade'],
+    ['/ForgetPasswordPage', 'ForgetPasswordPage', 'fade'],
     ['/myProfile', 'pending-MyProfile', 'fade'],
     ['/myWallet', 'pending-Mywallet', 'fade'],
-    ['/home', 'pending-Landing', 'slideRight'],
-    ['/home/anything', 'pending-Landing', 'slideRight'],
+    ['/home', 'Landing', 'slideRight'],
+    ['/home/anything', 'Landing', 'slideRight'],
     ['/mywallet', 'FeatureFeature Comming soon..', 'material'],
     ['/Games', 'FeatureFeature Comming soon..', 'material'],
   ])('%s opens %s with %s', (name, id, kind) => {

@@ -14,15 +14,26 @@ type ScreenFactory = () => ReactElement;
  * A screen loaded on demand, so the first screen's script stays small.
  * Each page has its own boundary: a loading page never blanks the ones below.
  */
-export function lazyScreen<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): ComponentType<P> {
+export function lazyScreen<P extends object>(
+  load: () => Promise<{ default: ComponentType<P> }>,
+  name?: string,
+): ComponentType<P> {
   const Lazy = lazy(load);
-  return function LazyScreen(props: P) {
+  function LazyScreen(props: P) {
     return (
       <Suspense fallback={<div style={{ height: '100%', background: '#FFFFFF' }} />}>
         <Lazy {...(props as P & React.JSX.IntrinsicAttributes)} />
       </Suspense>
     );
-  };
+  }
+  LazyScreen.displayName = name;
+  return LazyScreen;
+}
+
+/** A factory for a screen that takes no arguments, loaded on demand. */
+function onDemand(name: string, load: () => Promise<{ default: ComponentType<object> }>): ScreenFactory {
+  const Screen = lazyScreen(load, name);
+  return () => <Screen />;
 }
 
 /** Screens reached by name; filled in as their builds land. */
@@ -30,15 +41,15 @@ export const screens: Record<
   'Splashscreen' | 'SignIn' | 'Signup' | 'ForgetPasswordPage' | 'MyProfile' | 'Mywallet' | 'Landing' | 'MobileLogin' | 'OnBoard',
   ScreenFactory
 > = {
-  Splashscreen: ((Screen) => () => <Screen />)(lazyScreen(() => import('../auth/Splashscreen'))),
-  SignIn: ((Screen) => () => <Screen />)(lazyScreen(() => import('../auth/SignIn'))),
-  Signup: ((Screen) => () => <Screen />)(lazyScreen(() => import('../auth/Signup'))),
-  ForgetPasswordPage: ((Screen) => () => <Screen />)(lazyScreen(() => import('../auth/ForgetPasswordPage'))),
+  Splashscreen: onDemand('Splashscreen', () => import('../auth/Splashscreen')),
+  SignIn: onDemand('SignIn', () => import('../auth/SignIn')),
+  Signup: onDemand('Signup', () => import('../auth/Signup')),
+  ForgetPasswordPage: onDemand('ForgetPasswordPage', () => import('../auth/ForgetPasswordPage')),
   MyProfile: () => <PendingScreen name="MyProfile" />,
   Mywallet: () => <PendingScreen name="Mywallet" />,
-  Landing: ((Screen) => () => <Screen />)(lazyScreen(() => import('../home/Landing'))),
-  MobileLogin: () => <PendingScreen name="MobileLogin" />,
-  OnBoard: () => <PendingScreen name="OnBoard" />,
+  Landing: onDemand('Landing', () => import('../home/Landing')),
+  MobileLogin: onDemand('MobileLogin', () => import('../auth/MobileLogin')),
+  OnBoard: onDemand('OnBoard', () => import('../auth/OnBoard')),
 };
 
 /** Hook for each fade route built; it does nothing. */
