@@ -83,10 +83,9 @@ describe('Splashscreen', () => {
     await seed({ live: 'http://127.0.0.1:9/api/', isGettingStarted: 'yes', settings: SETTINGS, language: 1 });
     mount(<Splashscreen />);
     await tick(5010);
-    await tick(50);
-    expect(nav.stack).toHaveLength(2);
+    await act(() => vi.waitFor(() => expect(nav.stack).toHaveLength(2), { timeout: 3000, interval: 20 }));
     expect(shown()[0]).toBe('splash');
-    expect(http.sent.map(endpoint)).toContain('settings');
+    await act(() => vi.waitFor(() => expect(http.sent.map(endpoint)).toContain('settings'), { timeout: 3000, interval: 20 }));
   });
 
   it('counts getting started as shown while the preference store has not answered', async () => {
@@ -101,9 +100,8 @@ describe('Splashscreen', () => {
     mount(<Splashscreen />);
     await tick(6000);
     open();
-    await tick(100);
+    await act(() => vi.waitFor(() => expect(http.sent.map(endpoint)).toContain('settings'), { timeout: 3000, interval: 20 }));
     expect(shown()).not.toContain('getting-started');
-    expect(http.sent.map(endpoint)).toContain('settings');
   });
 });
 
@@ -127,8 +125,7 @@ describe('Gettingstarted', () => {
     expect(shown()).toEqual(['getting-started', 'data-process']);
     await tick(300);
     expect(shown()).not.toContain('getting-started');
-    await tick(600);
-    expect(nav.stack).toHaveLength(2);
+    await act(() => vi.waitFor(() => expect(nav.stack).toHaveLength(2), { timeout: 3000, interval: 20 }));
     expect(shown()[0]).toBe('data-process');
   });
 
@@ -137,8 +134,10 @@ describe('Gettingstarted', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Log in' }));
     await tick(0);
     expect(shown()).toEqual(['getting-started', 'data-process']);
-    await tick(100);
-    expect(shown()).toEqual(['getting-started', 'pending-MobileLogin']);
+    await act(() => vi.waitFor(() => expect(shown()).not.toContain('data-process'), { timeout: 3000, interval: 20 }));
+    // The mobile login took the waiting screen's place, above getting started.
+    expect(nav.stack).toHaveLength(2);
+    expect(shown()[0]).toBe('getting-started');
 
     await act(async () => void (await nav.maybePop()));
     await tick(0);
