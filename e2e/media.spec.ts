@@ -20,10 +20,9 @@ const shot = async (page: Page, name: string) => {
 
 async function openHarness(page: Page) {
   await page.goto('/?e2e=1');
-  const hooked = await page
-    .waitForFunction(() => !!(window as HookWindow).__ovuTest?.media, null, { timeout: 15_000 })
-    .then(() => true)
-    .catch(() => false);
+  // The app's start installs its test hooks together; once any is there, so is this one, if at all.
+  await page.waitForFunction(() => Object.keys((window as HookWindow).__ovuTest ?? {}).length > 0, null, { timeout: 15_000 }).catch(() => undefined);
+  const hooked = await page.evaluate(() => !!(window as HookWindow).__ovuTest?.media);
   test.skip(!hooked, 'the app start does not install the media test hook');
   await page.evaluate(() => (window as HookWindow).__ovuTest!.media!.open());
   await expect(page.getByTestId('media-harness')).toBeVisible();
