@@ -36,6 +36,23 @@ export interface HomePageProps {
 
 const isVideoTopic = (t: Topics) => !!t.media && t.media.length > 0 && t.media[0].mime === 'video';
 
+export type PostRow = { kind: 'topic' | 'video'; topic: Topics; n: number } | { kind: 'ff'; n: number };
+
+/**
+ * The Posts list after its header: the n-th topic is item n, a video topic
+ * (by its first media item) gets the video card, and "Find Friends" cards
+ * stand where the rule puts them.
+ */
+export function postRowPlan(topics: Topics[], member: boolean, adSwitch: string): PostRow[] {
+  const rows: PostRow[] = [];
+  topics.forEach((topic, i) => {
+    const n = i + 1;
+    rows.push({ kind: isVideoTopic(topic) ? 'video' : 'topic', topic, n });
+    if (findFriendsAfter(n, topics.length, member, adSwitch)) rows.push({ kind: 'ff', n });
+  });
+  return rows;
+}
+
 function topicEstimate(t: Topics, screenHeight: number): number {
   const text = t.desp ? Math.min(6, Math.ceil(t.desp.length / 42)) * 18 + 20 : 0;
   if (isVideoTopic(t)) return 66 + screenHeight * 0.6 + (t.desp ? text + 30 : 0);
@@ -132,13 +149,18 @@ export default function HomePage({ callback, ref }: HomePageProps) {
     </div>
   );
   const postRows: FeedRow[] = [{ key: 'header', estimate: (banners.length > 0 ? BANNER_HEIGHT + 14 : 0) + (owners.length > 0 ? 270 : 20), render: () => header }];
-  topics.forEach((t, i) => {
-    const n = i + 1;
-    const card: ReactNode = isVideoTopic(t) ? (
-      <TopicVideoDetail item={videoItem(t)} hostKey={key} place="" index={n} currentIndex={state.topicShown} />
-    ) : (
-      <TopicViewNew topic={t} topicState={topicState} authState={auth} scaffoldKey={key} index={n} playIndex={state.topicShown} />
-    );
+  for (const row of postRowPlan(topics, member, state.adSwitch)) {
+    if (row.kind === 'ff') {
+      postRows.push({ key: `ff${row.n}`, estimate: screenHeight * 0.4 + 16, render: () => <FindFriendsCard height={screenHeight * 0.4} onOpen={() => void openContact(navigator)} /> });
+      continue;
+    }
+    const { topic: t, n } = row;
+    const card: ReactNode =
+      row.kind === 'video' ? (
+        <TopicVideoDetail item={videoItem(t)} hostKey={key} place="" index={n} currentIndex={state.topicShown} />
+      ) : (
+        <TopicViewNew topic={t} topicState={topicState} authState={auth} scaffoldKey={key} index={n} playIndex={state.topicShown} />
+      );
     postRows.push({
       key: `t${t.id}`,
       estimate: topicEstimate(t, screenHeight),
@@ -146,10 +168,7 @@ export default function HomePage({ callback, ref }: HomePageProps) {
       visibilityKey: `home-topic:${t.id}`,
       onVisible: (f) => state.onTopicVisible(n, f),
     });
-    if (findFriendsAfter(n, topics.length, member, state.adSwitch)) {
-      postRows.push({ key: `ff${n}`, estimate: screenHeight * 0.4 + 16, render: () => <FindFriendsCard height={screenHeight * 0.4} onOpen={() => void openContact(navigator)} /> });
-    }
-  });
+  }
 
   // The shell's bottom bar lies over the page's lower edge.
   const tail: FeedRow = { key: 'tail', estimate: BAR_HEIGHT + 8, render: () => <div style={{ height: BAR_HEIGHT + 8 }} /> };

@@ -1,5 +1,5 @@
 import { render, type RenderResult } from '@testing-library/react';
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { createNavigator, type Navigator } from '../app/navigator';
 import { NavigatorContext } from '../app/navigator/hooks';
 import { DB } from '../db/DB';
@@ -18,7 +18,7 @@ import { screenSize } from '../widget/layout';
 export const UDID = 'device-1';
 
 type Answer = { status: unknown; message?: unknown; data?: unknown; [k: string]: unknown };
-type Handler = Answer | ((fields: Record<string, string>) => Answer | null | Promise<Answer | null>);
+type Handler = Answer | null | ((fields: Record<string, string>) => Answer | null | Promise<Answer | null>);
 
 /**
  * What the feed and card tests run on: a scripted service by endpoint
@@ -32,7 +32,7 @@ export async function feedTestBed() {
     const queue = handlers.get(endpoint);
     const h = queue && queue.length > 1 ? queue.shift()! : queue?.[0];
     const fields = (req.kind === 'form' ? req.body : req.body) as Record<string, string>;
-    const answer = typeof h === 'function' ? await h(fields ?? {}) : (h ?? { status: true, message: '', data: [] });
+    const answer = typeof h === 'function' ? await h(fields ?? {}) : h === undefined ? { status: true, message: '', data: [] } : h;
     if (answer === null) return { status: 500, reasonPhrase: 'Internal Server Error', bodyText: '' };
     return sealed(answer);
   });
@@ -66,11 +66,13 @@ export async function feedTestBed() {
       return http.sent.filter((r) => endpointOf(r) === endpoint).map((r) => r.body as Record<string, string>);
     },
     render(ui: ReactElement): RenderResult {
-      return render(
+      const wrap = (el: ReactNode) => (
         <StateProvider registry={registry}>
-          <NavigatorContext.Provider value={navigator}>{ui}</NavigatorContext.Provider>
-        </StateProvider>,
+          <NavigatorContext.Provider value={navigator}>{el}</NavigatorContext.Provider>
+        </StateProvider>
       );
+      const result = render(wrap(ui));
+      return { ...result, rerender: (next: ReactNode) => result.rerender(wrap(next)) };
     },
     async topicViews() {
       return Object.values(await new DB().getTopicViewsMap()).map(({ id: _id, ...row }) => row);

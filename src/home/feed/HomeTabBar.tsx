@@ -25,7 +25,9 @@ export const HomeTabBar = memo(function HomeTabBar({ active, onSelect }: { activ
             onClick={() => onSelect(i)}
             style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 7, background: 'none', border: 0, padding: 0, cursor: 'pointer', color, fontSize: 17, fontWeight: i === active ? 600 : 500 }}
           >
-            <Picture src={t.icon} height={20} tint={color} label={t.label} />
+            <span aria-hidden style={{ display: "flex" }}>
+              <Picture src={t.icon} height={20} tint={color} label={t.label} />
+            </span>
             <span>{t.label}</span>
           </button>
         );
