@@ -52,7 +52,20 @@ export interface GoogleStandIn extends GoogleSignInPlatform {
  * its contract: each sign-in takes the next scripted outcome, or waits
  * until a test (or an end-to-end hook) answers it.
  */
-export function googleStandIn(): GoogleStandIn {
+/** Tests and end-to-end runs script the answer; a person in a plain browser gets a clear failure. */
+function scriptedRun(): boolean {
+  if (import.meta.env.MODE === 'test') return true;
+  const search = globalThis.location?.search ?? '';
+  return new URLSearchParams(search).get('e2e') === '1';
+}
+
+export class GoogleUnavailableError extends Error {
+  constructor() {
+    super('Google sign-in is not available in this browser');
+  }
+}
+
+export function googleStandIn({ waitForScript = true }: { waitForScript?: boolean } = {}): GoogleStandIn {
   const scripted: GoogleOutcome[] = [];
   const waiters: Array<(o: GoogleOutcome) => void> = [];
   let current: GoogleAccount | null = null;
@@ -82,6 +95,7 @@ export function googleStandIn(): GoogleStandIn {
       g.calls.push('signIn');
       const next = scripted.shift();
       if (next !== undefined) return settle(next);
+      if (!waitForScript) return Promise.reject(new GoogleUnavailableError());
       return new Promise<GoogleOutcome>((resolve) => waiters.push(resolve)).then(settle);
     },
     async authentication() {
@@ -167,7 +181,9 @@ export function nativeGoogleSignIn(
   };
 }
 
-export const googleSignInSeam = createSeam<GoogleSignInPlatform>(() => (isNative() ? nativeGoogleSignIn() : googleStandIn()));
+export const googleSignInSeam = createSeam<GoogleSignInPlatform>(() =>
+  isNative() ? nativeGoogleSignIn() : googleStandIn({ waitForScript: scriptedRun() }),
+);
 
 export interface GoogleTestHook {
   answer(account: GoogleAccount): void;
