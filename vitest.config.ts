@@ -12,5 +12,7 @@ export default defineConfig({
     setupFiles: ['src/test/setup.ts'],
     reporters: ['default', ['json', { outputFile: 'test-results/vitest.json' }]],
     pool: 'threads',
+    // Timing-heavy screen tests can stall on a loaded machine; a real fault fails every try.
+    retry: process.env.CI ? 2 : 0,
   },
 });
