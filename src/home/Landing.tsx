@@ -1,6 +1,5 @@
-import { lazy, Suspense, useEffect, useState, useSyncExternalStore, type ComponentType, type Ref } from 'react';
+import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 import { useBackHandler, useNavigator } from '../app/navigator';
-import { PendingScreen } from '../app/placeholders';
 import { AuthState } from '../state/authState';
 import { useAppState, useRegistry } from '../state/react';
 import { SpotlightState } from '../state/spotlightState';
@@ -11,25 +10,8 @@ import { installLandingTestHook } from './landing/testHook';
 
 export type { HomePageHandle } from './landing/controller';
 
-/** What the shell hands its home page: the callback, and a handle to reach its refresh. */
-export interface HomePageProps {
-  callback: (word: string) => void;
-  ref?: Ref<HomePageHandle>;
-}
-
-type HomeModule = { default?: ComponentType<HomePageProps>; HomePage?: ComponentType<HomePageProps> };
-
-// The home page is loaded on demand; until its module exists the page is a marked placeholder.
-const homeModules = import.meta.glob<HomeModule>('./HomePage.tsx');
-const loadHome = homeModules['./HomePage.tsx'];
-const HomePage: ComponentType<HomePageProps> | null = loadHome
-  ? lazy(async () => {
-      const m = await loadHome();
-      const component = m.default ?? m.HomePage;
-      if (!component) throw new Error('HomePage module has no component');
-      return { default: component };
-    })
-  : null;
+// The home page is its own chunk: the shell's bar paints while the feed loads.
+const HomePage = lazy(() => import('./HomePage'));
 
 const pageBox = { position: 'absolute', inset: 0 } as const;
 
@@ -60,7 +42,7 @@ export function Landing({ deps }: { deps?: Partial<LandingDeps> } = {}) {
   const page = controller.currentPage;
   let body;
   if (page === 'home') {
-    body = HomePage ? (
+    body = (
       <Suspense fallback={<div style={{ ...pageBox, background: '#FFFFFF' }} />}>
         <HomePage
           callback={controller.callback}
@@ -69,8 +51,6 @@ export function Landing({ deps }: { deps?: Partial<LandingDeps> } = {}) {
           }}
         />
       </Suspense>
-    ) : (
-      <PendingScreen name="HomePage" />
     );
   } else if (page === 'search') {
     body = screens.GlobalSearch(controller.callback);
