@@ -1,6 +1,7 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import type { Page } from '../app/navigator';
 import type { Media } from '../model/topics';
+import type { AuthState } from '../state/authState';
 import { AssetPicture } from '../widget/icons';
 import { useCloseRoute } from './context';
 import { readDocument, type LocalFile } from './files';
@@ -18,7 +19,7 @@ export const mediaPages: {
   /** "Video Preview": closes with the smaller of the compressed and the original file, or nothing. */
   VideoCompressor(file: LocalFile): Page;
   /** The sticker favourite page inside the sticker sheet; returns nothing. */
-  StickerFavorite(authState: unknown, media: Media, stickerId: number): ReactNode;
+  StickerFavorite(authState: AuthState | null, media: Media, stickerId: number): ReactNode;
   /** The template page inside the template-usage sheet; returns nothing. */
   CustomOvuTemplateAlert(templateId: number): ReactNode;
 } = {

@@ -4,6 +4,7 @@ import { createNavigator, type Navigator } from '../app/navigator';
 import { NavigatorView } from '../app/navigator/NavigatorView';
 import { mediaPages } from '../media/pages';
 import { Media } from '../model/topics';
+import type { AuthState } from '../state/authState';
 import { screenSize } from './layout';
 import { showStickerPopUp } from './stickerPopUp';
 import { ovuTemplateUsage } from './templateUsage';
@@ -39,7 +40,7 @@ const box = (page: string) => screen.getByText(page).parentElement!;
 
 describe('the sticker and template sheets', () => {
   it('holds the sticker page in an 800-high rounded box, cut to the standard sheet height', async () => {
-    const auth = { session: 'auth' };
+    const auth = { isbusy: false } as unknown as AuthState;
     const media = new Media({ large: 'https://m.test/s.png', ext: 'png', mime: 'image' });
     act(() => showStickerPopUp(auth, { navigator: nav }, media, 17));
     await settle();

@@ -1,4 +1,5 @@
 import type { Media } from '../model/topics';
+import type { AuthState } from '../state/authState';
 import { mediaPages } from '../media/pages';
 import { DraggableSheet, openSheet, RoundedSheetBox } from '../media/sheet';
 import type { ViewContext } from './layout';
@@ -9,7 +10,7 @@ export const STICKER_SHEET_HEIGHT = 800;
  * The sheet a tap on a sticker opens: the sticker favourite page in a white
  * box 800 high, cut to the sheet's standard height. Returns at once.
  */
-export function showStickerPopUp(authState: unknown, context: ViewContext, media: Media, stickerId: number): void {
+export function showStickerPopUp(authState: AuthState | null, context: ViewContext, media: Media, stickerId: number): void {
   void openSheet(
     context,
     <DraggableSheet clear testId="sticker-sheet">
