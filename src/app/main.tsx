@@ -9,6 +9,8 @@ import './app.css';
 import { createRoot } from 'react-dom/client';
 import { loadConfig } from '../config';
 import { installDbTestHook } from '../db/testHook';
+import { initAds } from '../ads';
+import { installMediaTestHook } from '../media/testHook';
 import { installGoogleTestHook } from '../platform/google';
 import { installStateSessionHooks } from '../state/session';
 import { fullScreenView, whiteScreenNavigation } from '../widget/systemBars';
@@ -23,6 +25,7 @@ async function main() {
   await loadConfig();
   // The push service is the one start-up step waited for; the rest overlap the first frames.
   await pushSeam.get().init();
+  initAds();
   installFeedbackSessionHooks();
   installStateSessionHooks();
   permissionFeedbackSeam.set({
@@ -32,6 +35,7 @@ async function main() {
   appNavigator.interceptBack = closeTopDialog;
   MyApp.initSubscribe();
   installDbTestHook();
+  installMediaTestHook();
   installGoogleTestHook();
   bindNavigator(appNavigator);
   void appNavigator.pushNamed('/');
