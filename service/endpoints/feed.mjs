@@ -104,12 +104,20 @@ function topicOf([id, creator, minutesAgo, desp, media, extra], newest) {
   };
 }
 
-/** Adds the feed's topics once per store, after the seed's, dated just before its newest. */
+/** Where some of the feed's topics stand among the seed's, so the first pages show every kind: after which seed topic. */
+const PLACE = { 201: 102, 208: 103, 204: 104, 203: 105, 202: 106, 205: 107 };
+
+/** Adds the feed's topics once per store, dated just before the seed's newest. */
 function withFeedTopics(store) {
   if (store.feed) return store.feed;
   const topics = list(store.data.topics);
   const newest = Math.max(...topics.map((t) => Date.parse(String(t.created_on).replace(' ', 'T')) || 0), Date.parse('2026-12-15T00:00:00'));
-  for (const row of FEED) if (!topics.some((t) => t.id === row[0])) topics.push(topicOf(row, newest));
+  for (const row of FEED) {
+    if (topics.some((t) => t.id === row[0])) continue;
+    const at = topics.findIndex((t) => t.id === PLACE[row[0]]);
+    if (at >= 0) topics.splice(at + 1, 0, topicOf(row, newest));
+    else topics.push(topicOf(row, newest));
+  }
   store.data.topics = topics;
   store.feed = { likes: new Map(), webLikes: new Map() };
   return store.feed;

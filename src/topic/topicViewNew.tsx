@@ -163,7 +163,7 @@ export const TopicViewNew = memo(function TopicViewNew(props: TopicViewNewProps)
     </div>
   );
   const barOverlay = likesBar && (
-    <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, background: 'rgba(0,0,0,0.22)', backdropFilter: 'blur(10px)', WebkitBackdropFilter: 'blur(10px)', zIndex: 2 }}>{likesBar}</div>
+    <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, background: 'rgba(16,18,22,0.42)', backdropFilter: 'blur(10px)', WebkitBackdropFilter: 'blur(10px)', zIndex: 2 }}>{likesBar}</div>
   );
 
   const media = topic.media;

@@ -1,0 +1,135 @@
+import { expect, test, type Page } from '@playwright/test';
+import { recorded, resetService } from './helpers';
+
+const SHOTS = 'test-results/screens';
+const PREF = 'ovu.pref.';
+
+async function seedPrefs(page: Page, prefs: Record<string, string | number>) {
+  await page.addInitScript(
+    ({ prefix, entries }) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      for (const [k, v] of entries) {
+        localStorage.setItem(prefix + k, JSON.stringify(typeof v === 'number' ? { type: 'int', value: v } : { type: 'string', value: v }));
+      }
+    },
+    { prefix: PREF, entries: Object.entries(prefs) },
+  );
+}
+
+/** A later run as a guest who chose English: the splash, then the shell with its home page. */
+async function openFeed(page: Page) {
+  await seedPrefs(page, { isGettingStarted: 'yes', language: 1 });
+  await page.goto('/');
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('topic-card').first()).toBeVisible({ timeout: 10_000 });
+}
+
+const list = (page: Page) => page.getByTestId('posts-list');
+
+/** Scrolls the Posts list until the card of that topic is drawn, then brings it into view. */
+async function scrollToTopic(page: Page, id: number) {
+  const card = page.locator(`[data-topic-id="${id}"]`).first();
+  for (let i = 0; i < 40 && (await card.count()) === 0; i++) {
+    await list(page).evaluate((el) => el.scrollBy(0, 500));
+    await page.waitForTimeout(150);
+  }
+  await card.evaluate((el) => el.scrollIntoView({ block: 'start' }));
+  await list(page).evaluate((el) => el.scrollBy(0, -60));
+  return card;
+}
+
+/** A finger dragged down the screen, as the touch screen reports it. */
+async function pullDown(page: Page, from: number, to: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x: 195, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from) });
+  for (let y = from; y <= to; y += 20) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetService(request);
+});
+
+test('a cold start renders the feed from exactly the first page the start asks for', async ({ page, request }) => {
+  await openFeed(page);
+  const first = (await recorded(request, 'topics'))[0];
+  expect(first.fields).toEqual({ _type: 'list', limit: '7', offset: '0', category_id: '1', language: '1' });
+  expect(first.headers.udid).not.toBe('');
+  expect(await page.getByTestId('banner').count()).toBeGreaterThan(0);
+  await expect(page.getByTestId('story-strip')).toBeVisible();
+  await page.waitForTimeout(1200);
+  await page.screenshot({ path: `${SHOTS}/home-feed-pictures.png` });
+});
+
+test('scrolling asks for offset 7, then 14', async ({ page, request }) => {
+  await openFeed(page);
+  const offsets = async () => (await recorded(request, 'topics')).filter((r) => r.fields._type === 'list' && r.fields.id === undefined).map((r) => r.fields.offset);
+  for (const want of ['7', '14']) {
+    await expect
+      .poll(
+        async () => {
+          await list(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+          return offsets();
+        },
+        { timeout: 10_000 },
+      )
+      .toContain(want);
+  }
+  expect((await offsets()).slice(0, 3)).toEqual(['0', '7', '14']);
+});
+
+test('a guest like counts at once and goes to "likes_from_web"', async ({ page, request }) => {
+  await openFeed(page);
+  const card = page.getByTestId('topic-card').first();
+  const id = await card.getAttribute('data-topic-id');
+  const like = card.getByTestId('likes-bar').getByRole('button', { name: 'Like' });
+  const before = Number.parseInt((await like.textContent()) ?? '', 10);
+  await like.click();
+  await expect(like).toHaveText(`${before + 1} Likes`);
+  await expect.poll(async () => (await recorded(request, 'likes_from_web')).map((r) => r.fields.topic_id)).toEqual([id]);
+  const sent = (await recorded(request, 'likes_from_web'))[0];
+  expect(sent.fields.browser_id).toBe(sent.headers.udid);
+  expect(await recorded(request, 'like_unlike')).toEqual([]);
+});
+
+test('a video topic plays inline while it is the card on screen and stops when scrolled away', async ({ page }) => {
+  await openFeed(page);
+  const card = await scrollToTopic(page, 103);
+  await expect(card).toHaveAttribute('data-playing', 'yes');
+  const video = card.locator('video');
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0), { timeout: 10_000 }).toBe(true);
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `${SHOTS}/home-feed-video.png` });
+
+  await list(page).evaluate((el) => el.scrollBy(0, 1400));
+  await expect(page.locator('[data-topic-id="103"] video')).toHaveCount(0, { timeout: 5000 });
+  // Back in view: a fresh player starts again.
+  await scrollToTopic(page, 103);
+  await expect(page.locator('[data-topic-id="103"]').first()).toHaveAttribute('data-playing', 'yes');
+});
+
+test('a repost shows the topic it shares inside its card', async ({ page }) => {
+  await openFeed(page);
+  const card = await scrollToTopic(page, 208);
+  await expect(card.getByTestId('reposted-topic')).toBeVisible({ timeout: 10_000 });
+  await expect(card.getByTestId('reposted-topic').getByText('Asha Rao')).toBeVisible();
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: `${SHOTS}/home-feed-repost.png` });
+});
+
+test('pulling the feed down reloads it from offset 0', async ({ page, request }) => {
+  await openFeed(page);
+  await page.waitForTimeout(500);
+  const firstPages = async () => (await recorded(request, 'topics')).filter((r) => r.fields.offset === '0' && r.fields.id === undefined).length;
+  expect(await firstPages()).toBe(1);
+  await pullDown(page, 260, 520);
+  await expect(page.getByTestId('pull-indicator')).toHaveAttribute('data-refreshing', 'yes');
+  await expect.poll(firstPages, { timeout: 5000 }).toBe(2);
+  await expect(page.getByTestId('pull-indicator')).toHaveCount(0, { timeout: 5000 });
+  await expect(page.getByTestId('topic-card').first()).toBeVisible();
+});
