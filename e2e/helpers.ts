@@ -20,6 +20,9 @@ export async function recorded(request: APIRequestContext, endpoint?: string): P
   return endpoint ? all.filter((r) => r.endpoint === endpoint) : all;
 }
 
-export async function script(request: APIRequestContext, s: { endpoint: string; answer?: unknown; raw?: string; httpStatus?: number; times?: number }) {
+export async function script(
+  request: APIRequestContext,
+  s: { endpoint: string; answer?: unknown; raw?: string; httpStatus?: number; times?: number; delayMs?: number },
+) {
   await request.post(`${SERVICE}/__script`, { data: s });
 }

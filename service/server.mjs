@@ -88,7 +88,7 @@ export async function startService(overrides = {}) {
         return sendJson(res, 200, { ok: true });
       }
       if (req.method === 'POST' && url.pathname === '/__script') {
-        // {endpoint, answer?, raw?, httpStatus?, times?}: the next `times` answers (default: all).
+        // {endpoint, answer?, raw?, httpStatus?, times?, delayMs?}: the next `times` answers (default: all).
         const b = await parseBody(req);
         const s = b.json ?? {};
         const list = state.scripts.get(s.endpoint) ?? [];
@@ -136,6 +136,7 @@ export async function startService(overrides = {}) {
         if (scripted && scripted.length) {
           const s = scripted[0];
           if (--s.times <= 0) scripted.shift();
+          if (s.delayMs) await new Promise((r) => setTimeout(r, Math.min(s.delayMs, 30_000)));
           const status = s.httpStatus ?? 200;
           if (s.raw !== undefined) return send(res, status, s.raw);
           return send(res, status, seal(JSON.stringify(absolutise(s.answer ?? {}, origin)), opts.aesKey, opts.aesIv));

@@ -1,0 +1,49 @@
+import { expect, test, type Page } from '@playwright/test';
+import { recorded, resetService, script } from './helpers';
+
+const PREF = 'ovu.pref.';
+
+/** Preferences as the app keeps them in the browser, written before the first script runs. */
+async function seedPrefs(page: Page, prefs: Record<string, string | number>) {
+  await page.addInitScript(
+    ({ prefix, entries }) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      for (const [k, v] of entries) {
+        localStorage.setItem(prefix + k, JSON.stringify(typeof v === 'number' ? { type: 'int', value: v } : { type: 'string', value: v }));
+      }
+    },
+    { prefix: PREF, entries: Object.entries(prefs) },
+  );
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetService(request);
+});
+
+test('a cold start reaches the shell through the data step: update check, then settings, then the member', async ({ page, request }) => {
+  await seedPrefs(page, { isGettingStarted: 'yes', language: 1 });
+  await page.goto('/');
+  await expect(page.getByTestId('landing')).toBeVisible({ timeout: 12_000 });
+  await expect.poll(async () => (await recorded(request)).some((r) => r.endpoint === 'get_user_info')).toBe(true);
+  const order = (await recorded(request))
+    .map((r) => r.endpoint)
+    .filter((e) => e === '__update' || e === 'settings' || e === 'get_user_info');
+  expect(order.slice(0, 3)).toEqual(['__update', 'settings', 'get_user_info']);
+  const settings = await page.evaluate((k) => localStorage.getItem(k), `${PREF}settings`);
+  expect(JSON.parse(JSON.parse(settings!).value)).toHaveProperty('LANGUAGES');
+});
+
+test('a start with cached settings opens the shell without waiting for the settings answer', async ({ page, request }) => {
+  const cached = JSON.stringify({ SHOW_AD: 'no', LANGUAGES: [{ id: 1, name: 'English' }] });
+  await seedPrefs(page, { isGettingStarted: 'yes', language: 1, settings: cached });
+  await script(request, { endpoint: 'settings', answer: { status: true, message: '', data: { SHOW_AD: 'no' } }, delayMs: 20_000 });
+  const started = Date.now();
+  await page.goto('/');
+  await expect(page.getByTestId('landing')).toBeVisible({ timeout: 12_000 });
+  expect(Date.now() - started).toBeLessThan(15_000);
+  expect((await recorded(request)).map((r) => r.endpoint)).toContain('settings');
+  // The slow answer has not come yet, so the cached text is still the one stored.
+  const settings = await page.evaluate((k) => localStorage.getItem(k), `${PREF}settings`);
+  expect(JSON.parse(settings!).value).toBe(cached);
+});
