@@ -117,7 +117,7 @@ test('the sheets, the rate-us dialog and the ad placements', async ({ page }) =>
   await page.getByRole('button', { name: 'List ad card' }).click();
   const ad = page.getByTestId('stand-in-ad');
   await expect(ad).toBeVisible();
-  expect(await ad.evaluate((e) => [e.offsetWidth, e.offsetHeight])).toEqual([400, 350]);
+  expect(await ad.evaluate((e) => [(e as HTMLElement).offsetWidth, (e as HTMLElement).offsetHeight])).toEqual([400, 350]);
   await shot(page, 'list-ad');
   await page.goBack();
 
