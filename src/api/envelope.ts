@@ -1,4 +1,3 @@
-import { cbc } from '@noble/ciphers/aes.js';
 import { config } from '../config';
 
 const STRICT_UTF8 = new TextDecoder('utf-8', { fatal: true });
@@ -41,8 +40,9 @@ async function aesCbcDecrypt(key: Uint8Array, iv: Uint8Array, data: Uint8Array):
       return null;
     }
   }
-  // No WebCrypto outside a secure context: same cipher in script.
+  // No WebCrypto outside a secure context: same cipher in script, loaded only then.
   try {
+    const { cbc } = await import('@noble/ciphers/aes.js');
     return cbc(key, iv).decrypt(data);
   } catch {
     return null;
@@ -55,6 +55,7 @@ export async function aesCbcEncrypt(key: Uint8Array, iv: Uint8Array, data: Uint8
     const k = await s.importKey('raw', key as BufferSource, { name: 'AES-CBC' }, false, ['encrypt']);
     return new Uint8Array(await s.encrypt({ name: 'AES-CBC', iv: iv as BufferSource }, k, data as BufferSource));
   }
+  const { cbc } = await import('@noble/ciphers/aes.js');
   return cbc(key, iv).encrypt(data);
 }
 

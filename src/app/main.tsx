@@ -8,10 +8,7 @@ import '@fontsource/mulish/700.css';
 import './app.css';
 import { createRoot } from 'react-dom/client';
 import { loadConfig } from '../config';
-import { installDbTestHook } from '../db/testHook';
 import { initAds } from '../ads';
-import { installMediaTestHook } from '../media/testHook';
-import { installGoogleTestHook } from '../platform/google';
 import { installStateSessionHooks } from '../state/session';
 import { fullScreenView, whiteScreenNavigation } from '../widget/systemBars';
 import { installFeedbackSessionHooks, toast } from '../widget/feedback';
@@ -34,9 +31,9 @@ async function main() {
   });
   appNavigator.interceptBack = closeTopDialog;
   MyApp.initSubscribe();
-  installDbTestHook();
-  installMediaTestHook();
-  installGoogleTestHook();
+  if (import.meta.env.DEV || new URLSearchParams(location.search).get('e2e') === '1') {
+    (await import('./testHooks')).installTestHooks();
+  }
   bindNavigator(appNavigator);
   void appNavigator.pushNamed('/');
   createRoot(document.getElementById('root')!).render(<Root />);

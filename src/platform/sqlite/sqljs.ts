@@ -1,4 +1,3 @@
-import initSqlJs from 'sql.js';
 import type { Database, SqlJsStatic, Statement } from 'sql.js';
 import { logSeam } from '../log';
 import type { JournalEntry, SqlFileStore, SqlJournal } from './fileStore';
@@ -23,7 +22,8 @@ function loadSqlJs(wasmUrl: string | undefined): Promise<SqlJsStatic> {
   const key = wasmUrl ?? '';
   let p = loaded.get(key);
   if (!p) {
-    p = initSqlJs(wasmUrl ? { locateFile: () => wasmUrl } : undefined);
+    // The engine's script loads with the first open, not with the app.
+    p = import('sql.js').then(({ default: initSqlJs }) => initSqlJs(wasmUrl ? { locateFile: () => wasmUrl } : undefined));
     loaded.set(key, p);
     p.catch(() => loaded.delete(key));
   }
