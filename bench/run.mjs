@@ -28,6 +28,15 @@ let failed = false;
 try {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   page.on('pageerror', (e) => console.error('page error:', e.message));
+  // For cases that stand for a phone (CPU slow-down) or weigh memory.
+  const cdp = await page.context().newCDPSession(page);
+  await page.exposeFunction('__benchThrottle', (rate) => cdp.send('Emulation.setCPUThrottlingRate', { rate }));
+  await page.exposeFunction('__benchMetrics', async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('Performance.enable');
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return Object.fromEntries(metrics.map((m) => [m.name, m.value]));
+  });
   const only = process.argv[2] ? `?only=${encodeURIComponent(process.argv[2])}` : '';
   await page.goto(`${page0.origin}/index.html${only}`);
   await page.waitForFunction(() => window.__bench?.done, null, { timeout: 600_000 });

@@ -155,11 +155,13 @@ export default function HomePage({ callback, ref }: HomePageProps) {
       continue;
     }
     const { topic: t, n } = row;
+    // Only the shown card is told the shown index, so the others keep their drawing when it moves.
+    const shown = state.topicShown === n ? n : null;
     const card: ReactNode =
       row.kind === 'video' ? (
-        <TopicVideoDetail item={videoItem(t)} hostKey={key} place="" index={n} currentIndex={state.topicShown} />
+        <TopicVideoDetail item={videoItem(t)} hostKey={key} place="" index={n} currentIndex={shown} />
       ) : (
-        <TopicViewNew topic={t} topicState={topicState} authState={auth} scaffoldKey={key} index={n} playIndex={state.topicShown} />
+        <TopicViewNew topic={t} topicState={topicState} authState={auth} scaffoldKey={key} index={n} playIndex={shown} />
       );
     postRows.push({
       key: `t${t.id}`,
@@ -181,7 +183,7 @@ export default function HomePage({ callback, ref }: HomePageProps) {
     videoRows.push({
       key: `v${i}:${v.id}`,
       estimate: 66 + screenHeight * 0.6 + (v.desp ? 80 : 0),
-      render: () => <TopicVideoDetail item={v} hostKey={key} place="" index={i} currentIndex={state.videoShown} />,
+      render: () => <TopicVideoDetail item={v} hostKey={key} place="" index={i} currentIndex={state.videoShown === i ? i : null} />,
       visibilityKey: `home-video:${i}:${v.media.small}`,
       onVisible: (f) => state.onVideoVisible(i, f),
     });

@@ -56,6 +56,13 @@ export function FeedList({ rows, storageKey, onRefresh, onLoadMore, rearm, handl
   refresh.current = onRefresh;
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
+  // The first frame draws only what shows; the rows beyond it follow in the next one.
+  const [ahead, setAhead] = useState(0);
+  useEffect(() => {
+    if (ahead > 0 || rows.length <= 1) return;
+    const id = requestAnimationFrame(() => setTimeout(() => setAhead(BUILD_AHEAD_PX), 0));
+    return () => cancelAnimationFrame(id);
+  }, [ahead, rows.length]);
 
   const rangeExtractor = useCallback((range: Range) => {
     const v = virt.current;
@@ -63,8 +70,8 @@ export function FeedList({ rows, storageKey, onRefresh, onLoadMore, rearm, handl
     if (!v || !m || m.length === 0 || range.count === 0) return defaultRangeExtractor(range);
     const offset = v.scrollOffset ?? 0;
     const height = v.scrollRect?.height ?? 0;
-    const top = offset - BUILD_AHEAD_PX;
-    const bottom = offset + height + BUILD_AHEAD_PX;
+    const top = offset - ahead;
+    const bottom = offset + height + ahead;
     let start = Math.min(range.startIndex, m.length - 1);
     let end = Math.min(range.endIndex, m.length - 1);
     while (start > 0 && m[start - 1].end > top) start--;
@@ -72,7 +79,7 @@ export function FeedList({ rows, storageKey, onRefresh, onLoadMore, rearm, handl
     const out: number[] = [];
     for (let i = start; i <= end; i++) out.push(i);
     return out;
-  }, []);
+  }, [ahead]);
 
   const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
     count: rows.length,
@@ -80,8 +87,15 @@ export function FeedList({ rows, storageKey, onRefresh, onLoadMore, rearm, handl
     estimateSize: (i) => rows[i]?.estimate ?? 400,
     getItemKey: (i) => rows[i]?.key ?? i,
     rangeExtractor,
-    overscan: 1,
+    overscan: 0,
     initialOffset: () => positions.get(place) ?? 0,
+    // Sizes come from the resize observer after layout; reading them while a row mounts would force a layout mid-commit.
+    measureElement: (el, entry, instance) => {
+      const box = entry?.borderBoxSize?.[0];
+      if (box) return Math.round(box.blockSize);
+      const index = instance.indexFromElement(el);
+      return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? rows[index]?.estimate ?? 400;
+    },
     directDomUpdates: true,
     useFlushSync: false,
   });

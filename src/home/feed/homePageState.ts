@@ -28,7 +28,10 @@ import {
   openTemplates,
   openTopicDetail,
 } from '../../topic/openers';
+import { Numbering } from '../../widget/format';
 import type { ScreenKey } from '../../widget/screenKey';
+import { cutTextIntoPieces } from '../../widget/textRules';
+import { firstCharacters } from '../../topic/description';
 
 type Json = Record<string, unknown>;
 const isMap = (v: unknown): v is Json => !!v && typeof v === 'object' && !Array.isArray(v);
@@ -139,6 +142,10 @@ export class HomePageState {
     void this.syncThreadVideo({ first: true, refresh: true });
     if (this.member) void this.auth.getUserSettings(this.context).catch(() => undefined);
     void this._onSpotRefresh();
+    // The cards' count and text formatters are costly to make; make them while the first page is on its way.
+    Numbering(0);
+    cutTextIntoPieces('#a @b');
+    firstCharacters('a', 1);
   }
 
   dispose(): void {
