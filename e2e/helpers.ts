@@ -1,4 +1,4 @@
-import type { APIRequestContext } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 
 export const SERVICE = `http://127.0.0.1:${process.env.OVU_SERVICE_PORT ?? 8787}`;
 
@@ -25,4 +25,21 @@ export async function script(
   s: { endpoint: string; answer?: unknown; raw?: string; httpStatus?: number; times?: number; delayMs?: number },
 ) {
   await request.post(`${SERVICE}/__script`, { data: s });
+}
+
+/** Key prefix of the app's preferences in the browser. */
+export const PREF = 'ovu.pref.';
+
+/** Preferences as the app keeps them in the browser, written once per tab before its first script. */
+export async function seedPrefs(page: Page, prefs: Record<string, string | number>) {
+  await page.addInitScript(
+    ({ prefix, entries }) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      for (const [k, v] of entries) {
+        localStorage.setItem(prefix + k, JSON.stringify(typeof v === 'number' ? { type: 'int', value: v } : { type: 'string', value: v }));
+      }
+    },
+    { prefix: PREF, entries: Object.entries(prefs) },
+  );
 }

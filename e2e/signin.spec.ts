@@ -1,23 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { recorded, resetService, SERVICE } from './helpers';
+import { recorded, resetService, SERVICE, seedPrefs, PREF } from './helpers';
 
 const SHOTS = 'test-results/screens';
-const PREF = 'ovu.pref.';
 const CODE = '1234';
-
-/** Preferences as the app stores them in the browser, written once per tab. */
-async function seedPrefs(page: Page, prefs: Record<string, string | number>) {
-  await page.addInitScript(
-    ({ prefix, entries }) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      for (const [k, v] of entries) {
-        localStorage.setItem(prefix + k, JSON.stringify(typeof v === 'number' ? { type: 'int', value: v } : { type: 'string', value: v }));
-      }
-    },
-    { prefix: PREF, entries: Object.entries(prefs) },
-  );
-}
 
 const pref = async (page: Page, key: string) => {
   const raw = await page.evaluate((k) => localStorage.getItem(k), PREF + key);

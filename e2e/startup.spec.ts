@@ -1,21 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { recorded, resetService, script } from './helpers';
-
-const PREF = 'ovu.pref.';
-
-/** Preferences as the app keeps them in the browser, written before the first script runs. */
-async function seedPrefs(page: Page, prefs: Record<string, string | number>) {
-  await page.addInitScript(
-    ({ prefix, entries }) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      for (const [k, v] of entries) {
-        localStorage.setItem(prefix + k, JSON.stringify(typeof v === 'number' ? { type: 'int', value: v } : { type: 'string', value: v }));
-      }
-    },
-    { prefix: PREF, entries: Object.entries(prefs) },
-  );
-}
+import { recorded, resetService, script, seedPrefs, PREF } from './helpers';
 
 test.beforeEach(async ({ request }) => {
   await resetService(request);
