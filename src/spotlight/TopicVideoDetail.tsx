@@ -165,7 +165,7 @@ export const TopicVideoDetail = memo(function TopicVideoDetail({ item, hostKey, 
       <div
         data-testid="video-media"
         onClick={onMediaTap}
-        style={{ position: 'relative', height: (screenHeight * 60) / 100, borderRadius: 20, overflow: 'hidden', background: '#000', cursor: 'pointer', transform: 'translateZ(0)' }}
+        style={{ position: 'relative', height: (screenHeight * 60) / 100, margin: '0 10px', borderRadius: 20, overflow: 'hidden', background: '#000', cursor: 'pointer', transform: 'translateZ(0)' }}
       >
         {playing && media ? (
           <>

@@ -121,14 +121,22 @@ export function FeedList({ rows, storageKey, onRefresh, onLoadMore, rearm, handl
     };
     // Pulling: down at the top refreshes, up at the end asks for more.
     let startY: number | null = null;
+    let startX = 0;
+    let vertical: boolean | null = null;
     let distance = 0;
     const onStart = (e: TouchEvent) => {
       startY = e.touches.length === 1 ? e.touches[0].clientY : null;
+      startX = e.touches[0]?.clientX ?? 0;
+      vertical = null;
       distance = 0;
     };
     const onMove = (e: TouchEvent) => {
       if (startY === null) return;
       const dy = e.touches[0].clientY - startY;
+      const dx = e.touches[0].clientX - startX;
+      // A sideways swipe belongs to the tabs or a carousel, not to the pull.
+      if (vertical === null && Math.abs(dx) + Math.abs(dy) > 6) vertical = Math.abs(dy) > Math.abs(dx);
+      if (!vertical) return;
       if (el.scrollTop <= 0 && dy > 0 && refresh.current) {
         if (e.cancelable) e.preventDefault();
         distance = Math.min(PULL_MAX, dy * 0.5);
