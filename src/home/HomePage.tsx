@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useImperativeHandle, useMemo, useReducer, useRef, useState, type ReactNode, type Ref } from 'react';
 import { useNavigator } from '../app/navigator';
-import type { Topics } from '../model/topics';
-import { ThreadVideoModel } from '../model/topics';
+import type { ThreadVideoModel, Topics } from '../model/topics';
 import { topicToThreadVideo } from '../db/threadViews';
 import { AuthState, SpotlightState, TopicState, useAppState, useRegistry } from '../state';
 import { TopicVideoDetail } from '../spotlight/TopicVideoDetail';

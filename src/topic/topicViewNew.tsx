@@ -7,7 +7,7 @@ import type { TopicState } from '../state/topicState';
 import { TopicVideoPlayer } from '../spotlight/TopicVideoPlayer';
 import { Colors } from '../widget/colors';
 import { Numbering } from '../widget/format';
-import { OvuLikeButtonNew, OvuLoadImage, OvuMsgButtonNew, OvuWPButtonNew } from '../widget/icons';
+import { OvuLikeButtonNew, OvuMsgButtonNew, OvuWPButtonNew } from '../widget/icons';
 import { useScreenSize } from '../widget/layout';
 import { getLoader } from '../widget/loaders';
 import { NetworkImage } from '../widget/networkImage';
@@ -62,7 +62,7 @@ export const TopicViewNew = memo(function TopicViewNew(props: TopicViewNewProps)
   );
   const context = useScreenContext();
   const nav = context.navigator;
-  const { width: screenWidth, height: screenHeight } = useScreenSize();
+  const { height: screenHeight } = useScreenSize();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [pageOpen, setPageOpen] = useState(false);
   const [loadingReposted, setLoadingReposted] = useState(false);
