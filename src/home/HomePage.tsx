@@ -128,6 +128,18 @@ export default function HomePage({ callback, ref }: HomePageProps) {
     };
   }, [state]);
 
+  // The tabs beside the one on screen are drawn once the page has settled, so they do not hold up its first cards.
+  const [besideReady, setBesideReady] = useState(false);
+  const hasTopics = topicState.topicsList.size > 0;
+  useEffect(() => {
+    if (besideReady) return;
+    const idle = (globalThis as { requestIdleCallback?: (f: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
+    const go = () => setBesideReady(true);
+    const t = setTimeout(() => (idle ? idle(go, { timeout: 1000 }) : go()), hasTopics ? 300 : 1500);
+    return () => clearTimeout(t);
+  }, [besideReady, hasTopics]);
+  const drawn = (tab: number) => besideReady || state.activeTab === tab;
+
   const onLogo = () => {
     if (state.activeTab === 1 && state.videoLoading) return;
     lists[state.activeTab].current?.animateToTop();
@@ -215,17 +227,17 @@ export default function HomePage({ callback, ref }: HomePageProps) {
       <HomeTabBar active={state.activeTab} onSelect={selectTab} />
       <div ref={pager} data-testid="home-tabs" style={{ flex: 1, minHeight: 0, display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none', overscrollBehaviorX: 'contain' }}>
         <div style={pane} data-tab="Posts">
-          <FeedList rows={postRows} storageKey="one" rearm={tick} onRefresh={refreshPosts} onLoadMore={morePosts} handle={lists[0]} testId="posts-list" />
+          {drawn(0) && <FeedList rows={postRows} storageKey="one" rearm={tick} onRefresh={refreshPosts} onLoadMore={morePosts} handle={lists[0]} testId="posts-list" />}
         </div>
         <div style={pane} data-tab="Videos">
-          {state.videoLoading ? (
+          {!drawn(1) ? null : state.videoLoading ? (
             <div style={{ height: '100%', display: 'grid', placeItems: 'center' }}>{getLoader()}</div>
           ) : (
             <FeedList rows={videoRows} storageKey="two" rearm={tick} onRefresh={refreshVideos} onLoadMore={moreVideos} handle={lists[1]} testId="videos-list" />
           )}
         </div>
         <div style={pane} data-tab="Spotlight">
-          <FeedList rows={spotRows} storageKey="three" rearm={tick} onRefresh={refreshSpots} onLoadMore={moreSpots} handle={lists[2]} testId="spotlight-list" />
+          {drawn(2) && <FeedList rows={spotRows} storageKey="three" rearm={tick} onRefresh={refreshSpots} onLoadMore={moreSpots} handle={lists[2]} testId="spotlight-list" />}
         </div>
       </div>
     </div>

@@ -3,6 +3,7 @@ import type { ThreadVideoModel, Topics } from '../model/topics';
 import type { VideoController } from '../platform/video';
 import { AuthState, TopicState, useAppState, useAppStateOnce } from '../state';
 import { CardHeader } from '../topic/CardHeader';
+import '../topic/cardCss';
 import { resolveTopic, useScreenContext } from '../topic/context';
 import { cardDescription } from '../topic/description';
 import { useTaps } from '../topic/gestures';
@@ -138,20 +139,22 @@ export const TopicVideoDetail = memo(function TopicVideoDetail({ item, hostKey, 
 
   const liked = item.liked === 'yes';
   const actions = (
-    <div style={{ position: 'absolute', right: 10, bottom: 20, padding: 5, display: 'flex', flexDirection: 'column', alignItems: 'center' }} onClick={(e) => e.stopPropagation()}>
+    <div className="ovu-vcol" onClick={(e) => e.stopPropagation()}>
       {item.stopComments === 'no' && (
-        <button type="button" aria-label="Comments" onClick={() => void comments()} style={{ ...tap, ...shadowBox, margin: 10, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <button type="button" aria-label="Comments" onClick={() => void comments()} className="ovu-tap ovu-vbtn">
           <Picture src={commentButton} height={20} label="comments" />
-          <span style={{ color: Colors.white, fontSize: 12 }}>{Numbering(item.comments)}</span>
+          <span className="ovu-vcount">{Numbering(item.comments)}</span>
         </button>
       )}
-      <button type="button" aria-label="Like" onClick={like} style={{ ...tap, ...shadowBox, margin: 10, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <button type="button" aria-label="Like" onClick={like} className="ovu-tap ovu-vbtn">
         <OvuLikeButtonNew like={item.liked ?? 'no'} size={25} />
-        <span data-testid="video-likes" style={{ color: liked ? Colors.orange : Colors.white, fontSize: 12 }}>{Numbering(item.likes)}</span>
+        <span data-testid="video-likes" className="ovu-vcount" style={liked ? { color: Colors.orange } : undefined}>
+          {Numbering(item.likes)}
+        </span>
       </button>
-      <button type="button" aria-label="Share" onClick={share} style={{ ...tap, ...shadowBox, margin: 10, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <button type="button" aria-label="Share" onClick={share} className="ovu-tap ovu-vbtn">
         <Picture src={shareButton} height={20} tint={Colors.white} label="share" />
-        <span style={{ color: Colors.white, fontSize: 12 }}>{Numbering(item.shareCount)}</span>
+        <span className="ovu-vcount">{Numbering(item.shareCount)}</span>
       </button>
     </div>
   );

@@ -16,6 +16,7 @@ import { processTagsInText } from '../widget/tags';
 import templateIcon from './assets/templateId.svg';
 import videoLike from './assets/videoLike.svg';
 import { CardHeader } from './CardHeader';
+import './cardCss';
 import { fetchTopic, useScreenContext } from './context';
 import { cardDescription } from './description';
 import { useTaps } from './gestures';
@@ -148,7 +149,7 @@ export const TopicViewNew = memo(function TopicViewNew(props: TopicViewNewProps)
   };
 
   const likesBar = embedded ? null : (
-    <div data-testid="likes-bar" style={{ display: 'flex', height: 40, alignItems: 'stretch' }}>
+    <div data-testid="likes-bar" className="ovu-bar">
       <BarCell
         label="Like"
         icon={<OvuLikeButtonNew like={topic.liked ?? 'no'} size={20} />}
@@ -162,9 +163,7 @@ export const TopicViewNew = memo(function TopicViewNew(props: TopicViewNewProps)
       <BarCell label="Share" icon={<OvuWPButtonNew />} text={`${topic.shareCount} Share`} onClick={() => void openTopicShare(nav, { topic })} />
     </div>
   );
-  const barOverlay = likesBar && (
-    <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, background: 'rgba(16,18,22,0.42)', backdropFilter: 'blur(10px)', WebkitBackdropFilter: 'blur(10px)', zIndex: 2 }}>{likesBar}</div>
-  );
+  const barOverlay = likesBar && <div className="ovu-bar-back">{likesBar}</div>;
 
   const media = topic.media;
   let area: ReactNode;
@@ -223,9 +222,9 @@ export const TopicViewNew = memo(function TopicViewNew(props: TopicViewNewProps)
       return (
         <MediaTouch onTap={() => openThread(m)} onDoubleTap={doubleTapLike}>
           <NetworkImage source={m.large} width="100%" height="100%" fit="cover" />
-          <div style={{ position: 'absolute', inset: 0, background: 'linear-gradient(to top, rgba(0,0,0,0.54) 0%, rgba(0,0,0,0) 35%)', pointerEvents: 'none' }} />
+          <div className="ovu-shade" />
           {showHeart && (
-            <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', pointerEvents: 'none' }}>
+            <div className="ovu-centre">
               <OvuLikeButtonNew like={topic.liked ?? 'no'} size={80} />
             </div>
           )}
@@ -257,7 +256,7 @@ export const TopicViewNew = memo(function TopicViewNew(props: TopicViewNewProps)
             {topicState.ovuVolume !== 0 ? <VolumeUpIcon size={20} /> : <VolumeOffIcon size={20} />}
           </button>
           {showHeart && (
-            <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', pointerEvents: 'none' }}>
+            <div className="ovu-centre">
               <Picture src={videoLike} height={80} tint={topic.liked === 'yes' ? Colors.orange : Colors.white} label="liked" />
             </div>
           )}
@@ -300,9 +299,9 @@ export const topicViewNew = TopicViewNew;
 
 function BarCell({ label, icon, text, onClick }: { label: string; icon: ReactNode; text: string; onClick: () => void }) {
   return (
-    <button type="button" aria-label={label} onClick={onClick} style={{ ...tap, flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 5 }}>
+    <button type="button" aria-label={label} onClick={onClick} className="ovu-tap ovu-bar-cell">
       {icon}
-      <span style={{ color: Colors.white, fontSize: 10, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{text}</span>
+      <span className="ovu-bar-text">{text}</span>
     </button>
   );
 }
@@ -310,7 +309,7 @@ function BarCell({ label, icon, text, onClick }: { label: string; icon: ReactNod
 function MediaTouch({ onTap, onDoubleTap, children }: { onTap: () => void; onDoubleTap?: () => void; children: ReactNode }) {
   const onClick = useTaps(onTap, onDoubleTap);
   return (
-    <div data-testid="media-page" onClick={onClick} style={{ position: 'relative', width: '100%', height: '100%', cursor: 'pointer' }}>
+    <div data-testid="media-page" onClick={onClick} className="ovu-page">
       {children}
     </div>
   );
@@ -346,11 +345,11 @@ function MediaPager({ media, render }: { media: Media[]; render: (m: Media) => R
 function Description({ desp, context, onMore }: { desp: string; context: object; onMore: () => void }) {
   const shown = cardDescription(desp);
   return (
-    <div data-testid="topic-desp" style={{ padding: '0 12px 14px' }}>
+    <div data-testid="topic-desp" className="ovu-desp">
       {processTagsInText(shown.text, context, { size: 14 })}
       {shown.cut && (
-        <div style={{ textAlign: 'right' }}>
-          <button type="button" onClick={onMore} style={{ ...tap, color: Colors.blue, fontSize: 14, fontWeight: 600, padding: '2px 0' }}>
+        <div className="ovu-right">
+          <button type="button" onClick={onMore} className="ovu-tap ovu-more">
             More
           </button>
         </div>
