@@ -2,6 +2,7 @@ import { memo, useEffect, useRef, useState, type TouchEvent as ReactTouchEvent }
 import type { Banners } from '../../model/catalogue';
 import { Colors } from '../../widget/colors';
 import { ovuImageGradiant } from '../../widget/elements';
+import { screenSize } from '../../widget/layout';
 import { NetworkImage } from '../../widget/networkImage';
 
 export const BANNER_HEIGHT = 150;
@@ -19,19 +20,21 @@ export const BannerSlider = memo(function BannerSlider({ banners, onTap }: { ban
   const [drag, setDrag] = useState<number | null>(null);
   const [anim, setAnim] = useState(AUTO_ANIM_MS);
   const box = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(390);
+  const [width, setWidth] = useState(() => screenSize.get().width || 390);
   const touch = useRef<{ x: number; y: number; horizontal: boolean | null } | null>(null);
   const count = banners.length;
   const moving = count >= 2;
 
+  // The observer reports the width after layout; reading it here would force a layout of the whole page.
   useEffect(() => {
     const el = box.current;
-    if (!el) return;
-    const measure = () => setWidth(el.clientWidth || 390);
-    measure();
-    const ro = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(measure) : null;
-    ro?.observe(el);
-    return () => ro?.disconnect();
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver((entries) => {
+      const w = entries[entries.length - 1]?.contentRect.width;
+      if (w) setWidth(w);
+    });
+    ro.observe(el);
+    return () => ro.disconnect();
   }, []);
 
   useEffect(() => {
