@@ -240,6 +240,17 @@ describe('story rings', () => {
     expect([offsets(), state.storyOffset, [...state.storyList.keys()]]).toEqual([['0', '20', '20', '40'], 40, [1, 2, 3]]);
   });
 
+  it('a refresh that fails keeps the rings on show; one that answers replaces them', async () => {
+    await reply(rings(1, 2));
+    await state.getStoryData(ctx, true);
+    await reply({ status: false, message: 'offline', data: [] });
+    await state.getStoryData(ctx, true);
+    expect([...state.storyList.keys()]).toEqual([1, 2]);
+    await reply(rings(3));
+    await state.getStoryData(ctx, true);
+    expect([...state.storyList.keys()]).toEqual([3]);
+  });
+
   it('a search of two or more characters shows only its hits; one character adds to the rings', async () => {
     await reply(rings(1, 2));
     await state.getStoryData(ctx, true);

@@ -238,16 +238,13 @@ export class TopicState extends AuthState {
     if (this.storyLoading) return true;
     this.storyLoading = true;
     try {
-      if (refresh) {
-        this.storyList = new Map();
-        this.storyOffset = 0;
-      }
       const offset = refresh ? 0 : this.storyOffset + STORY_PAGE;
       const query = search.trim();
       const answer = await zuHomeStatus(context, { type: 'list', limit: String(STORY_PAGE), offset: String(offset), search: query });
       if (answer.status === true) {
+        // A refresh empties the rings only once a page came: a failed one keeps the strip.
+        if (refresh || query.length > 1) this.storyList = new Map();
         this.storyOffset = offset;
-        if (query.length > 1) this.storyList = new Map();
         const list = isMap(answer.data) && Array.isArray(answer.data.result) ? answer.data.result : [];
         for (const item of list) {
           let ring: StoryList;

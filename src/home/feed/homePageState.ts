@@ -290,35 +290,7 @@ export class HomePageState {
 
   async getLatestStatus(refresh = false): Promise<void> {
     await this.wait(1000);
-    if (refresh) await this.refreshStories();
-    else await this.topicState.getStoryData(this.context, false);
-  }
-
-  /**
-   * The first page of stories again. The strip keeps what it shows until an
-   * answer arrives, so a failed refresh does not leave it empty.
-   */
-  private async refreshStories(): Promise<void> {
-    const ts = this.topicState;
-    if (ts.storyLoading) return;
-    ts.storyLoading = true;
-    try {
-      const answer = await zuHomeStatus(this.context, { type: 'list', limit: '20', offset: '0', search: '' });
-      if (answer.status !== true) return;
-      ts.storyList = new Map();
-      ts.storyOffset = 0;
-      const list = isMap(answer.data) && Array.isArray(answer.data.result) ? answer.data.result : [];
-      for (const entry of list) {
-        try {
-          ts.addStoryList(StoryList.fromJson(entry));
-        } catch {
-          // An owner that does not read is left out.
-        }
-      }
-      ts.notifyListeners();
-    } finally {
-      ts.storyLoading = false;
-    }
+    await this.topicState.getStoryData(this.context, refresh);
   }
 
   async openStory(creatorId: number): Promise<void> {
