@@ -14,17 +14,21 @@ interface BenchCase {
 
 declare global {
   interface Window {
-    __bench?: { done: boolean; results: (Figure & { case: string })[]; error?: string };
+    __bench?: { done: boolean; results: (Figure & { case: string })[]; cases: string[]; error?: string };
   }
 }
 
 async function main() {
-  window.__bench = { done: false, results: [] };
-  await loadConfig();
-  const only = new URLSearchParams(location.search).get('only');
   const cases = import.meta.glob<{ default: BenchCase }>('./cases/*.bench.ts');
+  window.__bench = { done: false, results: [], cases: Object.keys(cases).sort() };
+  await loadConfig();
+  const params = new URLSearchParams(location.search);
+  const only = params.get('only');
+  // The runner gives each case a page of its own, so one case's garbage never lands in another's figures.
+  const file = params.get('file');
   try {
     for (const [path, load] of Object.entries(cases).sort()) {
+      if (params.has('list') || (file && path !== file)) continue;
       const c = (await load()).default;
       if (only && !c.name.includes(only)) continue;
       for (const f of await c.run()) window.__bench.results.push({ case: c.name, ...f });

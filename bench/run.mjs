@@ -25,11 +25,13 @@ const browser = await chromium.launch({
   args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
 });
 let failed = false;
-try {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+
+/** A fresh page with the hooks the cases use: CPU slow-down and heap figures. */
+async function benchPage() {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
   page.on('pageerror', (e) => console.error('page error:', e.message));
-  // For cases that stand for a phone (CPU slow-down) or weigh memory.
-  const cdp = await page.context().newCDPSession(page);
+  const cdp = await context.newCDPSession(page);
   await page.exposeFunction('__benchThrottle', (rate) => cdp.send('Emulation.setCPUThrottlingRate', { rate }));
   await page.exposeFunction('__benchMetrics', async () => {
     await cdp.send('HeapProfiler.collectGarbage');
@@ -37,17 +39,30 @@ try {
     const { metrics } = await cdp.send('Performance.getMetrics');
     return Object.fromEntries(metrics.map((m) => [m.name, m.value]));
   });
-  const only = process.argv[2] ? `?only=${encodeURIComponent(process.argv[2])}` : '';
-  await page.goto(`${page0.origin}/index.html${only}`);
-  await page.waitForFunction(() => window.__bench?.done, null, { timeout: 600_000 });
-  const bench = await page.evaluate(() => window.__bench);
-  if (bench.error) {
-    console.error(bench.error);
-    failed = true;
-  }
-  for (const r of bench.results) {
-    const ratio = r.value / r.floor;
-    console.log(`${r.case} | ${r.figure}: ${r.value.toFixed(3)} ${r.unit} vs floor ${r.floor.toFixed(3)} ${r.unit} = ${ratio.toFixed(2)}x`);
+  return { page, context };
+}
+
+try {
+  const lister = await benchPage();
+  await lister.page.goto(`${page0.origin}/index.html?list=1`);
+  await lister.page.waitForFunction(() => window.__bench?.done, null, { timeout: 60_000 });
+  const files = await lister.page.evaluate(() => window.__bench.cases);
+  await lister.context.close();
+  const only = process.argv[2] ? `&only=${encodeURIComponent(process.argv[2])}` : '';
+  for (const file of files) {
+    const { page, context } = await benchPage();
+    await page.goto(`${page0.origin}/index.html?file=${encodeURIComponent(file)}${only}`);
+    await page.waitForFunction(() => window.__bench?.done, null, { timeout: 600_000 });
+    const bench = await page.evaluate(() => window.__bench);
+    await context.close();
+    if (bench.error) {
+      console.error(bench.error);
+      failed = true;
+    }
+    for (const r of bench.results) {
+      const ratio = r.value / r.floor;
+      console.log(`${r.case} | ${r.figure}: ${r.value.toFixed(3)} ${r.unit} vs floor ${r.floor.toFixed(3)} ${r.unit} = ${ratio.toFixed(2)}x`);
+    }
   }
 } finally {
   await browser.close();
