@@ -130,9 +130,14 @@ export async function commonApi(path: string, data: unknown, client: HttpClient 
   return (await decrypt(res.bodyText)) ?? '{}';
 }
 
-/** A JSON-path request function: the decoded answer unchanged, after the 401 test. */
-export async function jsonRequest(path: string, data: unknown, context: RequestContext): Promise<Record<string, unknown>> {
-  const obj = asObject(await commonApi(path, data)) ?? {};
+/** The JSON path's answer text as the caller gets it: decoded unchanged, after the 401 test. */
+export async function jsonAnswer(text: string, context: RequestContext): Promise<Record<string, unknown>> {
+  const obj = asObject(text) ?? {};
   await checkHisResponse(obj, context);
   return obj;
+}
+
+/** A JSON-path request function over `commonApi`. */
+export async function jsonRequest(path: string, data: unknown, context: RequestContext): Promise<Record<string, unknown>> {
+  return jsonAnswer(await commonApi(path, data), context);
 }

@@ -4,7 +4,7 @@ import { allApi, type Form } from './allApi';
 import { ENDPOINTS, runs401, type Row } from './endpoints';
 import { decrypt } from './envelope';
 import type { MultipartForm } from './multipart';
-import { FAILURE, asObject, checkHisResponse, formRequest, type AnswerMap, type RequestContext } from './request';
+import { FAILURE, asObject, checkHisResponse, formRequest, jsonAnswer, type AnswerMap, type RequestContext } from './request';
 
 /** What a JSON-path request function gives: the decoded answer, every key kept. */
 export type JsonAnswer = Record<string, unknown>;
@@ -49,10 +49,7 @@ const method = (row: Row): Method => {
 };
 
 async function json(row: Row, context: RequestContext, body: unknown): Promise<JsonAnswer> {
-  const text = (await method(row)(body)) as string;
-  const obj = asObject(text) ?? {};
-  await checkHisResponse(obj, context);
-  return obj;
+  return jsonAnswer((await method(row)(body)) as string, context);
 }
 
 function form(row: Row, context: RequestContext, fields: Form | null) {
