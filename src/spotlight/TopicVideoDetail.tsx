@@ -131,9 +131,7 @@ export const TopicVideoDetail = memo(function TopicVideoDetail({ item, hostKey, 
   const volume = () => {
     const c = controller.current;
     if (!c) return;
-    topicState.ovuVolume = topicState.ovuVolume === 0 ? 10 : 0;
-    topicState.notifyListeners();
-    void c.setVolume(topicState.ovuVolume);
+    void c.setVolume(topicState.toggleOvuVolume());
     rebuild();
   };
 

@@ -54,6 +54,13 @@ export class TopicState extends AuthState {
   storyList = new Map<number, StoryList>();
   /** 0 (muted) or 10. */
   ovuVolume = 0;
+
+  /** Mutes or unmutes every inline video (0 or 10) and tells the listeners; gives the new volume. */
+  toggleOvuVolume(): number {
+    this.ovuVolume = this.ovuVolume === 0 ? 10 : 0;
+    this.notifyListeners();
+    return this.ovuVolume;
+  }
   allNOT = 0;
   allNotifications = new Map<string, NotificationModel>();
   templateCategory = new Map<number, TemplateCategory>();

@@ -142,9 +142,7 @@ export const TopicViewNew = memo(function TopicViewNew(props: TopicViewNewProps)
   const volume = () => {
     const c = videoController.current;
     if (!c) return;
-    topicState.ovuVolume = topicState.ovuVolume === 0 ? 10 : 0;
-    topicState.notifyListeners();
-    void c.setVolume(topicState.ovuVolume);
+    void c.setVolume(topicState.toggleOvuVolume());
     rebuild();
   };
 

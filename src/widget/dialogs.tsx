@@ -11,6 +11,18 @@ import { Colors, ovuButtonColor, ovuStrTextColor, ovuTogetherConnectText } from 
 import { getDimention, type ViewContext } from './layout';
 import { customText } from './elements';
 
+/** The amber pill of the app's confirm buttons. */
+export const ovuPillButtonSx = () => ({
+  m: '20px 30px 5px',
+  p: '16px',
+  borderRadius: '30px',
+  bgcolor: ovuButtonColor(),
+  color: Colors.black,
+  fontSize: 16,
+  fontWeight: 600,
+  fontFamily: 'inherit',
+});
+
 export type { DialogContext } from './feedbackStore';
 
 interface DialogScopeValue {
@@ -107,16 +119,7 @@ function AlertView(p: { context: ViewContext; cancelText: string; okText: string
             close(true);
             p.confirm();
           }}
-          sx={{
-            m: '20px 30px 5px',
-            p: '16px',
-            borderRadius: '30px',
-            bgcolor: ovuButtonColor(),
-            color: Colors.black,
-            fontSize: 16,
-            fontWeight: 600,
-            fontFamily: 'inherit',
-          }}
+          sx={ovuPillButtonSx()}
         >
           {p.okText}
         </ButtonBase>

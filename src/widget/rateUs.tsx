@@ -5,7 +5,8 @@ import { AppSettings } from '../helper/appSettings';
 import { navigatorOf, useCloseRoute } from '../media/context';
 import { urlSeam } from '../platform/url';
 import starRate from '../../assets/images/starRate.png';
-import { Colors, ovuButtonColor, ovuStrTextColor, ovuTogetherConnectText } from './colors';
+import { Colors, ovuStrTextColor, ovuTogetherConnectText } from './colors';
+import { ovuPillButtonSx } from './dialogs';
 import { customText } from './elements';
 import { fullWidth, type ViewContext } from './layout';
 
@@ -70,16 +71,7 @@ export function RateUsDialog() {
       </div>
       <ButtonBase
         onClick={() => answer(true)}
-        sx={{
-          m: '20px 30px 5px',
-          p: '16px',
-          borderRadius: '30px',
-          bgcolor: ovuButtonColor(),
-          color: Colors.black,
-          fontSize: 16,
-          fontWeight: 600,
-          fontFamily: 'inherit',
-        }}
+        sx={ovuPillButtonSx()}
       >
         I love it!
       </ButtonBase>
