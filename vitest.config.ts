@@ -11,7 +11,8 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'service/**/*.test.{ts,mjs}'],
     setupFiles: ['src/test/setup.ts'],
     reporters: ['default', ['json', { outputFile: 'test-results/vitest.json' }]],
-    pool: 'threads',
+    // A process per worker: threads share one small crypto thread pool, which stalls screen tests under load.
+    pool: 'forks',
     // Timing-heavy screen tests can stall on a loaded machine; a real fault fails every try.
     retry: process.env.CI ? 2 : 0,
   },
