@@ -35,9 +35,21 @@ function absolutise(value, origin) {
 
 async function loadEndpoints() {
   const handlers = new Map();
+  const controls = new Map();
   const api = {
+    /**
+     * A test control at POST /__<name> (JSON body in, JSON out): for tests to make
+     * another member act on the stand-in's data ("another member comments", "replies").
+     */
+    control(name, handler) {
+      controls.set(name, handler);
+    },
     on(name, handler) {
       handlers.set(name, handler);
+    },
+    /** The handler registered so far, so a later file can take over part of an endpoint and hand the rest back. */
+    previous(name) {
+      return handlers.get(name) ?? null;
     },
   };
   const dir = join(here, 'endpoints');
@@ -46,7 +58,7 @@ async function loadEndpoints() {
     const mod = await import(pathToFileURL(join(dir, f)).href);
     mod.default(api);
   }
-  return handlers;
+  return { handlers, controls };
 }
 
 /**
@@ -55,7 +67,7 @@ async function loadEndpoints() {
  */
 export async function startService(overrides = {}) {
   const opts = { ...serviceOptions(), ...overrides };
-  const handlers = await loadEndpoints();
+  const { handlers, controls } = await loadEndpoints();
   const state = { store: createStore(), requests: [], scripts: new Map(), pushes: [], update: null };
 
   const send = (res, status, body, type = 'text/plain; charset=utf-8', extra = {}) => {
@@ -107,6 +119,11 @@ export async function startService(overrides = {}) {
       if (req.method === 'GET' && url.pathname === '/__push') {
         const since = Number(url.searchParams.get('since') ?? 0);
         return sendJson(res, 200, state.pushes.filter((p) => p.at > since));
+      }
+      if (req.method === 'POST' && url.pathname.startsWith('/__') && controls.has(url.pathname.slice(3))) {
+        const json = (await parseBody(req)).json ?? {};
+        const out = await controls.get(url.pathname.slice(3))({ json, store: state.store, state, origin });
+        return sendJson(res, 200, absolutise(out ?? { ok: true }, origin));
       }
       if (req.method === 'POST' && url.pathname.startsWith(UPDATE_PATH)) {
         const body = await parseBody(req);

@@ -8,6 +8,7 @@ import { FeedbackHost } from '../widget/FeedbackHost';
 import { widgetNavigation } from '../widget/navigation';
 import { appNavigator, NavigatorView, type Navigator } from './navigator';
 import { Routes } from './routes';
+import { open } from './screens/open';
 import { AppTheme } from './theme';
 
 /** Ties the shared views to the one navigator. */
@@ -16,8 +17,8 @@ export function bindNavigator(nav: Navigator): void {
   widgetNavigation.set({
     pop: () => void nav.pop(),
     goHome: () => void nav.pushNamedAndRemoveUntil('/home', () => false),
-    openTagPage: (_c, tag) => void nav.pushNamed(`/Tag${encodeURIComponent(tag)}`),
-    openPersonSearch: (_c, text) => void nav.pushNamed(`/Search${encodeURIComponent(text)}`),
+    openTagPage: (_c, tag) => void open(nav, 'TagPage', { tag }),
+    openPersonSearch: (_c, text) => void open(nav, 'GlobalSearch', { text }),
   });
 }
 

@@ -17,6 +17,8 @@ import { permissionFeedbackSeam } from '../platform/permissions';
 import { pushSeam } from '../platform/push';
 import { appNavigator } from './navigator';
 import { bindNavigator, MyApp, Root } from './Root';
+import { installScreenTable } from './screens/open';
+import { screenTable } from './screens/table';
 
 async function main() {
   await loadConfig();
@@ -34,6 +36,7 @@ async function main() {
   if (import.meta.env.DEV || new URLSearchParams(location.search).get('e2e') === '1') {
     (await import('./testHooks')).installTestHooks();
   }
+  installScreenTable(screenTable);
   bindNavigator(appNavigator);
   void appNavigator.pushNamed('/');
   createRoot(document.getElementById('root')!).render(<Root />);

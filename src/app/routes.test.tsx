@@ -2,14 +2,14 @@ import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { PlaceholderPage, Routes } from './routes';
 
-const testId = (r: ReturnType<typeof Routes.resolve>) => {
-  const el = r.page as React.ReactElement;
-  const lazyName = (el.type as { displayName?: string }).displayName;
-  if (lazyName) return lazyName;
+/** The screen a route draws: its table name, or the text of a placeholder. */
+const shown = (r: ReturnType<typeof Routes.resolve>) => {
+  const el = r.page as React.ReactElement<{ name?: string }>;
+  if (el.props.name) return el.props.name;
   const { container, unmount } = render(el);
-  const id = container.querySelector('[data-testid]')?.getAttribute('data-testid') ?? container.textContent;
+  const text = container.textContent;
   unmount();
-  return id;
+  return text;
 };
 
 describe('route table', () => {
@@ -18,15 +18,15 @@ describe('route table', () => {
     ['/SignIn', 'SignIn', 'fade'],
     ['/SignUp', 'Signup', 'fade'],
     ['/ForgetPasswordPage', 'ForgetPasswordPage', 'fade'],
-    ['/myProfile', 'pending-MyProfile', 'fade'],
-    ['/myWallet', 'pending-Mywallet', 'fade'],
+    ['/myProfile', 'MyProfile', 'fade'],
+    ['/myWallet', 'Mywallet', 'fade'],
     ['/home', 'Landing', 'slideRight'],
     ['/home/anything', 'Landing', 'slideRight'],
     ['/mywallet', 'FeatureFeature Comming soon..', 'material'],
     ['/Games', 'FeatureFeature Comming soon..', 'material'],
   ])('%s opens %s with %s', (name, id, kind) => {
     const r = Routes.resolve(name);
-    expect(testId(r)).toBe(id);
+    expect(shown(r)).toBe(id);
     const t = r.transition;
     expect(typeof t === 'string' ? t : t?.kind).toBe(kind);
   });

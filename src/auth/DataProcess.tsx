@@ -1,25 +1,9 @@
 import { useEffect, useRef } from 'react';
 import { useNavigator } from '../app/navigator';
-import { ovuCheckInfo } from '../app/startup';
+import { ovuCheckInfo } from '../widget/startup';
 import { useRegistry } from '../state/react';
 import { OvuLoader } from '../widget/loaders';
-import { AuthFrame } from './frame';
-
-/** Runs `run` once the browser has drawn the current frame. */
-export function afterFirstFrame(run: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  if (typeof requestAnimationFrame !== 'function') {
-    timer = setTimeout(run, 0);
-    return () => clearTimeout(timer);
-  }
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(run, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
-  };
-}
+import { afterFirstFrame, AuthFrame } from './frame';
 
 /** The waiting screen of the start-up data step: only the busy indicator. */
 export default function DataProcess({ flag }: { flag?: string | null }) {

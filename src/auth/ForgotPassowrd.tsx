@@ -1,3 +1,4 @@
+import { open } from '../app/screens/open';
 import { useState } from 'react';
 import { validateEmal } from '../helper/validation';
 import { AuthState } from '../state/authState';
@@ -5,7 +6,6 @@ import { useAppStateOnce } from '../state/react';
 import { customSnackBar } from '../widget/feedback';
 import { useScreenSize } from '../widget/layout';
 import { AuthFrame, closeKeyboard, INK, useAuthScreen } from './frame';
-import OtpVerify from './OtpVerify';
 import { AccentButton, CornerBack, RoundField, TextButton, headingStyle, onDone } from './parts';
 import { AuthPicture } from './pictures';
 
@@ -27,7 +27,7 @@ export default function ForgotPassowrd() {
     try {
       if (await auth.getForgot(email.trim(), context, key)) {
         busy.hide();
-        void navigator.push(<OtpVerify email={email} type="forgot" />, { transition: 'material' });
+        void open(navigator, 'OtpVerify', { email, type: 'forgot' }, { transition: 'material' });
       }
     } finally {
       busy.hide();

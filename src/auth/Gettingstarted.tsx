@@ -1,11 +1,11 @@
 import { useEffect, useRef } from 'react';
 import { useIsTopRoute, useNavigator } from '../app/navigator';
+import { open, openReplacing } from '../app/screens/open';
 import { AppSettings } from '../helper/appSettings';
 import { ovuLoginTextColor, ovuStrTextColor } from '../widget/colors';
 import { useScreenKey } from '../widget/screenKey';
 import flash from '../../assets/images/flash.png';
 import gettingStarted from '../../assets/images/getting_started.png';
-import DataProcess from './DataProcess';
 import { AuthFrame } from './frame';
 import { AccentButton } from './parts';
 
@@ -32,8 +32,8 @@ export default function Gettingstarted() {
     leaving.current = true;
     go();
   };
-  const getStarted = once(() => void navigator.pushReplacement(<DataProcess />, { transition: { kind: 'slideRight', duration: 300 } }));
-  const logIn = once(() => void navigator.push(<DataProcess flag="login" />, { transition: { kind: 'fade', duration: 300 } }));
+  const getStarted = once(() => void openReplacing(navigator, 'DataProcess', {}, { transition: { kind: 'slideRight', duration: 300 } }));
+  const logIn = once(() => void open(navigator, 'DataProcess', { flag: 'login' }, { transition: { kind: 'fade', duration: 300 } }));
 
   return (
     <AuthFrame label="Getting started">

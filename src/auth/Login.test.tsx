@@ -69,7 +69,7 @@ describe('Login', () => {
     fireEvent.click(screen.getByText('Log in', { selector: 'button' }));
     await settle();
     expect(screen.getByText((_c, el) => el?.tagName === 'P' && el.textContent === 'We have sent you an EMAIL with \n the code to new.one@example.com')).toBeTruthy();
-    expect(m.routes()).toEqual(['screen', '?', '?']);
+    expect(m.routes()).toEqual(['screen', '?', 'OtpVerify']);
     await act(async () => {
       await m.navigator.maybePop();
     });
@@ -113,7 +113,7 @@ describe('Login', () => {
     const m = openOver(<Login />);
     fireEvent.click(screen.getByText('Forgot password?'));
     await settle();
-    expect(m.routes()).toEqual(['screen', '?']);
+    expect(m.routes()).toEqual(['screen', 'ForgotPassowrd']);
     expect(screen.getByText('Send password')).toBeTruthy();
 
     unmountScreens();

@@ -1,15 +1,14 @@
+import { open, openReplacing } from '../app/screens/open';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useState } from 'react';
-import { checkOnboard } from '../app/startup';
+import { checkOnboard } from '../widget/startup';
 import { Analytics } from '../db/records';
 import { validateCredentials, validateEmal } from '../helper/validation';
 import { AuthState, nowText } from '../state/authState';
 import { useAppStateOnce } from '../state/react';
 import { customSnackBar } from '../widget/feedback';
 import { useScreenSize } from '../widget/layout';
-import ForgotPassowrd from './ForgotPassowrd';
 import { AuthFrame, closeKeyboard, INK, useAuthScreen } from './frame';
-import OtpVerify from './OtpVerify';
 import { AccentButton, CornerBack, Divider, EyeButton, GOOGLE_FAILED, NEXT_UPDATE, OutlineButton, RoundField, SocialTiles, headingStyle, onDone, snackScaffold } from './parts';
 import { AuthPicture } from './pictures';
 
@@ -35,7 +34,7 @@ export default function Login() {
       const flag = await auth.getAuthByEmailPassword(email, password, context, key);
       if (flag === 'otp') {
         busy.hide();
-        void navigator.push(<OtpVerify email={email} type="email" />, { transition: 'material' });
+        void open(navigator, 'OtpVerify', { email, type: 'email' }, { transition: 'material' });
       } else if (flag === 'access') {
         record('sign_in_email_success');
         busy.hide();
@@ -113,7 +112,7 @@ export default function Login() {
           />
           <div style={{ display: 'flex', justifyContent: 'flex-end', margin: '6px -8px 10px 0' }}>
             <ButtonBase
-              onClick={() => void navigator.pushReplacement(<ForgotPassowrd />, { transition: { kind: 'material', duration: 300 } })}
+              onClick={() => void openReplacing(navigator, 'ForgotPassowrd', {}, { transition: { kind: 'material', duration: 300 } })}
               style={{ padding: '8px', borderRadius: 8, fontSize: 14, fontWeight: 600, color: INK, fontFamily: 'inherit' }}
             >
               Forgot password?

@@ -85,7 +85,7 @@ describe('MobileLogin', () => {
     expect(screen.getByText(/We have sent you an SMS with/).textContent).toContain('the code to 9000000001');
     expect(!!screen.queryByLabelText('Name')).toBe(isNew);
     expect(!!screen.queryByText('Verify')).toBe(isNew);
-    expect(m.routes()).toEqual(['screen', '?']);
+    expect(m.routes()).toEqual(['screen', 'OtpVerify']);
   });
 
   it('a refusal shows the service\'s message and stays', async () => {
@@ -115,7 +115,7 @@ describe('MobileLogin', () => {
     const m = mountScreen(<MobileLogin />);
     fireEvent.click(screen.getByText('Email login'));
     await settle();
-    expect(m.routes()).toEqual(['?']);
+    expect(m.routes()).toEqual(['Login']);
     expect(screen.getByText('Forgot password?')).toBeTruthy();
   });
 

@@ -1,6 +1,7 @@
+import { open, openReplacing } from '../app/screens/open';
 import { useState } from 'react';
 import { getLoginMobile } from '../api/requests';
-import { checkOnboard, getUserLanguage } from '../app/startup';
+import { checkOnboard, getUserLanguage } from '../widget/startup';
 import { validateMobile } from '../helper/validation';
 import { AuthState } from '../state/authState';
 import { useAppStateOnce } from '../state/react';
@@ -8,8 +9,6 @@ import { customSnackBar } from '../widget/feedback';
 import { useScreenSize } from '../widget/layout';
 import { AuthFrame, closeKeyboard, useAuthScreen } from './frame';
 import { languageText, marksNewMember, mobileDigits } from './input';
-import Login from './Login';
-import OtpVerify from './OtpVerify';
 import { AccentButton, CornerBack, GOOGLE_FAILED, NEXT_UPDATE, OutlineButton, RoundField, SocialTiles, headingStyle, onDone } from './parts';
 import { AuthPicture } from './pictures';
 
@@ -41,7 +40,7 @@ export default function MobileLogin() {
       const language = await getUserLanguage(context);
       const answer = await getLoginMobile({ _mobile: mobile, language: languageText(language) });
       if (answer.status === true) {
-        void navigator.push(<OtpVerify mobile={mobile} type="mobile" isNew={marksNewMember(answer.data)} />, { transition: 'material' });
+        void open(navigator, 'OtpVerify', { mobile, type: 'mobile', isNew: marksNewMember(answer.data) }, { transition: 'material' });
       } else {
         customSnackBar(key, String(answer.message ?? ''));
       }
@@ -102,7 +101,7 @@ export default function MobileLogin() {
           </div>
           <div style={{ marginTop: 'auto', paddingTop: 32, paddingBottom: height * 0.075 }}>
             <p style={{ margin: '0 0 14px', textAlign: 'center', color: '#777F88', fontSize: 14 }}>or log in with email</p>
-            <OutlineButton onClick={() => void navigator.pushReplacement(<Login />, { transition: 'material' })}>Email login</OutlineButton>
+            <OutlineButton onClick={() => void openReplacing(navigator, 'Login', {}, { transition: 'material' })}>Email login</OutlineButton>
           </div>
         </div>
       </div>

@@ -189,7 +189,7 @@ describe('"forgot"', () => {
     await settle();
     expect(m.sent('reset')).toEqual([{ email: 'asha@example.com', password: 'eight888', otp: '1234' }]);
     expect(feedbackLog.lastToast()).toEqual({ text: 'Password Reset successful', background: Colors.black54, color: Colors.white });
-    expect(m.routes()).toEqual(['screen', '?']);
+    expect(m.routes()).toEqual(['screen', 'SignIn']);
     expect(screen.getByText('Join Together')).toBeTruthy();
   });
 

@@ -1,7 +1,8 @@
+import { openReplacing } from '../app/screens/open';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useRef, useState } from 'react';
 import { getLoginMobile } from '../api/requests';
-import { checkOnboard } from '../app/startup';
+import { checkOnboard } from '../widget/startup';
 import { Analytics } from '../db/records';
 import { AuthState, nowText } from '../state/authState';
 import { useAppStateOnce } from '../state/react';
@@ -11,7 +12,6 @@ import { useScreenSize } from '../widget/layout';
 import { AuthFrame, closeKeyboard, useAuthScreen } from './frame';
 import { charCount, codeDigits, cutChars } from './input';
 import { AccentButton, CornerBack, EyeButton, RoundField, onDone } from './parts';
-import SignIn from './SignIn';
 
 export type OtpType = 'email' | 'mobile' | 'forgot';
 
@@ -139,7 +139,7 @@ export default function OtpVerify({ email = null, mobile = null, type, isNew = n
       if (await auth.getReset(email ?? '', newPassword, otp, context, key)) {
         toast('Password Reset successful', { color: Colors.white, background: Colors.black54 });
         busy.hide();
-        void navigator.pushReplacement(<SignIn />, { transition: 'material' });
+        void openReplacing(navigator, 'SignIn', {}, { transition: 'material' });
       }
     } finally {
       busy.hide();

@@ -17,7 +17,7 @@ describe('SignIn', () => {
     const m = mountScreen(<SignIn />);
     fireEvent.click(screen.getByText(label));
     await settle();
-    expect(m.routes()).toEqual(['screen', '?']);
+    expect(m.routes()).toEqual(['screen', 'MobileLogin']);
     expect(m.navigator.top?.transition).toMatchObject({ kind: 'fade' });
     expect(screen.getByText('or log in with phone number')).toBeTruthy();
   });

@@ -1,10 +1,10 @@
 import type { CSSProperties } from 'react';
 import { useNavigator, type Transition } from '../app/navigator';
+import { open } from '../app/screens/open';
 import { ovuLoginTextColor, ovuTogetherConnectText } from '../widget/colors';
 import { useScreenKey } from '../widget/screenKey';
 import { AuthFrame, INK } from './frame';
 import { openSecurePage, PRIVACY_URL } from './links';
-import MobileLogin from './MobileLogin';
 import { AccentButton, OutlineButton } from './parts';
 import { AuthPicture } from './pictures';
 
@@ -25,7 +25,7 @@ const link: CSSProperties = {
 export default function SignIn() {
   useScreenKey();
   const navigator = useNavigator();
-  const toMobileLogin = () => void navigator.push(<MobileLogin />, { transition: FADE_500 });
+  const toMobileLogin = () => void open(navigator, 'MobileLogin', {}, { transition: FADE_500 });
 
   return (
     <AuthFrame label="Join Together">

@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../app/navigator';
-import { ovuCheckInfo } from '../app/startup';
+import { openReplacing } from '../app/screens/open';
+import { ovuCheckInfo } from '../widget/startup';
 import { AppSettings } from '../helper/appSettings';
 import { useRegistry } from '../state/react';
 import landingGif from '../../assets/images/landing.gif';
-import { afterFirstFrame } from './DataProcess';
-import Gettingstarted from './Gettingstarted';
+import { afterFirstFrame } from './frame';
 
 export const SPLASH_MS = 5000;
 
@@ -37,7 +37,7 @@ export default function Splashscreen() {
         if (done.current) return;
         done.current = true;
         if (held.current) void ovuCheckInfo({ navigator, registry });
-        else void navigator.pushReplacement(<Gettingstarted />, { transition: { kind: 'slideRight', duration: 500 } });
+        else void openReplacing(navigator, 'Gettingstarted', {}, { transition: { kind: 'slideRight', duration: 500 } });
       }, SPLASH_MS);
     });
     return () => {

@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createNavigator, NavigatorView, type Navigator } from '../app/navigator';
 import { closeDatabases } from '../db';
 import { useMemoryDatabase } from '../db/testing';
-import { landingScreens } from '../home/landing/screens';
 import { httpSeam } from '../platform/http';
 import { fakeLocation, locationSeam } from '../platform/location';
 import { memoryPreferenceBackend, preferences, usePreferenceBackend, type PreferenceBackend } from '../platform/preferences';
@@ -13,6 +12,7 @@ import { StateRegistry } from '../state/registry';
 import { fakeHttp, sealed, type SentRequest } from '../test/fakeHttp';
 import { FeedbackHost } from '../widget/FeedbackHost';
 import { resetFeedback } from '../widget/feedback';
+import { preloadScreen } from '../app/screens/open';
 import Gettingstarted from './Gettingstarted';
 import Splashscreen from './Splashscreen';
 
@@ -45,6 +45,8 @@ async function seed(values: Record<string, string | number>) {
 }
 
 beforeEach(async () => {
+  // The screens these open are fetched ahead, as the splash does in the app.
+  await Promise.all((['Gettingstarted', 'DataProcess', 'MobileLogin', 'Landing'] as const).map((n) => preloadScreen(n)));
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'] });
   await useMemoryDatabase();
   locationSeam.set(fakeLocation({ permission: 'denied' }));
@@ -61,7 +63,7 @@ beforeEach(async () => {
 afterEach(async () => {
   cleanup();
   vi.useRealTimers();
-  for (const s of [httpSeam, pushSeam, locationSeam, landingScreens]) s.reset();
+  for (const s of [httpSeam, pushSeam, locationSeam]) s.reset();
   registry.dispose();
   resetFeedback();
   await closeDatabases();

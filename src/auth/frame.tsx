@@ -1,7 +1,7 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useNavigator, type Navigator } from '../app/navigator';
-import type { StartupContext } from '../app/startup';
+import type { StartupContext } from '../widget/startup';
 import { useRegistry } from '../state/react';
 import { CustomLoader } from '../widget/loaders';
 import { useScreenKey, type ScreenKey } from '../widget/screenKey';
@@ -95,4 +95,20 @@ export function useAuthScreen(): AuthScreen {
 export function closeKeyboard(): void {
   const el = globalThis.document?.activeElement;
   if (el && 'blur' in el && typeof (el as HTMLElement).blur === 'function') (el as HTMLElement).blur();
+}
+
+/** Runs `run` once the browser has drawn the current frame. */
+export function afterFirstFrame(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (typeof requestAnimationFrame !== 'function') {
+    timer = setTimeout(run, 0);
+    return () => clearTimeout(timer);
+  }
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
 }

@@ -1,6 +1,8 @@
 import { act, cleanup, render } from '@testing-library/react';
 import type { ReactElement } from 'react';
+import { beforeAll } from 'vitest';
 import { createNavigator, NavigatorView, type Navigator } from '../app/navigator';
+import { preloadScreen } from '../app/screens/open';
 import { httpSeam } from '../platform/http';
 import { AuthState } from '../state/authState';
 import { StateProvider } from '../state/react';
@@ -28,6 +30,11 @@ export interface Mounted {
   /** Names of the routes on the stack, bottom first ("?" for an unnamed one). */
   routes(): string[];
 }
+
+// The screens these open are fetched ahead, so a test sees them drawn as soon as they are opened.
+beforeAll(() =>
+  Promise.all((['SignIn', 'MobileLogin', 'Login', 'ForgotPassowrd', 'OtpVerify', 'DataProcess', 'Gettingstarted'] as const).map((n) => preloadScreen(n))),
+);
 
 const endpointOf = (req: SentRequest) => req.url.split('/').filter(Boolean).pop() ?? '';
 

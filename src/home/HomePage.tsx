@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useImperativeHandle, useMemo, useReducer, useRef, useState, type ReactNode, type Ref } from 'react';
 import { useNavigator } from '../app/navigator';
+import { open } from '../app/screens/open';
 import type { ThreadVideoModel, Topics } from '../model/topics';
 import { topicToThreadVideo } from '../db/threadViews';
 import { AuthState, SpotlightState, TopicState, useAppState, useRegistry } from '../state';
 import { TopicVideoDetail } from '../spotlight/TopicVideoDetail';
-import { openContact } from '../topic/openers';
 import { TopicViewNew } from '../topic/topicViewNew';
 import { getLoader } from '../widget/loaders';
 import { useScreenSize } from '../widget/layout';
@@ -162,7 +162,7 @@ export default function HomePage({ callback, ref }: HomePageProps) {
   const postRows: FeedRow[] = [{ key: 'header', estimate: (banners.length > 0 ? BANNER_HEIGHT + 14 : 0) + (owners.length > 0 ? 270 : 20), render: () => header }];
   for (const row of postRowPlan(topics, member, state.adSwitch)) {
     if (row.kind === 'ff') {
-      postRows.push({ key: `ff${row.n}`, estimate: screenHeight * 0.4 + 16, render: () => <FindFriendsCard height={screenHeight * 0.4} onOpen={() => void openContact(navigator)} /> });
+      postRows.push({ key: `ff${row.n}`, estimate: screenHeight * 0.4 + 16, render: () => <FindFriendsCard height={screenHeight * 0.4} onOpen={() => void open(navigator, 'Contact')} /> });
       continue;
     }
     const { topic: t, n } = row;

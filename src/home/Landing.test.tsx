@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { createElement, StrictMode } from 'react';
+import { createElement, StrictMode, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createNavigator, NavigatorView, type Navigator } from '../app/navigator';
+import { createNavigator, NavigatorView, useNavigator, useRouteId, type Navigator } from '../app/navigator';
 import { closeDatabases } from '../db';
 import { useMemoryDatabase } from '../db/testing';
 import { formatLocalDateTime } from '../model/datetime';
@@ -25,7 +25,8 @@ import { FeedbackHost } from '../widget/FeedbackHost';
 import { feedbackLog, resetFeedback } from '../widget/feedback';
 import { Landing } from './Landing';
 import { LandingController } from './landing/controller';
-import { defaultLandingActions, landingActions, landingScreens, type LandingCallback, type LandingScreens } from './landing/screens';
+import { defaultLandingActions, landingActions } from './landing/actions';
+import { swapScreen, type PageCallback } from '../app/screens/open';
 
 let http: ReturnType<typeof fakeHttp>;
 let answers: Record<string, unknown>;
@@ -33,7 +34,7 @@ let push: BrowserPush;
 let registry: StateRegistry;
 let nav: Navigator;
 let opened: unknown[][];
-let callbacks: LandingCallback[];
+let callbacks: PageCallback[];
 let rateUs: number;
 let clock: number;
 const endpoint = (r: SentRequest) => r.url.slice(r.url.lastIndexOf('/') + 1);
@@ -41,29 +42,58 @@ const sent = (path: string) => http.sent.filter((r) => endpoint(r) === path);
 const names = () => opened.map((o) => o[0]);
 const SETTINGS = { LANGUAGES: [{ id: 1, name: 'English' }, { id: 2, name: 'Hindi' }], SHOW_AD: 'no' };
 
-function recorderScreens(): LandingScreens {
-  const rec =
-    (name: string) =>
-    (...args: unknown[]) => {
-      opened.push([name, ...args]);
-      for (const a of args) if (typeof a === 'function') callbacks.push(a as LandingCallback);
+const RECORDED = [
+  'GlobalSearch',
+  'NotificationsNew',
+  'MySettingsNew',
+  'MyPost',
+  'SignIn',
+  'AddPgeNew',
+  'MyProfile',
+  'ClosePage',
+  'topicDetail',
+  'ThreadMedia',
+  'Messages',
+  'SpotlightDetail',
+  'GalleryDetail',
+] as const;
+
+type ScreenElement = ReactElement<{ name: string; args?: object }>;
+
+/** Records each screen pushed, with its arguments, in order. */
+function recordPushes(n: Navigator): void {
+  const seen = new Set<number>();
+  n.subscribe(() => {
+    for (const l of n.layers) {
+      if (seen.has(l.id)) continue;
+      seen.add(l.id);
+      const { name, args } = (l.page as ScreenElement).props ?? {};
+      if (typeof name === 'string') note(name, args ?? {});
+    }
+  });
+}
+
+function note(name: string, args: object): void {
+  opened.push([name, args]);
+  for (const a of Object.values(args)) if (typeof a === 'function') callbacks.push(a as PageCallback);
+}
+
+/** Puts a stand-in in place of each screen the shell opens; one drawn inside a page (not pushed) notes itself. */
+function recorderScreens(): void {
+  const seen = new WeakSet<object>();
+  for (const name of RECORDED) {
+    swapScreen(name, function Recorder(props: object) {
+      const n = useNavigator();
+      const id = useRouteId();
+      const own = n.layers.find((l) => l.id === id);
+      const pushed = (own?.page as ScreenElement | undefined)?.props?.name === name;
+      if (!pushed && !seen.has(props)) {
+        seen.add(props);
+        note(name, props);
+      }
       return createElement('div', { 'data-testid': `page-${name}` }, name);
-    };
-  return {
-    GlobalSearch: rec('GlobalSearch'),
-    NotificationsNew: rec('NotificationsNew'),
-    MySettingsNew: rec('MySettingsNew'),
-    MyPost: rec('MyPost'),
-    SignIn: rec('SignIn'),
-    AddPgeNew: rec('AddPgeNew'),
-    MyProfile: rec('MyProfile'),
-    ClosePage: rec('ClosePage'),
-    topicDetail: rec('topicDetail'),
-    ThreadMedia: rec('ThreadMedia'),
-    Messages: rec('Messages'),
-    SpotlightDetail: rec('SpotlightDetail'),
-    GalleryDetail: rec('GalleryDetail'),
-  };
+    });
+  }
 }
 
 async function prefs(values: Record<string, string | number>) {
@@ -115,7 +145,8 @@ beforeEach(async () => {
   callbacks = [];
   rateUs = 0;
   clock = 1_000_000;
-  landingScreens.set(recorderScreens());
+  recorderScreens();
+  recordPushes(nav);
   landingActions.set({ ...defaultLandingActions(), ovuRateUs: () => void rateUs++ });
   resetFeedback();
 });
@@ -123,7 +154,7 @@ beforeEach(async () => {
 afterEach(async () => {
   cleanup();
   vi.useRealTimers();
-  for (const s of [httpSeam, pushSeam, systemUiSeam, landingScreens, landingActions, locationSeam, processExitSeam, urlSeam]) s.reset();
+  for (const s of [httpSeam, pushSeam, systemUiSeam, landingActions, locationSeam, processExitSeam, urlSeam]) s.reset();
   registry.dispose();
   resetFeedback();
   await closeDatabases();
@@ -230,7 +261,7 @@ describe('the bar and the pages', () => {
     await flush();
     fireEvent.click(screen.getByRole('button', { name: 'Profile' }));
     expect(screen.getByTestId('page-MySettingsNew')).toBeTruthy();
-    expect(opened.find((o) => o[0] === 'MySettingsNew')?.[1]).toBe('home');
+    expect(opened.find((o) => o[0] === 'MySettingsNew')?.[1]).toMatchObject({ opener: 'home' });
     expect(screen.getByRole('button', { name: 'Profile' }).getAttribute('aria-current')).toBe('page');
 
     act(() => {
@@ -238,7 +269,7 @@ describe('the bar and the pages', () => {
       registry.lookup(AuthState).notifyListeners();
     });
     expect(screen.getByTestId('page-MyPost')).toBeTruthy();
-    expect(opened.find((o) => o[0] === 'MyPost')?.[1]).toBe(7);
+    expect(opened.find((o) => o[0] === 'MyPost')?.[1]).toMatchObject({ userId: 7 });
   });
 
   it('the unread dot follows the notification count', async () => {
@@ -283,13 +314,13 @@ describe('the bar and the pages', () => {
     await back();
     expect(names()).toEqual(['ClosePage']);
     // The shell stays beneath the exit page.
-    expect(nav.stack.map((r) => r.name)).toEqual(['splash', 'shell', undefined]);
+    expect(nav.stack.map((r) => r.name)).toEqual(['splash', 'shell', 'ClosePage']);
   });
 });
 
 describe('page callbacks', () => {
   function controller() {
-    const c = new LandingController({ navigator: nav, registry, screens: recorderScreens });
+    const c = new LandingController({ navigator: nav, registry });
     const refresh = vi.fn();
     c.homeHandle = { refresh };
     let rebuilds = 0;

@@ -1,5 +1,6 @@
 import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 import { useBackHandler, useNavigator } from '../app/navigator';
+import { ScreenView } from '../app/screens/open';
 import { AuthState } from '../state/authState';
 import { useAppState, useRegistry } from '../state/react';
 import { SpotlightState } from '../state/spotlightState';
@@ -38,7 +39,6 @@ export function Landing({ deps }: { deps?: Partial<LandingDeps> } = {}) {
   useEffect(() => installLandingTestHook(controller), [controller]);
   useBackHandler(() => controller.onWillPop());
 
-  const screens = controller.screens;
   const page = controller.currentPage;
   let body;
   if (page === 'home') {
@@ -53,11 +53,15 @@ export function Landing({ deps }: { deps?: Partial<LandingDeps> } = {}) {
       </Suspense>
     );
   } else if (page === 'search') {
-    body = screens.GlobalSearch(controller.callback);
+    body = <ScreenView name="GlobalSearch" args={{ callback: controller.callback }} />;
   } else if (page === 'notifications') {
-    body = screens.NotificationsNew(controller.notificationsFromHome, controller.callback);
+    body = <ScreenView name="NotificationsNew" args={{ fromHome: controller.notificationsFromHome, callback: controller.callback }} />;
   } else {
-    body = controller.isMember() ? screens.MyPost(controller.memberId(), controller.callback) : screens.MySettingsNew('home', controller.callback);
+    body = controller.isMember() ? (
+      <ScreenView name="MyPost" args={{ userId: controller.memberId(), callback: controller.callback }} />
+    ) : (
+      <ScreenView name="MySettingsNew" args={{ opener: 'home', callback: controller.callback }} />
+    );
   }
 
   return (

@@ -13,7 +13,6 @@ export {
   type LocalFile,
 } from './files';
 export { browserGraphics, type Graphics, type Picture } from './graphics';
-export { mediaPages } from './pages';
 export { enabledSources, getImage, getVideo, isSupportedVideoName, MediaSourceSheet, openImagePicker, type MediaCallback, type OpenImagePickerOptions } from './pickers';
 export {
   addTopicWebLint,

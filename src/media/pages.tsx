@@ -1,34 +1,30 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import type { Page } from '../app/navigator';
+import { useEffect, useState, type CSSProperties } from 'react';
 import type { Media } from '../model/topics';
 import type { AuthState } from '../state/authState';
 import { AssetPicture } from '../widget/icons';
 import { useCloseRoute } from './context';
 import { readDocument, type LocalFile } from './files';
 
-/**
- * The editor's pages that the pickers and sheets open. Each entry builds the
- * page; the editor installs its own, and until then these plain stand-ins
- * keep the contract: close with a file to use, or with nothing.
+/*
+ * Plain stand-ins for the editor's pages that the pickers and sheets open,
+ * keeping each one's contract (close with a file to use, or with nothing)
+ * until the real screen fills its row of the screen table.
  */
-export const mediaPages: {
-  /** "Ovu Voice": closes with the recorded ".m4a" file, or nothing. */
-  SoundRecorder(flag: boolean): Page;
-  /** "Image Preview": closes with the picture file to use, or nothing. */
-  ImageCompressor(file: LocalFile): Page;
-  /** "Video Preview": closes with the smaller of the compressed and the original file, or nothing. */
-  VideoCompressor(file: LocalFile): Page;
-  /** The sticker favourite page inside the sticker sheet; returns nothing. */
-  StickerFavorite(authState: AuthState | null, media: Media, stickerId: number): ReactNode;
-  /** The template page inside the template-usage sheet; returns nothing. */
-  CustomOvuTemplateAlert(templateId: number): ReactNode;
-} = {
-  SoundRecorder: () => <PendingPage title="Ovu Voice" />,
-  ImageCompressor: (file) => <PendingPage title="Image Preview" file={file} kind="image" />,
-  VideoCompressor: (file) => <PendingPage title="Video Preview" file={file} kind="video" />,
-  StickerFavorite: (_auth, media) => <PendingSheetPage name="StickerFavorite" picture={media.large || media.small} />,
-  CustomOvuTemplateAlert: (id) => <PendingSheetPage name="CustomOvuTemplateAlert" detail={`Template ${id}`} />,
-};
+export function SoundRecorderStandIn(_: { flag: boolean }) {
+  return <PendingPage title="Ovu Voice" />;
+}
+export function ImageCompressorStandIn({ file }: { file: LocalFile }) {
+  return <PendingPage title="Image Preview" file={file} kind="image" />;
+}
+export function VideoCompressorStandIn({ file }: { file: LocalFile }) {
+  return <PendingPage title="Video Preview" file={file} kind="video" />;
+}
+export function StickerFavoriteStandIn({ media }: { authState: AuthState | null; media: Media; stickerId: number }) {
+  return <PendingSheetPage name="StickerFavorite" picture={media.large || media.small} />;
+}
+export function CustomOvuTemplateAlertStandIn({ templateId }: { templateId: number }) {
+  return <PendingSheetPage name="CustomOvuTemplateAlert" detail={`Template ${templateId}`} />;
+}
 
 function useObjectUrl(file: LocalFile | undefined, type: string): string | null {
   const [url, setUrl] = useState<string | null>(null);

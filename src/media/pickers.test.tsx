@@ -1,16 +1,16 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createNavigator, type Navigator, type Page } from '../app/navigator';
+import { useEffect } from 'react';
+import { createNavigator, useNavigator, type Navigator } from '../app/navigator';
 import { NavigatorView } from '../app/navigator/NavigatorView';
 import { fakePicker, pickerSeam, type FakePickAnswer } from '../platform/camera';
 import { filesSeam, memoryFiles } from '../platform/files';
 import { logSeam, recordingLog } from '../platform/log';
 import { feedbackLog, resetFeedback } from '../widget/feedback';
 import type { LocalFile } from './files';
-import { mediaPages } from './pages';
+import { swapScreen } from '../app/screens/open';
 import { enabledSources, getImage, isSupportedVideoName, openImagePicker } from './pickers';
 
-const original = { ...mediaPages };
 const settle = () => act(async () => new Promise<void>((r) => setTimeout(r, 0)));
 const picked = (name: string, type = ''): FakePickAnswer => ({ name, type, bytes: new Uint8Array([1, 2, 3]) });
 
@@ -20,9 +20,10 @@ let files: ReturnType<typeof memoryFiles>;
 /** Each editor page the pickers open, with a way to close it. */
 let opened: { page: string; file?: LocalFile; close(result: LocalFile | null): void }[];
 
-function editorPage(page: string, file?: LocalFile): Page {
-  return (ctx) => {
-    opened.push({ page, file, close: (r) => ctx.navigator.pop(r) });
+function editorPage(page: string) {
+  return function Recorder({ file }: { file?: LocalFile; flag?: boolean }) {
+    const navigator = useNavigator();
+    useEffect(() => void opened.push({ page, file, close: (r) => navigator.pop(r) }), [navigator, file]);
     return <p>{page}</p>;
   };
 }
@@ -36,16 +37,15 @@ beforeEach(() => {
   filesSeam.set(files);
   logSeam.set(recordingLog());
   opened = [];
-  mediaPages.ImageCompressor = (f) => editorPage('ImageCompressor', f);
-  mediaPages.VideoCompressor = (f) => editorPage('VideoCompressor', f);
-  mediaPages.SoundRecorder = () => editorPage('SoundRecorder');
+  swapScreen('ImageCompressor', editorPage('ImageCompressor'));
+  swapScreen('VideoCompressor', editorPage('VideoCompressor'));
+  swapScreen('SoundRecorder', editorPage('SoundRecorder'));
   resetFeedback();
   render(<NavigatorView navigator={nav} backButton={false} />);
 });
 
 afterEach(() => {
   cleanup();
-  Object.assign(mediaPages, original);
   pickerSeam.reset();
   filesSeam.reset();
   logSeam.reset();

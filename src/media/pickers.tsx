@@ -10,7 +10,7 @@ import postIcon from '../../assets/images/add_icons/post.png';
 import videoIcon from '../../assets/images/add_icons/video.png';
 import { closeTopRoute, navigatorOf } from './context';
 import { extensionForType, extensionOf, mimeFromName, safeExtension, writeDocument, type LocalFile } from './files';
-import { mediaPages } from './pages';
+import { open } from '../app/screens/open';
 
 export type MediaCallback = (file: LocalFile | null) => void;
 
@@ -50,7 +50,7 @@ export function getImage(context: ViewContext, source: ImageSource, callback: Me
       return;
     }
     const file = await keepPicked(picked, 'jpg');
-    const result = await nav.push<LocalFile | null>(mediaPages.ImageCompressor(file));
+    const result = await open(nav, 'ImageCompressor', { file });
     // The sheet closes before the callback runs, so a page the callback opens stays open.
     if (popOut) closeTopRoute(context);
     if (result) callback(result);
@@ -75,7 +75,7 @@ export function getVideo(context: ViewContext, callback: MediaCallback, compress
       callback(file);
       return;
     }
-    const result = await nav.push<LocalFile | null>(mediaPages.VideoCompressor(file));
+    const result = await open(nav, 'VideoCompressor', { file });
     closeTopRoute(context);
     if (result) callback(result);
   })().catch(report('Picking a video'));
@@ -123,7 +123,7 @@ export function MediaSourceSheet({ sheet, callback, compress, enable }: { sheet:
     </ButtonBase>
   );
   const voice = async () => {
-    const file = await sheet.navigator.push<LocalFile | null>(mediaPages.SoundRecorder(true));
+    const file = await open(sheet.navigator, 'SoundRecorder', { flag: true });
     if (!file) return;
     closeTopRoute(sheet);
     callback(file);

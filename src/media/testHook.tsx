@@ -11,7 +11,7 @@ import { ovuTemplateUsage } from '../widget/templateUsage';
 import { useCloseRoute } from './context';
 import { OvuCrop, type CropPreset } from './crop';
 import { readDocument, type LocalFile } from './files';
-import { mediaPages } from './pages';
+import { swapScreen } from '../app/screens/open';
 import { openImagePicker } from './pickers';
 import { saveMediaNew } from './saving';
 
@@ -52,11 +52,7 @@ function Harness({ ctx }: { ctx: PageContext }) {
   const [result, setResult] = useState<string | null>(null);
   const [busy, setBusy] = useState<string | null>(null);
   useEffect(() => {
-    const before = mediaPages.ImageCompressor;
-    mediaPages.ImageCompressor = (file) => <PassThrough file={file} />;
-    return () => {
-      mediaPages.ImageCompressor = before;
-    };
+    return swapScreen('ImageCompressor', PassThrough);
   }, []);
   const pickAndCrop = () => {
     state.crop = null;

@@ -1,4 +1,5 @@
 import { memo, useEffect, useReducer, useRef, useState, type CSSProperties } from 'react';
+import { open } from '../app/screens/open';
 import type { ThreadVideoModel, Topics } from '../model/topics';
 import type { VideoController } from '../platform/video';
 import { AuthState, TopicState, useAppState, useAppStateOnce } from '../state';
@@ -10,7 +11,6 @@ import { useTaps } from '../topic/gestures';
 import { lightImpact } from '../topic/haptics';
 import { VolumeOffIcon, VolumeUpIcon } from '../topic/icons';
 import { answerInt, memberItemLike, sendGuestLike } from '../topic/likes';
-import { openMyPost, openThreadMedia, openTopicDetail, openTopicMoreActions, openTopicShare } from '../topic/openers';
 import { Picture } from '../topic/Picture';
 import { saveVideoWatch } from '../topic/watchTime';
 import commentButton from '../topic/assets/ovuVideoCommentBtn.svg';
@@ -78,7 +78,7 @@ export const TopicVideoDetail = memo(function TopicVideoDetail({ item, hostKey, 
   }, [playing]);
 
   const openProfile = () => {
-    if (place !== 'P' && item.creatorId !== null) void openMyPost(nav, item.creatorId);
+    if (place !== 'P' && item.creatorId !== null) void open(nav, 'MyPost', { userId: item.creatorId });
   };
 
   const withTopic = async (open: (topic: Topics) => Promise<unknown>) => {
@@ -90,16 +90,16 @@ export const TopicVideoDetail = memo(function TopicVideoDetail({ item, hostKey, 
 
   const comments = async () => {
     setCovered(true);
-    await withTopic((topic) => openTopicDetail(nav, { topic }));
+    await withTopic((topic) => open(nav, 'topicDetail', { topic }));
     // Also when the topic could not be had, so the card does not stay on its thumbnail.
     if (live.current) setCovered(false);
   };
-  const share = () => void withTopic((topic) => openTopicShare(nav, { topic }));
-  const more = () => void withTopic((topic) => openTopicMoreActions(nav, { topic }));
+  const share = () => void withTopic((topic) => open(nav, 'TopicShare', { topic }));
+  const more = () => void withTopic((topic) => open(nav, 'TopicMoreActions', { topic }));
 
   const openThread = async () => {
     setCovered(true);
-    await openThreadMedia(nav, 0, item, profileOwner);
+    await open(nav, 'ThreadMedia', { category: 0, item: item, creatorId: profileOwner });
     if (live.current) setCovered(false);
   };
 
@@ -220,7 +220,7 @@ export const TopicVideoDetail = memo(function TopicVideoDetail({ item, hostKey, 
           {processTagsInText(shown.text, context)}
           {desp.length > 300 && (
             <div style={{ textAlign: 'right' }}>
-              <button type="button" onClick={() => void withTopic((topic) => openTopicDetail(nav, { topic }))} style={{ ...tap, color: Colors.blue, fontSize: 14, fontWeight: 600 }}>
+              <button type="button" onClick={() => void withTopic((topic) => open(nav, 'topicDetail', { topic }))} style={{ ...tap, color: Colors.blue, fontSize: 14, fontWeight: 600 }}>
                 More
               </button>
             </div>

@@ -1,4 +1,6 @@
 import { memo, useCallback, useEffect, useId, useReducer, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { ovuTemplateUsage } from '../widget/templateUsage';
+import { open } from '../app/screens/open';
 import type { Media, Topics } from '../model/topics';
 import { topicToThreadVideo } from '../db/threadViews';
 import type { VideoController } from '../platform/video';
@@ -23,7 +25,6 @@ import { useTaps } from './gestures';
 import { lightImpact } from './haptics';
 import { RefreshIcon, VolumeOffIcon, VolumeUpIcon } from './icons';
 import { applyGuestLike, answerInt, memberTopicLike, sendGuestLike } from './likes';
-import { openMyPost, openThreadMedia, openThreadTopics, openTopicDetail, openTopicMoreActions, openTopicShare, ovuTemplateUsage } from './openers';
 import { Picture } from './Picture';
 import { useVisibility } from './visibility';
 import { saveCardStay, StayClock } from './watchTime';
@@ -113,11 +114,11 @@ export const TopicViewNew = memo(function TopicViewNew(props: TopicViewNewProps)
     await open();
     if (live.current) setPageOpen(false);
   };
-  const openDetail = () => void withPageOpen(() => openTopicDetail(nav, { topic }));
+  const openDetail = () => void withPageOpen(() => open(nav, 'topicDetail', { topic }));
   const openThread = (media: Media) => {
     const item = topicToThreadVideo(topic, media);
     const creator = origin === 'my_post' ? topic.creatorId : null;
-    void withPageOpen(() => (media.mime === 'video' ? openThreadMedia(nav, 0, item, creator) : openThreadTopics(nav, 0, item, creator)));
+    void withPageOpen(() => (media.mime === 'video' ? open(nav, 'ThreadMedia', { category: 0, item: item, creatorId: creator }) : open(nav, 'ThreadTopics', { category: 0, item: item, creatorId: creator })));
   };
 
   const like = (fromDoubleTap: boolean) => {
@@ -158,7 +159,7 @@ export const TopicViewNew = memo(function TopicViewNew(props: TopicViewNewProps)
         }}
       />
       {topic.stopComments === 'no' && <BarCell label="Comments" icon={<OvuMsgButtonNew />} text={`${Numbering(topic.comments)} Comments`} onClick={openDetail} />}
-      <BarCell label="Share" icon={<OvuWPButtonNew />} text={`${topic.shareCount} Share`} onClick={() => void openTopicShare(nav, { topic })} />
+      <BarCell label="Share" icon={<OvuWPButtonNew />} text={`${topic.shareCount} Share`} onClick={() => void open(nav, 'TopicShare', { topic })} />
     </div>
   );
   const barOverlay = likesBar && <div className="ovu-bar-back">{likesBar}</div>;
@@ -205,7 +206,7 @@ export const TopicViewNew = memo(function TopicViewNew(props: TopicViewNewProps)
           <button
             type="button"
             aria-label="Template"
-            onClick={() => void ovuTemplateUsage(nav, topic.templateId)}
+            onClick={() => ovuTemplateUsage(context, topic.templateId)}
             style={{ ...tap, position: 'absolute', top: 10, right: 10, width: 36, height: 36, borderRadius: '50%', background: 'rgba(0,0,0,0.6)', display: 'grid', placeItems: 'center', zIndex: 3 }}
           >
             <Picture src={templateIcon} height={20} label="template" />
@@ -272,7 +273,7 @@ export const TopicViewNew = memo(function TopicViewNew(props: TopicViewNewProps)
   }
 
   const desp = topic.desp ?? '';
-  const description = 'repost' in options || desp === '' ? null : <Description desp={desp} context={context} onMore={() => void openTopicDetail(nav, { topic })} />;
+  const description = 'repost' in options || desp === '' ? null : <Description desp={desp} context={context} onMore={() => void open(nav, 'topicDetail', { topic })} />;
 
   return (
     <div ref={root} data-testid={embedded ? 'topic-card-embedded' : 'topic-card'} data-topic-id={topic.id ?? ''} style={{ width: '100%', background: embedded ? Colors.white : undefined, paddingBottom: embedded ? 4 : 0 }}>
@@ -281,10 +282,10 @@ export const TopicViewNew = memo(function TopicViewNew(props: TopicViewNewProps)
         name={topic.creatorName}
         createdOn={topic.createdOn}
         onPicture={() => {
-          if (origin !== 'my_post' && topic.createdBy !== null) void openMyPost(nav, topic.createdBy);
+          if (origin !== 'my_post' && topic.createdBy !== null) void open(nav, 'MyPost', { userId: topic.createdBy });
         }}
         onName={openDetail}
-        onMore={embedded ? undefined : () => void openTopicMoreActions(nav, { topic })}
+        onMore={embedded ? undefined : () => void open(nav, 'TopicMoreActions', { topic })}
       />
       <div style={{ padding: embedded ? '0 8px' : '0 10px' }}>{area}</div>
       {description}

@@ -2,14 +2,13 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createNavigator, type Navigator } from '../app/navigator';
 import { NavigatorView } from '../app/navigator/NavigatorView';
-import { mediaPages } from '../media/pages';
+import { swapScreen } from '../app/screens/open';
 import { Media } from '../model/topics';
 import type { AuthState } from '../state/authState';
 import { screenSize } from './layout';
 import { showStickerPopUp } from './stickerPopUp';
 import { ovuTemplateUsage } from './templateUsage';
 
-const original = { ...mediaPages };
 const settle = () => act(async () => new Promise<void>((r) => setTimeout(r, 0)));
 let nav: Navigator;
 let given: unknown[];
@@ -17,14 +16,14 @@ let given: unknown[];
 beforeEach(() => {
   screenSize.setOverride({ width: 390, height: 844 });
   given = [];
-  mediaPages.StickerFavorite = (auth, media, id) => {
-    given.push(auth, media, id);
+  swapScreen('StickerFavorite', ({ authState, media, stickerId }) => {
+    given.push(authState, media, stickerId);
     return <p>sticker page</p>;
-  };
-  mediaPages.CustomOvuTemplateAlert = (id) => {
-    given.push(id);
+  });
+  swapScreen('CustomOvuTemplateAlert', ({ templateId }) => {
+    given.push(templateId);
     return <p>template page</p>;
-  };
+  });
   nav = createNavigator({ reducedMotion: () => true });
   void nav.push(<p>chat</p>, { name: 'chat' });
   render(<NavigatorView navigator={nav} backButton={false} />);
@@ -32,7 +31,6 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  Object.assign(mediaPages, original);
   screenSize.setOverride(null);
 });
 

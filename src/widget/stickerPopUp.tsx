@@ -1,6 +1,6 @@
 import type { Media } from '../model/topics';
 import type { AuthState } from '../state/authState';
-import { mediaPages } from '../media/pages';
+import { ScreenView } from '../app/screens/open';
 import { DraggableSheet, openSheet, RoundedSheetBox } from '../media/sheet';
 import type { ViewContext } from './layout';
 
@@ -14,7 +14,7 @@ export function showStickerPopUp(authState: AuthState | null, context: ViewConte
   void openSheet(
     context,
     <DraggableSheet clear testId="sticker-sheet">
-      <RoundedSheetBox height={STICKER_SHEET_HEIGHT}>{mediaPages.StickerFavorite(authState, media, stickerId)}</RoundedSheetBox>
+      <RoundedSheetBox height={STICKER_SHEET_HEIGHT}><ScreenView name="StickerFavorite" args={{ authState, media, stickerId }} /></RoundedSheetBox>
     </DraggableSheet>,
     { name: 'sticker-sheet' },
   );

@@ -1,4 +1,4 @@
-import { mediaPages } from '../media/pages';
+import { ScreenView } from '../app/screens/open';
 import { DraggableSheet, openSheet, RoundedSheetBox } from '../media/sheet';
 import { customHeight, type ViewContext } from './layout';
 
@@ -7,7 +7,7 @@ export function ovuTemplateUsage(context: ViewContext, templateId: number): void
   void openSheet(
     context,
     <DraggableSheet clear testId="template-sheet">
-      <RoundedSheetBox height={customHeight(context, 50)}>{mediaPages.CustomOvuTemplateAlert(templateId)}</RoundedSheetBox>
+      <RoundedSheetBox height={customHeight(context, 50)}><ScreenView name="CustomOvuTemplateAlert" args={{ templateId }} /></RoundedSheetBox>
     </DraggableSheet>,
     { name: 'template-sheet' },
   );

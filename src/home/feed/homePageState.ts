@@ -1,7 +1,8 @@
 import { Api } from '../../api/api';
 import { getBanners, zuHomeStatus, zuVideos } from '../../api/requests';
 import type { Navigator } from '../../app/navigator';
-import { getUserLanguage } from '../../app/startup';
+import { open } from '../../app/screens/open';
+import { getUserLanguage } from '../../widget/startup';
 import { Analytics } from '../../db/records';
 import { AppSettings } from '../../helper/appSettings';
 import { launchURL } from '../../helper/launch';
@@ -16,18 +17,6 @@ import type { StateRegistry } from '../../state/registry';
 import { SpotlightState } from '../../state/spotlightState';
 import { TopicState } from '../../state/topicState';
 import { resolveTopic, type ScreenContext } from '../../topic/context';
-import {
-  openContact,
-  openMessages,
-  openMyPost,
-  openOvuGames,
-  openSignIn,
-  openSpotlightDetail,
-  openStories,
-  openTagPage,
-  openTemplates,
-  openTopicDetail,
-} from '../../topic/openers';
 import { Numbering } from '../../widget/format';
 import type { ScreenKey } from '../../widget/screenKey';
 import { cutTextIntoPieces } from '../../widget/textRules';
@@ -233,25 +222,25 @@ export class HomePageState {
     const id = /^\d+$/.test(value) ? parseIntText(value) : null;
     switch (banner.type) {
       case 'profile':
-        if (id !== null) void openMyPost(nav, id);
+        if (id !== null) void open(nav, 'MyPost', { userId: id });
         return;
       case 'post': {
         if (id === null) return;
         const topic = await resolveTopic(this.topicState, this.context, id).catch(() => null);
-        if (topic) void openTopicDetail(nav, { topic });
+        if (topic) void open(nav, 'topicDetail', { topic });
         return;
       }
       case 'tag':
-        void openTagPage(nav, value);
+        void open(nav, 'TagPage', { tag: value });
         return;
       case 'ovu_apps':
-        void openOvuGames(nav);
+        void open(nav, 'OvuGames');
         return;
       case 'url':
         void launchURL(value);
         return;
       case 'template':
-        if (this.member && id !== null) void openTemplates(nav, 'go', id);
+        if (this.member && id !== null) void open(nav, 'Templates', { mode: 'go', categoryId: id });
         return;
       case 'suggesions':
         if (this.member) this.deps.callback?.('notis');
@@ -259,11 +248,11 @@ export class HomePageState {
       case 'spotlight': {
         if (id === null) return;
         const spotlight = await this.spotlightById(id);
-        if (spotlight) void openSpotlightDetail(nav, spotlight);
+        if (spotlight) void open(nav, 'SpotlightDetail', { spotlight: spotlight });
         return;
       }
       case 'findFriends':
-        if (this.member) void openContact(nav);
+        if (this.member) void open(nav, 'Contact');
         return;
       default:
         if (banner.actionUrl) void launchURL(banner.actionUrl);
@@ -294,7 +283,7 @@ export class HomePageState {
   }
 
   async openStory(creatorId: number): Promise<void> {
-    const reload = await openStories(this.deps.navigator, creatorId);
+    const reload = await open(this.deps.navigator, 'Stories', { creatorId: creatorId });
     if (reload === true) void this.getLatestStatus(true);
   }
 
@@ -411,14 +400,14 @@ export class HomePageState {
   async openChat(): Promise<void> {
     const nav = this.deps.navigator;
     if (!this.member) {
-      void openSignIn(nav);
+      void open(nav, 'SignIn', {}, { transition: { kind: 'slideRight', duration: 300 } });
       return;
     }
     this.topicState.recentMsgCount = 0;
     this.topicState.notifyListeners();
     const entry = this.now();
     this.chatEntry = entry;
-    await openMessages(nav);
+    await open(nav, 'Messages');
     this.recordStay('msg_stay', entry, this.now());
     this.chatEntry = null;
   }

@@ -1,5 +1,7 @@
 import type { Navigator } from '../../app/navigator';
-import type { StartupContext } from '../../app/startup';
+import { open } from '../../app/screens/open';
+import type { PageCallback } from '../../app/screens/open';
+import type { StartupContext } from '../../widget/startup';
 import { zuChatCount, zuNotificsCount } from '../../api/requests';
 import { AppSettings, isReviewPromptDue } from '../../helper/appSettings';
 import { parseIntText, textForm } from '../../model/read';
@@ -16,7 +18,7 @@ import { toast } from '../../widget/feedback';
 import { fullScreenView } from '../../widget/systemBars';
 import { LandingLanguage } from './language';
 import { isShownForeground, notificationSplit, type PushRoutingDeps } from './pushRouting';
-import { landingActions, landingScreens, type LandingCallback, type LandingScreens } from './screens';
+import { landingActions } from './actions';
 import { BatchSyncs } from './syncs';
 import { HousekeepingTimer, fireAndForget } from './timer';
 import { checkAppUpdate } from './updateNotice';
@@ -32,7 +34,6 @@ export interface LandingDeps {
   navigator: Navigator;
   registry: StateRegistry;
   push?: () => PushPlatform;
-  screens?: () => LandingScreens;
   /** Milliseconds; the back key's two-press window is measured with it. */
   now?: () => number;
   /** Runs after the shell's first frame has been drawn. */
@@ -124,10 +125,6 @@ export class LandingController extends ChangeNotifier {
     return this.deps.registry.lookup(EditorState);
   }
 
-  get screens(): LandingScreens {
-    return (this.deps.screens ?? (() => landingScreens.get()))();
-  }
-
   isMember(): boolean {
     return this.auth.userId !== '';
   }
@@ -186,7 +183,6 @@ export class LandingController extends ChangeNotifier {
       auth: this.auth,
       topics: this.topics,
       spotlights: this.spotlights,
-      screens: () => this.screens,
       templateUsage: (id) => landingActions.get().ovuTemplateUsage(this.context, id),
     };
   }
@@ -220,7 +216,7 @@ export class LandingController extends ChangeNotifier {
   }
 
   /** The one callback every page is handed; unknown words are ignored. */
-  readonly callback: LandingCallback = (word: string) => {
+  readonly callback: PageCallback = (word: string) => {
     switch (word) {
       case 'notis':
         this.notificationsFromHome = true;
@@ -240,7 +236,7 @@ export class LandingController extends ChangeNotifier {
         break;
       case 'profile':
         fireAndForget(async () => {
-          const result = await this.navigator.push(this.screens.MyProfile());
+          const result = await open(this.navigator, 'MyProfile');
           if (result !== undefined && result !== null) this.homeRefresh();
         });
         break;
@@ -262,21 +258,21 @@ export class LandingController extends ChangeNotifier {
       toast('Double tap to exit', { color: Colors.white, background: Colors.grey });
       return false;
     }
-    void this.navigator.push(this.screens.ClosePage());
+    void open(this.navigator, 'ClosePage');
     return false;
   }
 
   /** The Add cell: the sign-in invitation for a guest, the create-new sheet for a member. */
   addButton(): void {
     if (!this.isMember()) {
-      void this.navigator.push(this.screens.SignIn(), { transition: { kind: 'slideRight', duration: 300 } });
+      void open(this.navigator, 'SignIn', {}, { transition: { kind: 'slideRight', duration: 300 } });
       return;
     }
     this.showAddModel();
   }
 
   showAddModel(): void {
-    void this.navigator.push(landingActions.get().addSheet(this.screens), { transition: 'sheet' });
+    void this.navigator.push(landingActions.get().addSheet(), { transition: 'sheet', name: 'AddPgeNew' });
   }
 
   // --- Timer duties. -------------------------------------------------------

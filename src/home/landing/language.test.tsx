@@ -12,7 +12,6 @@ import { fakeHttp, sealed, type SentRequest } from '../../test/fakeHttp';
 import { feedbackLog, resetFeedback } from '../../widget/feedback';
 import { Colors } from '../../widget/colors';
 import { LandingLanguage } from './language';
-import { defaultLandingScreens, landingScreens } from './screens';
 
 let http: ReturnType<typeof fakeHttp>;
 let push: BrowserPush;
@@ -67,7 +66,6 @@ beforeEach(async () => {
 afterEach(() => {
   httpSeam.reset();
   pushSeam.reset();
-  landingScreens.reset();
   registry.dispose();
   resetFeedback();
 });
@@ -153,7 +151,14 @@ describe('the language change, for a member', () => {
 
   it('without a profile language: the reminder and the profile editor, twice when the first visit sets none', async () => {
     const profiles: string[] = [];
-    landingScreens.set({ ...defaultLandingScreens(), MyProfile: () => (profiles.push('MyProfile'), createElement('div')) });
+    const seen = new Set<number>();
+    nav.subscribe(() => {
+      for (const r of nav.stack) {
+        if (seen.has(r.id)) continue;
+        seen.add(r.id);
+        if (r.name === 'MyProfile') profiles.push('MyProfile');
+      }
+    });
     const auth = signIn(null);
     await flow.atStart((run) => run());
     await settle();

@@ -1,5 +1,5 @@
 import type { Navigator } from '../../app/navigator';
-import { getUserLanguage, type StartupContext } from '../../app/startup';
+import { getUserLanguage, type StartupContext } from '../../widget/startup';
 import { doChangeLang } from '../../api/requests';
 import { OvuLanguage } from '../../auth/OvuLanguage';
 import { AppSettings, isLangPromptDue } from '../../helper/appSettings';
@@ -9,7 +9,7 @@ import { FireNotification } from '../../state/fireNotification';
 import type { StateRegistry } from '../../state/registry';
 import { Colors } from '../../widget/colors';
 import { toast } from '../../widget/feedback';
-import { landingScreens } from './screens';
+import { open } from '../../app/screens/open';
 
 export interface LanguageDeps {
   navigator: Navigator;
@@ -128,11 +128,11 @@ export class LandingLanguage {
   async remindMember(): Promise<void> {
     const nav = this.deps.navigator;
     toast('Please update your language..', onRed);
-    await nav.push(landingScreens.get().MyProfile());
+    await open(nav, 'MyProfile');
     const user = this.auth.user;
     if (user && (user.languages ?? null) === null) {
       toast('Language update only can see regional wise topics..', onRed);
-      await nav.push(landingScreens.get().MyProfile());
+      await open(nav, 'MyProfile');
     }
   }
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createElement } from 'react';
+import type { ReactElement } from 'react';
 import { createNavigator, type Navigator } from '../../app/navigator';
 import { ChatRoom } from '../../model/chat';
 import { SpotlightModel } from '../../model/spotlight';
@@ -13,7 +13,6 @@ import { SpotlightState } from '../../state/spotlightState';
 import { TopicState } from '../../state/topicState';
 import { fakeHttp, sealed, type SentRequest } from '../../test/fakeHttp';
 import { isShownForeground, notificationSplit, type PushRoutingDeps } from './pushRouting';
-import type { LandingScreens } from './screens';
 
 let http: ReturnType<typeof fakeHttp>;
 let registry: StateRegistry;
@@ -28,28 +27,17 @@ const picture = { small: 'https://x/p.jpg', large: 'https://x/p.jpg', ext: 'jpg'
 const video = { small: 'https://x/v.mp4', large: 'https://x/v.jpg', ext: 'mp4', mime: 'video', size: 1 };
 const topicJson = (id: number, media: unknown[] | undefined) => ({ id, title: `t${id}`, desp: '', ...(media ? { media } : {}), likes: 1, comments: 0 });
 
-function recorderScreens(): LandingScreens {
-  const rec =
-    (name: string) =>
-    (...args: unknown[]) => {
-      opened.push([name, ...args]);
-      return createElement('div', null, name);
-    };
-  return {
-    GlobalSearch: rec('GlobalSearch'),
-    NotificationsNew: rec('NotificationsNew'),
-    MySettingsNew: rec('MySettingsNew'),
-    MyPost: rec('MyPost'),
-    SignIn: rec('SignIn'),
-    AddPgeNew: rec('AddPgeNew'),
-    MyProfile: rec('MyProfile'),
-    ClosePage: rec('ClosePage'),
-    topicDetail: rec('topicDetail'),
-    ThreadMedia: rec('ThreadMedia'),
-    Messages: rec('Messages'),
-    SpotlightDetail: rec('SpotlightDetail'),
-    GalleryDetail: rec('GalleryDetail'),
-  };
+/** Records each screen pushed, with its arguments, in order. */
+function recordPushes(n: Navigator): void {
+  const seen = new Set<number>();
+  n.subscribe(() => {
+    for (const l of n.layers) {
+      if (seen.has(l.id)) continue;
+      seen.add(l.id);
+      const page = l.page as ReactElement<{ name: string; args: unknown }>;
+      opened.push([page.props.name, page.props.args]);
+    }
+  });
 }
 
 const message = (content: Record<string, unknown> | string, android = true): PushMessage => ({
@@ -71,13 +59,13 @@ beforeEach(async () => {
   registry = new StateRegistry();
   nav = createNavigator({ reducedMotion: () => true });
   opened = [];
+  recordPushes(nav);
   deps = {
     navigator: nav,
     context: undefined,
     auth: registry.lookup(AuthState),
     topics: topics(),
     spotlights: spotlights(),
-    screens: recorderScreens,
     templateUsage: (id) => void opened.push(['ovuTemplateUsage', id]),
   };
 });
@@ -165,9 +153,8 @@ describe('opening messages ("open")', () => {
     await notificationSplit(message({ type: 'FOLLOWS', userId: '8' }), 'open', deps);
     await notificationSplit(message({ type: 'TMP', userId: '8', genId: '12' }), 'open', deps);
     const [thread, profile, template] = opened;
-    expect(thread[1]).toBe(0);
-    expect(thread[2]).toMatchObject({ id: 101, media: { mime: 'video', small: 'https://x/v.mp4' } });
-    expect(profile).toEqual(['MyPost', 8]);
+    expect(thread[1]).toMatchObject({ category: 0, creatorId: null, item: { id: 101, media: { mime: 'video', small: 'https://x/v.mp4' } } });
+    expect(profile).toEqual(['MyPost', { userId: 8 }]);
     expect(template).toEqual(['ovuTemplateUsage', 12]);
   });
 

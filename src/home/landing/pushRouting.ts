@@ -10,7 +10,7 @@ import type { PushMessage } from '../../platform/push';
 import type { AuthState } from '../../state/authState';
 import type { SpotlightState } from '../../state/spotlightState';
 import type { TopicState } from '../../state/topicState';
-import type { LandingScreens } from './screens';
+import { screenRoute, type ArgsOf, type ScreenName } from '../../app/screens/open';
 
 export type PushMode = 'open' | 'in';
 
@@ -20,7 +20,6 @@ export interface PushRoutingDeps {
   auth: AuthState;
   topics: TopicState;
   spotlights: SpotlightState;
-  screens: () => LandingScreens;
   /** The template-usage sheet for a template id. */
   templateUsage(templateId: number): void;
 }
@@ -61,22 +60,24 @@ export async function findTopic(topicId: string, deps: PushRoutingDeps): Promise
 }
 
 const isTopicType = (type: string | null) => type === 'COMMENT' || type === 'LIKE';
-const push = (deps: PushRoutingDeps, page: ReturnType<LandingScreens['Messages']>) => void deps.navigator.push(page, { transition: 'material' });
+function push<N extends ScreenName>(deps: PushRoutingDeps, name: N, args: ArgsOf<N>): void {
+  const [page, options] = screenRoute(name, args, { transition: 'material' });
+  void deps.navigator.push(page, options);
+}
 
 async function open(content: string, deps: PushRoutingDeps): Promise<void> {
   const note = NotificationModel.fromJson(JSON.parse(content));
-  const screens = deps.screens();
 
   if (note.topicId !== '' && isTopicType(note.type)) {
     const topic = await findTopic(note.topicId, deps);
     if (topic) {
       const first = topic.media && topic.media.length > 0 ? topic.media[0] : null;
-      if (first && first.mime === 'video') push(deps, screens.ThreadMedia(0, topicToThreadVideo(topic, first)));
-      else push(deps, screens.topicDetail(topic, deps.topics, deps.auth));
+      if (first && first.mime === 'video') push(deps, 'ThreadMedia', { category: 0, item: topicToThreadVideo(topic, first), creatorId: null });
+      else push(deps, 'topicDetail', { topic });
     }
   }
-  if (note.type === 'FOLLOWS') push(deps, screens.MyPost(note.userId));
-  if (note.type === 'CHAT') push(deps, screens.Messages());
+  if (note.type === 'FOLLOWS') push(deps, 'MyPost', { userId: note.userId });
+  if (note.type === 'CHAT') push(deps, 'Messages', {});
 
   if (note.spotId !== '') {
     const id = wholeNumber(note.spotId);
@@ -95,7 +96,7 @@ async function open(content: string, deps: PushRoutingDeps): Promise<void> {
         }
       }
     }
-    if (spotlight) push(deps, screens.SpotlightDetail(spotlight));
+    if (spotlight) push(deps, 'SpotlightDetail', { spotlight });
   }
 
   if (note.gallId !== '') {
@@ -115,7 +116,7 @@ async function open(content: string, deps: PushRoutingDeps): Promise<void> {
         }
       }
     }
-    if (gallery) push(deps, screens.GalleryDetail(gallery));
+    if (gallery) push(deps, 'GalleryDetail', { gallery });
   }
 
   if (note.type === 'TMP' && note.genId !== '') deps.templateUsage(wholeNumber(note.genId));

@@ -7,15 +7,13 @@ import { preferences } from '../platform/preferences';
 import { AuthState } from '../state/authState';
 import { StateRegistry } from '../state/registry';
 import { User } from '../model';
-import { createNavigator, type Navigator } from './navigator';
-import { screens } from './routes';
+import { createNavigator, type Navigator } from '../app/navigator';
 import { checkOnboard, getUserLanguage, ovuCheckInfo } from './startup';
 import { startService, type StandIn } from '../../service/server.mjs';
 
 let svc: StandIn;
 let nav: Navigator;
 let registry: StateRegistry;
-const saved = { ...screens };
 
 const marker = (name: string) => () => ({ type: 'marker', props: { name } }) as unknown as ReactElement;
 const pageNames = () => nav.layers.map((l) => (l.page as ReactElement<{ name: string }>).props.name);
@@ -32,17 +30,11 @@ beforeEach(async () => {
   await fetch(`${svc.origin}/__reset`, { method: 'POST' });
   applyConfig({ ...DEFAULT_CONFIG, serviceUrl: `${svc.origin}/ovu-api/api/`, updateUrl: `${svc.origin}/update/` });
   useMemoryDatabase();
-  Object.assign(screens, {
-    Landing: marker('Landing'),
-    MobileLogin: marker('MobileLogin'),
-    OnBoard: marker('OnBoard'),
-  });
   registry = new StateRegistry();
   nav = createNavigator({ reducedMotion: () => true });
   void nav.push(marker('Splash')());
 });
 afterEach(() => {
-  Object.assign(screens, saved);
   applyConfig(undefined);
 });
 

@@ -9,8 +9,8 @@ import { FireNotification } from '../state/fireNotification';
 import { SpotlightState } from '../state/spotlightState';
 import { TopicState } from '../state/topicState';
 import { appStates, type StateRegistry } from '../state/registry';
-import { appNavigator, type Navigator, type Transition } from './navigator';
-import { screens } from './routes';
+import { appNavigator, type Navigator, type Transition } from '../app/navigator';
+import { open, openAndRemoveUntil, openReplacing } from '../app/screens/open';
 
 /** Where the start-up screens live: their navigator and the shared state. */
 export interface StartupContext {
@@ -41,9 +41,9 @@ async function cachedSettings(): Promise<unknown> {
 
 function navigate(context: StartupContext | null | undefined, flag: string | undefined): void {
   if (flag === undefined || flag === null) {
-    void nav(context).push(screens.Landing(), { transition: STARTUP_SLIDE });
+    void open(nav(context), 'Landing', {}, { transition: STARTUP_SLIDE, name: undefined });
   } else if (flag === 'login') {
-    void nav(context).pushReplacement(screens.MobileLogin(), { transition: STARTUP_SLIDE });
+    void openReplacing(nav(context), 'MobileLogin', {}, { transition: STARTUP_SLIDE, name: undefined });
   }
 }
 
@@ -107,7 +107,7 @@ export function ovuInitTopics(context?: StartupContext | null): void {
 /** After a sign-in: the onboarding pages once, else the landing shell; nothing stays below. */
 export async function checkOnboard(context?: StartupContext | null): Promise<void> {
   if (!(await new AppSettings().isOnboarded())) {
-    void nav(context).pushAndRemoveUntil(screens.OnBoard(), () => false, { transition: STARTUP_SLIDE });
+    void openAndRemoveUntil(nav(context), 'OnBoard', {}, () => false, { transition: STARTUP_SLIDE, name: undefined });
   } else {
     void nav(context).pushNamedAndRemoveUntil('/home', () => false);
   }

@@ -1,0 +1,15 @@
+import type { NoArgs, PageCallback, ScreenSpec } from './types';
+
+export interface SettingsScreens {
+  /** Settings: the landing shell's last page for a guest, or pushed. */
+  MySettingsNew: ScreenSpec<{ opener: string; callback?: PageCallback }>;
+  MyAccountSettings: ScreenSpec<NoArgs>;
+  MyChatSettings: ScreenSpec<NoArgs>;
+  Supports: ScreenSpec<NoArgs>;
+  SupportList: ScreenSpec<NoArgs>;
+  ReportUser: ScreenSpec<{ userId: number }>;
+  ChatBlocks: ScreenSpec<NoArgs>;
+  PosterBlocks: ScreenSpec<NoArgs>;
+  AboutUs: ScreenSpec<NoArgs>;
+  OvuGames: ScreenSpec<NoArgs>;
+}

@@ -1,0 +1,15 @@
+import type { ChatScreens } from '../catalog/chat';
+import type { TableOf } from '../open';
+
+import { SLIDE_300 } from './transitions';
+
+export const chatTable: TableOf<ChatScreens> = {
+  Messages: { transition: SLIDE_300 },
+  MessageDetails: {},
+  SearchMessengers: {},
+  MessageMediaDetail: {},
+  MessengersInfo: {},
+  AddGroupMessage: {},
+  AddParticipents: {},
+  Contact: {},
+};

@@ -1,0 +1,6 @@
+import type { NotificationScreens } from '../catalog/notification';
+import type { TableOf } from '../open';
+
+export const notificationTable: TableOf<NotificationScreens> = {
+  NotificationsNew: {},
+};

@@ -1,0 +1,8 @@
+import type { StoryScreens } from '../catalog/story';
+import type { TableOf } from '../open';
+
+export const storyTable: TableOf<StoryScreens> = {
+  Stories: { transition: { kind: 'material', duration: 300 } },
+  StoryViewsList: { transition: 'sheet' },
+  AddStory: {},
+};

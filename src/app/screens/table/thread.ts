@@ -1,0 +1,7 @@
+import type { ThreadScreens } from '../catalog/thread';
+import type { TableOf } from '../open';
+
+export const threadTable: TableOf<ThreadScreens> = {
+  ThreadMedia: {},
+  ThreadTopics: {},
+};
