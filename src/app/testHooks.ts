@@ -1,4 +1,4 @@
-import { installDbTestHook } from '../db/testHook';
+import { installDbTestHook } from '../db/e2eHook';
 import { installMediaTestHook } from '../media/testHook';
 import { installGoogleTestHook } from '../platform/google';
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startService } from '../../service/server.mjs';
-import { installSessionHooks } from '../api/request';
+import { installSessionHooks } from '../api/serviceClient';
 import { getUserInfo as requestUserInfo, zuUserSettings } from '../api/requests';
 import { DB } from '../db/DB';
 import { closeDatabases } from '../db/open';

@@ -1,5 +1,6 @@
 import { Api } from '../api/api';
-import { FAILURE, type AnswerMap, type RequestContext } from '../api/request';
+import { isJsonMap, type JsonMap } from '../model/read';
+import { FAILURE, type AnswerMap, type RequestContext } from '../api/serviceClient';
 import {
   doGoogleLogin,
   getForgotNew,
@@ -42,8 +43,6 @@ export function registerContentState(cls: StateClass<ContentCounters>): void {
   contentStateClass = cls;
 }
 
-type Json = Record<string, unknown>;
-const isMap = (v: unknown): v is Json => !!v && typeof v === 'object' && !Array.isArray(v);
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 const blank = (v: string | null | undefined): boolean => v === null || v === undefined || v === '';
 
@@ -109,7 +108,7 @@ export class AuthState extends AppState {
   async getAuthByEmailPassword(email: string, password: string, context: RequestContext, key: ScreenKey | null): Promise<string> {
     const answer = await getLogin({ email, password });
     if (answer.status === true) {
-      const data = isMap(answer.data) ? answer.data : {};
+      const data = isJsonMap(answer.data) ? answer.data : {};
       if (data.flag === 'access') this.startSession(data, context);
       return text(data.flag);
     }
@@ -151,7 +150,7 @@ export class AuthState extends AppState {
     const answer = await getRegister(context, { name, email, password });
     if (answer.status === true) {
       customSnackBar(key, text(answer.message), { backgroundColor: Colors.green });
-      return text(isMap(answer.data) ? answer.data.flag : undefined);
+      return text(isJsonMap(answer.data) ? answer.data.flag : undefined);
     }
     customSnackBar(key, text(answer.message), { backgroundColor: Colors.red });
     return 'error';
@@ -186,7 +185,7 @@ export class AuthState extends AppState {
         language: language === null ? 'null' : String(language),
       });
       if (answer.status === true) {
-        const data = isMap(answer.data) ? answer.data : {};
+        const data = isJsonMap(answer.data) ? answer.data : {};
         if (data.flag === 'access') this.startSession(data, context);
         return text(data.flag);
       }
@@ -375,7 +374,7 @@ export class AuthState extends AppState {
   private async adopt(data: unknown): Promise<boolean> {
     let user: User;
     try {
-      if (!isMap(data)) return false;
+      if (!isJsonMap(data)) return false;
       user = User.fromJson(data);
     } catch {
       return false;

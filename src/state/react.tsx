@@ -27,6 +27,6 @@ export function useAppState<T extends AppState>(cls: StateClass<T>): T {
 }
 
 /** The shared object without listening (for actions only). */
-export function useAppStateOnce<T extends AppState>(cls: StateClass<T>): T {
+export function useAppStateWithoutSubscribing<T extends AppState>(cls: StateClass<T>): T {
   return useContext(RegistryContext).lookup(cls);
 }

@@ -1,12 +1,12 @@
 import { Api } from '../api/api';
-import { FAILURE, type RequestContext } from '../api/request';
+import { FAILURE, type RequestContext } from '../api/serviceClient';
 import { getJoinNow, goDoComment, zuDeleteTopic, zuDoLike, zuGetTopics, zuHomeStatus, zuLikeWeb, zuNotifics } from '../api/requests';
 import type { Form } from '../api/allApi';
 import type { ChatRoom } from '../model/chat';
 import type { TemplateCategory, TemplateModel } from '../model/catalogue';
 import { TopicMessage } from '../model/comments';
 import { NotificationModel } from '../model/notification';
-import { parseIntText, textForm } from '../model/read';
+import { parseIntText, textForm, isJsonMap, type JsonMap } from '../model/read';
 import { StoryList } from '../model/spotlight';
 import { Topics } from '../model/topics';
 import { geoPermission } from '../platform/location';
@@ -15,14 +15,12 @@ import { customSnackBar, toast } from '../widget/feedback';
 import type { ScreenKey } from '../widget/screenKey';
 import { AuthState, registerContentState } from './authState';
 
-type Json = Record<string, unknown>;
-const isMap = (v: unknown): v is Json => !!v && typeof v === 'object' && !Array.isArray(v);
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
 const STORY_PAGE = 20;
 
 /** An integer from a value's text form; 0 when absent, null when it is not an integer. */
-function countOf(data: Json, key: string): number | null {
+function countOf(data: JsonMap, key: string): number | null {
   const v = data[key];
   if (v === undefined || v === null) return 0;
   return parseIntText(textForm(v).trim());
@@ -77,12 +75,12 @@ export class TopicState extends AuthState {
   // --- Topics. ---------------------------------------------------------
 
   /** A page of topics; the answer's "data", or null after a failure. */
-  async getTopicsList(key: ScreenKey | null, context: RequestContext, form: Form, refresh: boolean): Promise<Json | null> {
+  async getTopicsList(key: ScreenKey | null, context: RequestContext, form: Form, refresh: boolean): Promise<JsonMap | null> {
     const answer = await zuGetTopics(context, form);
-    let result: Json | null = null;
+    let result: JsonMap | null = null;
     const data = answer.data;
-    const list = isMap(data) ? data.result : undefined;
-    if (answer.status === true && isMap(data) && (Object.keys(data).length === 0 || Array.isArray(list))) {
+    const list = isJsonMap(data) ? data.result : undefined;
+    if (answer.status === true && isJsonMap(data) && (Object.keys(data).length === 0 || Array.isArray(list))) {
       if (Object.keys(data).length > 0) {
         void new Api().saveApiGetApi('ovu_save_topic', { action: refresh ? undefined : 'add', data: list as unknown[] }).catch(() => undefined);
         if (refresh) this.topicsList = new Map();
@@ -144,12 +142,12 @@ export class TopicState extends AuthState {
   // --- Likes and comments. --------------------------------------------
 
   /** A member's like; the answer's "data" map, or null. The cache changes only after the answer. */
-  async doLike(key: ScreenKey | null, context: RequestContext, form: Form): Promise<Json | null> {
+  async doLike(key: ScreenKey | null, context: RequestContext, form: Form): Promise<JsonMap | null> {
     void geoPermission(this.live());
     const answer = await zuDoLike(context, form);
-    let result: Json | null = null;
+    let result: JsonMap | null = null;
     if (answer.status === true) {
-      const data = isMap(answer.data) ? answer.data : {};
+      const data = isJsonMap(answer.data) ? answer.data : {};
       this.doLikeChange(data);
       result = data;
     } else {
@@ -160,7 +158,7 @@ export class TopicState extends AuthState {
   }
 
   /** Applies a like answer to the cached topic; false (and no notification) when it is not cached. */
-  doLikeChange(data: Json): boolean {
+  doLikeChange(data: JsonMap): boolean {
     const likes = countOf(data, 'likes');
     const unlikes = countOf(data, 'unlikes');
     const comments = countOf(data, 'comments');
@@ -213,7 +211,7 @@ export class TopicState extends AuthState {
         comment = null;
       }
     }
-    if (comment && isMap(answer.data)) {
+    if (comment && isJsonMap(answer.data)) {
       const topic = comment.topicId === null ? undefined : this.topicsList.get(comment.topicId);
       const count = answer.data.comment === undefined || answer.data.comment === null ? null : countOf(answer.data, 'comment');
       if (topic && count !== null) topic.comments = count;
@@ -252,7 +250,7 @@ export class TopicState extends AuthState {
         // A refresh empties the rings only once a page came: a failed one keeps the strip.
         if (refresh || query.length > 1) this.storyList = new Map();
         this.storyOffset = offset;
-        const list = isMap(answer.data) && Array.isArray(answer.data.result) ? answer.data.result : [];
+        const list = isJsonMap(answer.data) && Array.isArray(answer.data.result) ? answer.data.result : [];
         for (const item of list) {
           let ring: StoryList;
           try {

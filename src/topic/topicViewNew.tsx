@@ -19,7 +19,8 @@ import templateIcon from './assets/templateId.svg';
 import videoLike from './assets/videoLike.svg';
 import { CardHeader } from './CardHeader';
 import './cardCss';
-import { fetchTopic, useScreenContext } from './context';
+import { fetchTopicById } from '../state/topicLookup';
+import { useScreenContext } from './screenContext';
 import { cardDescription } from './description';
 import { useTaps } from './gestures';
 import { lightImpact } from './haptics';
@@ -89,7 +90,7 @@ export const TopicViewNew = memo(function TopicViewNew(props: TopicViewNewProps)
     if (loading.current) return;
     loading.current = true;
     setLoadingReposted(true);
-    const found = await fetchTopic(context, topic.repostId).catch(() => null);
+    const found = await fetchTopicById(context, topic.repostId).catch(() => null);
     if (found) topic.repostTopic = found;
     loading.current = false;
     if (live.current) setLoadingReposted(false);
