@@ -10,10 +10,9 @@ import { parseIntText, textForm, isJsonMap, type JsonMap } from '../model/read';
 import { StoryList } from '../model/spotlight';
 import { Topics } from '../model/topics';
 import { geoPermission } from '../platform/location';
-import { Colors } from '../widget/colors';
-import { customSnackBar, toast } from '../widget/feedback';
-import type { ScreenKey } from '../widget/screenKey';
-import { AuthState, registerContentState } from './authState';
+import { AuthState } from './authState';
+import type { StateRegistry } from './registry';
+import { stateViews, type SnackTarget } from './views';
 
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
@@ -72,10 +71,23 @@ export class TopicState extends AuthState {
     return false;
   }
 
+  override attach(registry: StateRegistry): void {
+    super.attach(registry);
+    registry.lookup(AuthState).whenSigningOut(() => this.clearForSignOut());
+  }
+
+  /** The sign-out's first step: pushed notifications and both counters, one notify between. */
+  clearForSignOut(): void {
+    this.allNotifications = new Map();
+    this.allNOT = 0;
+    this.notifyListeners();
+    this.recentMsgCount = 0;
+  }
+
   // --- Topics. ---------------------------------------------------------
 
   /** A page of topics; the answer's "data", or null after a failure. */
-  async getTopicsList(key: ScreenKey | null, context: RequestContext, form: Form, refresh: boolean): Promise<JsonMap | null> {
+  async getTopicsList(key: SnackTarget | null, context: RequestContext, form: Form, refresh: boolean): Promise<JsonMap | null> {
     const answer = await zuGetTopics(context, form);
     let result: JsonMap | null = null;
     const data = answer.data;
@@ -89,9 +101,9 @@ export class TopicState extends AuthState {
       result = data;
     } else if (answer.status === true) {
       // "data" without a list of topics reads as an answer that cannot be used.
-      customSnackBar(key, FAILURE.serverTimeout);
+      stateViews.get().snackBar(key, FAILURE.serverTimeout);
     } else {
-      customSnackBar(key, text(answer.message));
+      stateViews.get().snackBar(key, text(answer.message));
     }
     this.notifyListeners();
     return result;
@@ -128,13 +140,13 @@ export class TopicState extends AuthState {
     return true;
   }
 
-  async deleteTopic(key: ScreenKey | null, context: RequestContext, form: Form): Promise<null> {
+  async deleteTopic(key: SnackTarget | null, context: RequestContext, form: Form): Promise<null> {
     const answer = await zuDeleteTopic(context, form);
     if (answer.status === true) {
       const id = parseIntText(text(form.id));
       if (id !== null) this.RemovetoListById(id);
     }
-    customSnackBar(key, text(answer.message));
+    stateViews.get().snackBar(key, text(answer.message));
     this.notifyListeners();
     return null;
   }
@@ -142,7 +154,7 @@ export class TopicState extends AuthState {
   // --- Likes and comments. --------------------------------------------
 
   /** A member's like; the answer's "data" map, or null. The cache changes only after the answer. */
-  async doLike(key: ScreenKey | null, context: RequestContext, form: Form): Promise<JsonMap | null> {
+  async doLike(key: SnackTarget | null, context: RequestContext, form: Form): Promise<JsonMap | null> {
     void geoPermission(this.live());
     const answer = await zuDoLike(context, form);
     let result: JsonMap | null = null;
@@ -151,7 +163,7 @@ export class TopicState extends AuthState {
       this.doLikeChange(data);
       result = data;
     } else {
-      customSnackBar(key, text(answer.message));
+      stateViews.get().snackBar(key, text(answer.message));
     }
     this.notifyListeners();
     return result;
@@ -200,7 +212,7 @@ export class TopicState extends AuthState {
     return null;
   }
 
-  async doComment(key: ScreenKey | null, context: RequestContext, form: Form): Promise<TopicMessage | null> {
+  async doComment(key: SnackTarget | null, context: RequestContext, form: Form): Promise<TopicMessage | null> {
     const answer = await goDoComment(context, form);
     let result: TopicMessage | null = null;
     let comment: TopicMessage | null = null;
@@ -215,10 +227,10 @@ export class TopicState extends AuthState {
       const topic = comment.topicId === null ? undefined : this.topicsList.get(comment.topicId);
       const count = answer.data.comment === undefined || answer.data.comment === null ? null : countOf(answer.data, 'comment');
       if (topic && count !== null) topic.comments = count;
-      toast(text(answer.message), { background: Colors.green, color: Colors.white, gravity: 'center' });
+      stateViews.get().toast(text(answer.message), { background: 'green', color: 'white', gravity: 'center' });
       result = comment;
     } else {
-      customSnackBar(key, answer.status === true ? FAILURE.serverTimeout : text(answer.message));
+      stateViews.get().snackBar(key, answer.status === true ? FAILURE.serverTimeout : text(answer.message));
     }
     this.notifyListeners();
     return result;
@@ -228,7 +240,7 @@ export class TopicState extends AuthState {
   async joinMe(context: RequestContext, form: Form): Promise<unknown> {
     const answer = await getJoinNow(context, form);
     if (answer.status === true) return answer.data;
-    toast(text(answer.message), { background: Colors.white, color: Colors.black });
+    stateViews.get().toast(text(answer.message), { background: 'white', color: 'black' });
     return null;
   }
 
@@ -328,4 +340,3 @@ export class TopicState extends AuthState {
   }
 }
 
-registerContentState(TopicState);

@@ -2,6 +2,12 @@ import { afterEach } from 'vitest';
 import { installScreenTable, resetScreenSwaps } from '../app/screens/open';
 import { screenTable } from '../app/screens/table';
 import { usePreferenceBackend } from '../platform/preferences';
+import { stateViews } from '../state/views';
+import { stateFeedback } from '../widget/stateFeedback';
+
+/** The state objects' toasts and snack bars show as in the app; their navigation goes nowhere. */
+const installStateViews = () => stateViews.set({ ...stateFeedback, goHome: () => undefined });
+installStateViews();
 
 installScreenTable(screenTable);
 
@@ -9,5 +15,6 @@ installScreenTable(screenTable);
 afterEach(() => {
   usePreferenceBackend();
   resetScreenSwaps();
+  installStateViews();
 });
 usePreferenceBackend();
