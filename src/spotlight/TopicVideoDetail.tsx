@@ -2,7 +2,7 @@ import { memo, useEffect, useReducer, useRef, useState, type CSSProperties } fro
 import { open } from '../app/screens/open';
 import type { ThreadVideoModel, Topics } from '../model/topics';
 import type { VideoController } from '../platform/video';
-import { AuthState, TopicState, useAppState, useAppStateWithoutSubscribing } from '../state';
+import { AuthState, TopicState, useAppStateWithoutSubscribing, useChangeNotifier } from '../state';
 import { CardHeader } from '../topic/CardHeader';
 import '../topic/cardCss';
 import { cachedOrFetchedTopic } from '../state/topicLookup';
@@ -46,7 +46,9 @@ const tap = { background: 'none', border: 0, padding: 0, margin: 0, cursor: 'poi
 
 /** The card of one video topic: the video plays inline only while the card is its list's current one. */
 export const TopicVideoDetail = memo(function TopicVideoDetail({ item, hostKey, place, index, currentIndex, profileOwner = null, onLike }: TopicVideoDetailProps) {
-  const topicState = useAppState(TopicState);
+  const topicState = useAppStateWithoutSubscribing(TopicState);
+  // Records change in place: the card re-renders when what it draws of its own item changes.
+  useChangeNotifier(topicState, (t) => [t.ovuVolume, item.likes, item.liked, item.comments, item.shareCount]);
   const auth = useAppStateWithoutSubscribing(AuthState);
   const context = useScreenContext();
   const nav = context.navigator;

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useId, useReducer, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useId, useReducer, useRef, useState, type ReactNode } from 'react';
 import { ovuTemplateUsage } from '../widget/templateUsage';
 import { open } from '../app/screens/open';
 import type { Media, Topics } from '../model/topics';
@@ -19,6 +19,7 @@ import templateIcon from './assets/templateId.svg';
 import videoLike from './assets/videoLike.svg';
 import { CardHeader } from './CardHeader';
 import './cardCss';
+import { useChangeNotifier } from '../state/react';
 import { fetchTopicById } from '../state/topicLookup';
 import { useScreenContext } from './screenContext';
 import { cardDescription } from './description';
@@ -56,13 +57,8 @@ export const TopicViewNew = memo(function TopicViewNew(props: TopicViewNewProps)
   const { topic, topicState, authState, origin, index, playIndex, onLike } = props;
   const [options] = useState(() => ({ ...(props.options ?? {}) }));
   const embedded = 'repost' in options || 'topics' in options;
-  useSyncExternalStore(
-    useCallback((cb: () => void) => {
-      topicState.addListener(cb);
-      return () => topicState.removeListener(cb);
-    }, [topicState]),
-    () => topicState.version,
-  );
+  // Records change in place: the card re-renders when what it draws of its own topic changes.
+  useChangeNotifier(topicState, (s) => [s.ovuVolume, topic.likes, topic.liked, topic.unliked, topic.comments, topic.stopComments, topic.shareCount, topic.repostTopic]);
   const context = useScreenContext();
   const nav = context.navigator;
   const { height: screenHeight } = useScreenSize();
