@@ -1,13 +1,13 @@
 import { afterEach } from 'vitest';
 import { installScreenTable, resetScreenSwaps } from '../app/screens/open';
 import { screenTable } from '../app/screens/table';
-import { usePreferenceBackend } from '../platform/preferences';
+import { installPreferenceBackend } from '../platform/preferences';
 
 installScreenTable(screenTable);
 
 // Each test starts from an empty preference store in memory and the real screens.
 afterEach(() => {
-  usePreferenceBackend();
+  installPreferenceBackend();
   resetScreenSwaps();
 });
-usePreferenceBackend();
+installPreferenceBackend();
