@@ -75,10 +75,11 @@ export const TopicViewNew = memo(function TopicViewNew(props: TopicViewNewProps)
 
   useEffect(() => {
     live.current = true;
+    const clock = stay.current;
     return () => {
       live.current = false;
       // A stay still being counted when the card goes away is dropped.
-      stay.current.drop();
+      clock.drop();
     };
   }, []);
 
