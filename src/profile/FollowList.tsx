@@ -6,7 +6,7 @@ import { MyFollower, MyFollowingModel } from '../model';
 import { AuthState } from '../state/authState';
 import { useAppState, useRegistry } from '../state/react';
 import { TopicState } from '../state/topicState';
-import { useScreenContext } from '../topic/context';
+import { useScreenContext } from '../topic/screenContext';
 import { Colors } from '../widget/colors';
 import { toast } from '../widget/feedback';
 import { getLoader } from '../widget/loaders';

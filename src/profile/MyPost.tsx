@@ -7,7 +7,7 @@ import { AuthState } from '../state/authState';
 import { useAppState, useRegistry } from '../state/react';
 import { SpotlightState } from '../state/spotlightState';
 import { TopicState } from '../state/topicState';
-import { useScreenContext } from '../topic/context';
+import { useScreenContext } from '../topic/screenContext';
 import { Colors } from '../widget/colors';
 import { toast } from '../widget/feedback';
 import { Numbering } from '../widget/format';

@@ -4,7 +4,8 @@ import { open } from '../app/screens/open';
 import { allApi } from '../api/allApi';
 import { decrypt } from '../api/envelope';
 import { MultipartFile, type MultipartForm } from '../api/multipart';
-import { asObject, checkHisResponse, FAILURE } from '../api/request';
+import { checkHisResponse, FAILURE } from '../api/serviceClient';
+import { parseJsonMap } from '../model/read';
 import { AppSettings } from '../helper/appSettings';
 import { randomDigits, readDocument, type LocalFile } from '../media/files';
 import { OvuCrop } from '../media/crop';
@@ -13,7 +14,7 @@ import { User, type Settings } from '../model';
 import { AuthState } from '../state/authState';
 import { FireNotification } from '../state/fireNotification';
 import { useRegistry } from '../state/react';
-import { useScreenContext } from '../topic/context';
+import { useScreenContext } from '../topic/screenContext';
 import { Colors, ovuButtonColor } from '../widget/colors';
 import { customSnackBar, toast } from '../widget/feedback';
 import { getLoader } from '../widget/loaders';
@@ -151,7 +152,7 @@ export default function MyProfile() {
         return;
       }
       const text = await decrypt(res.bodyText);
-      const obj = text === null ? null : asObject(text);
+      const obj = text === null ? null : parseJsonMap(text);
       if (obj) await checkHisResponse(obj, context);
       if (!obj || !('status' in obj)) {
         customSnackBar(key, text === null ? FAILURE.serverTimeout : FAILURE.noInternet);

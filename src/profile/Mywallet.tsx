@@ -4,7 +4,7 @@ import { getWallet, sendRedeemRequest } from '../api/requests';
 import { Wallet } from '../model';
 import { AuthState } from '../state/authState';
 import { useRegistry } from '../state/react';
-import { useScreenContext } from '../topic/context';
+import { useScreenContext } from '../topic/screenContext';
 import { Colors } from '../widget/colors';
 import { confirmAlert, customDialog, showDialog } from '../widget/dialogs';
 import { appBar1 } from '../widget/elements';

@@ -5,7 +5,7 @@ import { AuthState } from '../state/authState';
 import { useAppState, useRegistry } from '../state/react';
 import { SpotlightState } from '../state/spotlightState';
 import { TopicState } from '../state/topicState';
-import { useScreenContext } from '../topic/context';
+import { useScreenContext } from '../topic/screenContext';
 import { TopicViewNew } from '../topic/topicViewNew';
 import { useVisibility } from '../topic/visibility';
 import { TopicVideoDetail } from '../spotlight/TopicVideoDetail';

@@ -1,4 +1,4 @@
-import type { RequestContext } from '../api/request';
+import type { RequestContext } from '../api/serviceClient';
 import { zuSpotlight, zuUserTopics, zuVideos } from '../api/requests';
 import { SpotlightModel, ThreadVideoModel, Topics } from '../model';
 import type { SpotlightState } from '../state/spotlightState';
