@@ -303,11 +303,33 @@ export class TopicState extends AuthState {
     return false;
   }
 
-  /** Clears one notification at the service (not waited for) and here. */
-  removeNotification(key: string, context: RequestContext): void {
-    void zuNotifics(context, { type: 'clear', action: 'single', key: String(key), cat: null }).catch(() => undefined);
+  /**
+   * Clears one notification here at once and at the service; when the service
+   * refuses (or cannot be reached) the row comes back where it was.
+   */
+  async removeNotification(key: string, context: RequestContext): Promise<boolean> {
+    const before = [...this.allNotifications];
+    const had = this.allNotifications.get(key);
     this.allNotifications.delete(key);
     this.notifyListeners();
+    let answer: Record<string, unknown>;
+    try {
+      answer = await zuNotifics(context, { type: 'clear', action: 'single', key: String(key), cat: null });
+    } catch {
+      answer = {};
+    }
+    if (answer.status === true || !had) return answer.status === true;
+    if (!this.allNotifications.has(key)) {
+      const back = new Map<string, NotificationModel>();
+      for (const [k] of before) {
+        const cur = k === key ? had : this.allNotifications.get(k);
+        if (cur) back.set(k, cur);
+      }
+      for (const [k, v] of this.allNotifications) if (!back.has(k)) back.set(k, v);
+      this.allNotifications = back;
+      this.notifyListeners();
+    }
+    return false;
   }
 
   // --- Templates. ------------------------------------------------------
