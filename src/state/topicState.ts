@@ -130,7 +130,8 @@ export class TopicState extends AuthState {
     return true;
   }
 
-  async deleteTopic(key: ScreenKey | null, context: RequestContext, form: Form): Promise<null> {
+  /** True when the service deleted the topic. */
+  async deleteTopic(key: ScreenKey | null, context: RequestContext, form: Form): Promise<boolean> {
     const answer = await zuDeleteTopic(context, form);
     if (answer.status === true) {
       const id = parseIntText(text(form.id));
@@ -138,7 +139,7 @@ export class TopicState extends AuthState {
     }
     customSnackBar(key, text(answer.message));
     this.notifyListeners();
-    return null;
+    return answer.status === true;
   }
 
   // --- Likes and comments. --------------------------------------------
