@@ -36,22 +36,26 @@ function commentFor(c, user, store) {
 }
 
 /**
- * A page of comments, newest first; with "lockId" the comments that came
- * after that one, oldest first, so the last of them is the newest.
+ * A page of comments, newest first; with "lockId" up to `limit` of the
+ * comments that came after that one.
  */
 function commentPage(fields, store, user) {
   const parent = String(fields.parent ?? '0');
-  const all = lists(store).comments.filter((c) => same(c.topic_id, fields.id) && String(c.parent ?? '0') === parent);
+  const ofTopic = lists(store).comments.filter((c) => same(c.topic_id, fields.id));
+  const all = ofTopic.filter((c) => String(c.parent ?? '0') === parent);
+  // A topic's count takes in the replies too, as the topic's own "comments" does.
+  const count = parent === '0' ? ofTopic.length : all.length;
   const newestFirst = [...all].sort((a, b) => Number(b.id) - Number(a.id));
   const limit = int(fields.limit, 17);
   let rows;
   if (fields.lockId !== undefined) {
     const lock = int(fields.lockId, 0);
-    rows = newestFirst.filter((c) => Number(c.id) > lock).reverse().slice(0, limit);
+    // The oldest few after the lock, shown newest first: the lock moves on by each answer's last.
+    rows = newestFirst.filter((c) => Number(c.id) > lock).reverse().slice(0, limit).reverse();
   } else {
     rows = newestFirst.slice(int(fields.offset, 0)).slice(0, limit);
   }
-  return ok({ result: rows.map((c) => commentFor(c, user, store)), addn: { comments: all.length } }, 'Comments');
+  return ok({ result: rows.map((c) => commentFor(c, user, store)), addn: { comments: count } }, 'Comments');
 }
 
 /** Whether the member asked not to see this topic, or anything of its poster. */
@@ -91,9 +95,8 @@ function addComment(store, topic, author, { msg, parent, sticker }) {
   if (comment.parent > 0) {
     const up = d.comments.find((c) => same(c.id, comment.parent));
     if (up) up.reply = (up.reply ?? 0) + 1;
-  } else {
-    topic.comments = (topic.comments ?? 0) + 1;
   }
+  topic.comments = (topic.comments ?? 0) + 1;
   return comment;
 }
 
@@ -153,14 +156,15 @@ export default function register(api) {
       if (!same(c.created_by, me.id)) return fail('You can delete only your own comment');
       d.comments.splice(at, 1);
       // Its replies go with it.
+      const before = d.comments.length;
       d.comments = d.comments.filter((x) => !same(x.parent, c.id));
+      const removed = 1 + before - d.comments.length;
       const topic = topicOf(store, c.topic_id);
       if (int(c.parent, 0) > 0) {
         const up = d.comments.find((x) => same(x.id, c.parent));
         if (up) up.reply = Math.max(0, (up.reply ?? 0) - 1);
-      } else if (topic) {
-        topic.comments = Math.max(0, (topic.comments ?? 0) - 1);
       }
+      if (topic) topic.comments = Math.max(0, (topic.comments ?? 0) - removed);
       return ok({ comment: topic?.comments ?? 0 }, 'Comment deleted');
     }),
   );

@@ -335,9 +335,9 @@ export default function TopicDetail({ topic }: TopicDetailProps) {
 
   const similarList = useMemo(() => [...similar.values()], [similar]);
   const rows: FeedRow[] = [
-    { key: String(topic.id), estimate: 900, render: () => withAd(ownRow, 0), visibilityKey: `detail:${topic.id}:own`, onVisible: onRowVisible(-1) },
+    { key: 'own', estimate: 900, render: () => withAd(ownRow, 0), visibilityKey: `detail:${topic.id}:own`, onVisible: onRowVisible(-1) },
     ...similarList.map((t, k): FeedRow => ({
-      key: String(t.id),
+      key: `similar-${t.id}`,
       estimate: 520,
       visibilityKey: `detail:${topic.id}:similar:${t.id}`,
       onVisible: onRowVisible(k),
