@@ -102,7 +102,7 @@ export function ReasonScreen({ kind, topic }: { kind: ReasonKind; topic: Topics 
     </label>
   );
   const submit = (
-    <button type="button" onClick={() => void doReport()} style={{ width: 100, height: 50, borderRadius: 10, border: 0, background: Colors.grey, color: Colors.white, fontSize: 22, fontWeight: 700, cursor: 'pointer', display: 'grid', placeItems: 'center', font: 'inherit' }}>
+    <button type="button" aria-label="Submit" aria-busy={busy} onClick={() => void doReport()} style={{ width: 100, height: 50, borderRadius: 10, border: 0, background: Colors.grey, color: Colors.white, fontSize: 22, fontWeight: 700, cursor: 'pointer', display: 'grid', placeItems: 'center', font: 'inherit' }}>
       {busy ? <span role="progressbar" style={{ width: 18, height: 18, border: '2px solid #fff', borderTopColor: 'transparent', borderRadius: '50%', animation: 'ovu-spin 0.8s linear infinite' }} /> : <span style={{ fontSize: 22, fontWeight: 700 }}>Submit</span>}
     </button>
   );
