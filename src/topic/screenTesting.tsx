@@ -27,8 +27,7 @@ export async function openScreen<N extends ScreenName>(bed: FeedTestBed, name: N
   // The last route never pops, so a screen that closes itself needs one below it.
   if (bed.navigator.stack.length === 0) act(() => void bed.navigator.push(<div data-testid="base" />, { name: 'base', transition: 'none' }));
   act(() => {
-    void (open as (n: ScreenName, ...a: unknown[]) => Promise<unknown>)
-      .call(null, bed.navigator, name, args, { transition: 'none' })
+    void (open as unknown as (nav: unknown, n: ScreenName, ...a: unknown[]) => Promise<unknown>)(bed.navigator, name, args, { transition: 'none' })
       .then((v) => Object.assign(out, { done: true, value: v }));
   });
   return out;
