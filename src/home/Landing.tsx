@@ -4,6 +4,7 @@ import { ScreenView } from '../app/screens/open';
 import { AuthState } from '../state/authState';
 import { useAppState, useChangeNotifier, useRegistry } from '../state/react';
 import { SpotlightState } from '../state/spotlightState';
+import { startSharedMediaIntake } from '../topic/intake';
 import { TopicState } from '../state/topicState';
 import { BottomBar } from './landing/BottomBar';
 import { LandingController, type HomePageHandle, type LandingDeps } from './landing/controller';
@@ -31,6 +32,8 @@ export function Landing({ deps }: { deps?: Partial<LandingDeps> } = {}) {
     return () => controller.stop();
   }, [controller]);
   useEffect(() => installLandingTestHook(controller), [controller]);
+  // Media other apps share into this one: at launch, and while the shell lives.
+  useEffect(() => startSharedMediaIntake({ navigator, registry }), [navigator, registry]);
   useBackHandler(() => controller.onWillPop());
 
   const page = controller.currentPage;

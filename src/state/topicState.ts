@@ -140,7 +140,8 @@ export class TopicState extends AuthState {
     return true;
   }
 
-  async deleteTopic(key: SnackTarget | null, context: RequestContext, form: Form): Promise<null> {
+  /** True when the service deleted the topic. */
+  async deleteTopic(key: SnackTarget | null, context: RequestContext, form: Form): Promise<boolean> {
     const answer = await zuDeleteTopic(context, form);
     if (answer.status === true) {
       const id = parseIntText(text(form.id));
@@ -148,7 +149,7 @@ export class TopicState extends AuthState {
     }
     stateViews.get().snackBar(key, text(answer.message));
     this.notifyListeners();
-    return null;
+    return answer.status === true;
   }
 
   // --- Likes and comments. --------------------------------------------
