@@ -131,7 +131,8 @@ const LayerView = memo(function LayerView({ layer, navigator }: { layer: Layer; 
     );
   }
   return (
-    <div {...attrs} style={{ ...box, display: 'grid', placeItems: 'center' }}>
+    // A dialog's card sizes itself by the screen (container units), not by the window.
+    <div {...attrs} style={{ ...box, display: 'grid', placeItems: 'center', containerType: 'size' }}>
       {scrim}
       <div
         role="dialog"

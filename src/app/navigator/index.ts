@@ -26,3 +26,4 @@ export {
   type NativeBackPlatform,
 } from './backSources';
 export { resolveTransition, prefersReducedMotion, type Transition, type TransitionKind, type TransitionSpec } from './transitions';
+export { closeTopRoute, navigatorOf, useCloseRoute } from './closeRoute';
