@@ -16,7 +16,7 @@ export {
   type RoutePredicate,
 } from './Navigator';
 export { NavigatorView, type NavigatorViewProps } from './NavigatorView';
-export { useBackHandler, useIsTopRoute, useNavigator, useRouteId } from './hooks';
+export { useBackHandler, useIsTopRoute, useNavigator, useRouteId, useRouteLifetimeEffect } from './hooks';
 export {
   installBackSources,
   listenToBrowserBack,
