@@ -93,6 +93,21 @@ export class EditorModel {
     for (const l of [...this.listeners]) l();
   }
 
+  /** Draws again with nothing changed (a typeface became ready). */
+  redraw(): void {
+    this.change();
+  }
+
+  /** Whether bytes decode as a picture (and, in the app, caches it for drawing). */
+  async canDecode(bytes: Uint8Array): Promise<boolean> {
+    try {
+      await this.hooks.decode(bytes);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
   dispose(): void {
     this.disposed = true;
     this.listeners.clear();

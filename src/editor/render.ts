@@ -24,16 +24,18 @@ export class PictureCache {
   private done = new WeakMap<Uint8Array, Picture | null>();
   private pending = new WeakMap<Uint8Array, Promise<Picture | null>>();
 
-  constructor(
-    private readonly decode: (bytes: Uint8Array) => Promise<Picture>,
-    private readonly onReady: () => void = () => undefined,
-  ) {}
+  /** Told when a picture asked for has been decoded. */
+  readonly onReadyListeners = new Set<() => void>();
+
+  constructor(private readonly decode: (bytes: Uint8Array) => Promise<Picture>) {}
 
   /** The decoded picture, or null while it is decoding (or when it cannot be). */
   get(bytes: Uint8Array): Picture | null {
     const hit = this.done.get(bytes);
     if (hit !== undefined) return hit;
-    void this.load(bytes).then(() => this.onReady());
+    void this.load(bytes).then(() => {
+      for (const l of [...this.onReadyListeners]) l();
+    });
     return null;
   }
 

@@ -1,0 +1,289 @@
+import { useGesture } from '@use-gesture/react';
+import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import type { EditorModel, ImageHandle, TextCorner } from './editorModel';
+import { Glyph, type GlyphName } from './glyphs';
+import { LAYER_MARGIN } from './layers';
+import { drawPage, type PageView, type PictureCache } from './render';
+
+export interface LayerActions {
+  editText(): void;
+  deleteText(): void;
+  rotateText(): void;
+  cropImage(j: number): void;
+  deleteImage(j: number): void;
+}
+
+/** The page as the model says, for one drawing. */
+export function pageView(m: EditorModel): PageView {
+  return {
+    width: m.canvasWidth(),
+    layoutSettings: m.layoutSettings,
+    imageLayers: m.imageLayers,
+    textLayers: m.textLayers,
+    selectedText: m.selectedText,
+    selectedImage: m.selectedImage,
+    editMode: m.editMode,
+  };
+}
+
+/** The canvas: drawn from the records on every change of the model, a frame at most once. */
+export function PageCanvas({ model, pictures }: { model: EditorModel; pictures: PictureCache }) {
+  const ref = useRef<HTMLCanvasElement>(null);
+  useLayoutEffect(() => {
+    let raf = 0;
+    const draw = () => {
+      raf = 0;
+      const c = ref.current;
+      if (!c) return;
+      const page = pageView(model);
+      const dpr = Math.min(3, globalThis.devicePixelRatio || 1);
+      const w = Math.max(1, Math.round(page.width * dpr));
+      const h = Math.max(1, Math.round(page.layoutSettings.height * dpr));
+      if (c.width !== w) c.width = w;
+      if (c.height !== h) c.height = h;
+      c.style.width = `${page.width}px`;
+      c.style.height = `${page.layoutSettings.height}px`;
+      const ctx = c.getContext('2d');
+      if (ctx) drawPage(ctx, page, pictures, dpr);
+    };
+    const schedule = () => {
+      if (!raf) raf = requestAnimationFrame(draw);
+    };
+    draw();
+    const off = model.subscribe(schedule);
+    pictures.onReadyListeners.add(schedule);
+    return () => {
+      off();
+      pictures.onReadyListeners.delete(schedule);
+      if (raf) cancelAnimationFrame(raf);
+    };
+  }, [model, pictures]);
+  return <canvas ref={ref} data-testid="editor-canvas" style={{ position: 'absolute', left: 0, top: 0, display: 'block' }} />;
+}
+
+/** Turns a screen movement into the layer's own turned frame. */
+function unturn(dx: number, dy: number, a: number): [number, number] {
+  if (!a) return [dx, dy];
+  const c = Math.cos(a);
+  const s = Math.sin(a);
+  return [dx * c + dy * s, -dx * s + dy * c];
+}
+
+const disc = (size: number, ground: string): CSSProperties => ({
+  position: 'absolute',
+  width: size,
+  height: size,
+  borderRadius: size / 2,
+  background: ground,
+  border: '1px solid rgba(0,0,0,0.35)',
+  display: 'grid',
+  placeItems: 'center',
+  padding: 0,
+  cursor: 'pointer',
+  touchAction: 'none',
+  boxSizing: 'border-box',
+  boxShadow: '0 1px 3px rgba(0,0,0,0.3)',
+});
+
+function ControlButton({ label, glyph, ground, color, style, onTap }: { label: string; glyph: GlyphName; ground: string; color: string; style: CSSProperties; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      data-testid={`control-${label}`}
+      onPointerDown={(e) => e.stopPropagation()}
+      onClick={(e) => {
+        e.stopPropagation();
+        onTap();
+      }}
+      style={{ ...disc(22, ground), ...style }}
+    >
+      <Glyph name={glyph} size={13} color={color} width={2.4} />
+    </button>
+  );
+}
+
+/** A handle that reports each movement step. */
+function DragHandle({ label, glyph, style, onMove, size = 22 }: { label: string; glyph?: GlyphName; style: CSSProperties; onMove: (dx: number, dy: number) => void; size?: number }) {
+  const bind = useGesture(
+    {
+      onDrag: ({ delta: [dx, dy], event }) => {
+        event.stopPropagation();
+        if (dx || dy) onMove(dx, dy);
+      },
+    },
+    { drag: { pointer: { capture: true } }, eventOptions: { passive: false } },
+  );
+  return (
+    <div {...bind()} role="slider" aria-label={label} aria-valuenow={0} data-testid={`handle-${label}`} onPointerDown={(e) => e.stopPropagation()} style={{ ...disc(size, '#FFFFFF'), ...style }}>
+      {glyph && <Glyph name={glyph} size={12} width={2.4} />}
+    </div>
+  );
+}
+
+const DOUBLE_TAP_MS = 300;
+
+/** Drag, tap, double tap, pinch and turn on one layer's box, with the wheel standing in for pinch (and shift+wheel for turn) on a desktop. */
+function useLayerGestures(h: { tap(): void; doubleTap?(): void; drag(dx: number, dy: number): void; pinch(f: number): void; turn?(rad: number): void }) {
+  const lastTap = useRef(0);
+  const lastPinch = useRef<{ scale: number; angle: number }>({ scale: 1, angle: 0 });
+  return useGesture(
+    {
+      onDrag: ({ delta: [dx, dy], tap, pinching, last }) => {
+        if (pinching) return;
+        if (tap && last) {
+          const now = performance.now();
+          if (h.doubleTap && now - lastTap.current < DOUBLE_TAP_MS) {
+            lastTap.current = 0;
+            h.doubleTap();
+          } else {
+            lastTap.current = now;
+            h.tap();
+          }
+          return;
+        }
+        if (dx || dy) h.drag(dx, dy);
+      },
+      onPinchStart: () => {
+        lastPinch.current = { scale: 1, angle: 0 };
+      },
+      onPinch: ({ offset: [scale, angle], first }) => {
+        if (first) lastPinch.current = { scale, angle };
+        const prev = lastPinch.current;
+        if (prev.scale > 0 && scale !== prev.scale) h.pinch(scale / prev.scale);
+        if (h.turn && angle !== prev.angle) h.turn(((angle - prev.angle) * Math.PI) / 180);
+        lastPinch.current = { scale, angle };
+      },
+      onWheel: ({ event, delta: [, dy], shiftKey }) => {
+        if (!dy) return;
+        event.preventDefault();
+        if (shiftKey && h.turn) h.turn(dy / 500);
+        else h.pinch(Math.exp(-dy / 500));
+      },
+    },
+    { drag: { filterTaps: true, tapsThreshold: 4 }, pinch: { scaleBounds: { min: 0.05, max: 40 } }, eventOptions: { passive: false } },
+  );
+}
+
+function TextBox({ model, i, actions }: { model: EditorModel; i: number; actions: LayerActions }) {
+  const t = model.textLayers[i];
+  const selected = model.editMode && model.selectedText === i;
+  const bind = useLayerGestures({
+    tap: () => model.tapText(i),
+    doubleTap: () => {
+      if (model.isAvail(model.selectedText)) actions.editText();
+    },
+    drag: (dx, dy) => {
+      const [x, y] = unturn(dx, dy, model.textLayers[i]?.angle ?? 0);
+      model.dragText(i, x, y);
+    },
+    pinch: (f) => model.scaleText(i, f),
+    turn: (r) => model.turnText(i, r),
+  });
+  const w = t.textWidth + 2 * LAYER_MARGIN;
+  const h = t.textHeight + 2 * LAYER_MARGIN;
+  const resize = (corner: TextCorner) => (dx: number, dy: number) => {
+    const [x, y] = unturn(dx, dy, model.textLayers[i]?.angle ?? 0);
+    model.resizeText(i, corner, x, y);
+  };
+  return (
+    <div
+      {...bind()}
+      data-testid="text-layer"
+      data-index={i}
+      data-selected={selected ? 'yes' : 'no'}
+      style={{
+        position: 'absolute',
+        left: t.posX,
+        top: t.posY,
+        width: w,
+        height: h,
+        transform: t.angle ? `rotate(${t.angle}rad)` : undefined,
+        touchAction: 'none',
+        cursor: 'move',
+      }}
+    >
+      {selected && (
+        <>
+          <DragHandle label="resize lower right" glyph="resize" style={{ right: 0, bottom: 0 }} onMove={resize('lowerRight')} />
+          <DragHandle label="resize upper left" glyph="resize" style={{ left: 0, top: 0 }} onMove={resize('upperLeft')} />
+          <ControlButton label="rotate" glyph="rotate" ground="#FFFFFF" color="#000000" style={{ right: t.textWidth / 2, bottom: 0 }} onTap={actions.rotateText} />
+          <ControlButton label="tools" glyph="tools" ground="#2196F3" color="#FFFFFF" style={{ left: 0, bottom: 0 }} onTap={() => model.setShowTextTools(true)} />
+          <ControlButton label="delete text" glyph="close" ground="#F44336" color="#FFFFFF" style={{ right: 0, top: 0 }} onTap={() => model.isAvail(model.selectedText) && actions.deleteText()} />
+          <ControlButton label="edit" glyph="edit" ground="#4CAF50" color="#FFFFFF" style={{ left: 40, bottom: 0 }} onTap={() => model.isAvail(model.selectedText) && actions.editText()} />
+          <ControlButton label="background" glyph="fill" ground="#9E9E9E" color="#FFFFFF" style={{ left: 80, bottom: 0 }} onTap={() => model.toggleTextBackground()} />
+        </>
+      )}
+    </div>
+  );
+}
+
+function ImageBox({ model, j, actions }: { model: EditorModel; j: number; actions: LayerActions }) {
+  const l = model.imageLayers[j];
+  const selected = model.editMode && model.selectedImage === j;
+  const bind = useLayerGestures({
+    tap: () => model.tapImage(j),
+    drag: (dx, dy) => model.dragImage(j, dx, dy),
+    pinch: (f) => model.scaleImage(j, f),
+  });
+  const w = l.width + 2 * LAYER_MARGIN;
+  const h = l.height + 2 * LAYER_MARGIN;
+  const resize = (handle: ImageHandle) => (dx: number, dy: number) => model.resizeImage(j, handle, dx, dy);
+  const button = (label: string, glyph: GlyphName, offset: number, ground: string, color: string, onTap: () => void) => (
+    <ControlButton label={label} glyph={glyph} ground={ground} color={color} style={{ left: l.width / 2 + offset, bottom: 60 }} onTap={onTap} />
+  );
+  return (
+    <div
+      {...bind()}
+      data-testid="image-layer"
+      data-index={j}
+      data-selected={selected ? 'yes' : 'no'}
+      style={{ position: 'absolute', left: l.posX, top: l.posY, width: w, height: h, touchAction: 'none', cursor: l.pin ? 'default' : 'move' }}
+    >
+      {selected && (
+        <>
+          {button('pin', 'pin', -80, l.pin ? '#4CAF50' : '#FFFFFF', l.pin ? '#FFFFFF' : '#000000', () => model.togglePin(j))}
+          {button('fit mode', 'fit', -40, '#FFFFFF', l.cover === 'contains' ? '#4CAF50' : '#000000', () => model.toggleCover(j))}
+          {button('crop', 'edit', 0, '#FFFFFF', '#000000', () => actions.cropImage(j))}
+          {button('fit to size', 'fitSize', 40, '#FFFFFF', '#000000', () => model.fitToSize(j))}
+          {button('delete picture', 'bin', 80, '#FFFFFF', '#F44336', () => actions.deleteImage(j))}
+          {!l.pin && (
+            <>
+              <DragHandle label="left edge" size={16} style={{ left: 0, bottom: l.height / 2 }} onMove={resize('left')} />
+              <DragHandle label="top edge" size={16} style={{ top: 0, left: l.width / 2 }} onMove={resize('top')} />
+              <DragHandle label="bottom edge" size={16} style={{ bottom: 0, left: l.width / 2 }} onMove={resize('bottom')} />
+              <DragHandle label="right edge" size={16} style={{ right: 0, bottom: l.height / 2 }} onMove={resize('right')} />
+            </>
+          )}
+        </>
+      )}
+    </div>
+  );
+}
+
+/** The touch layer over the canvas: one box per layer, cut off at the canvas (pictures at the picture area). */
+export function LayerOverlay({ model, actions }: { model: EditorModel; actions: LayerActions }): ReactNode {
+  const ls = model.layoutSettings;
+  const width = model.canvasWidth();
+  // Wheel listeners must not be passive to keep the page from scrolling while zooming a layer.
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const stop = (e: Event) => e.preventDefault();
+    el.addEventListener('gesturestart', stop);
+    return () => el.removeEventListener('gesturestart', stop);
+  }, []);
+  return (
+    <div ref={ref} data-testid="layer-overlay" style={{ position: 'absolute', left: 0, top: 0, width, height: ls.height, overflow: 'hidden' }}>
+      <div style={{ position: 'absolute', left: 0, right: 0, top: ls.border_top, bottom: ls.border_bottom, overflow: 'hidden' }}>
+        {model.imageLayers.map((_, j) => (
+          <ImageBox key={j} model={model} j={j} actions={actions} />
+        ))}
+      </div>
+      {model.textLayers.map((_, i) => (
+        <TextBox key={i} model={model} i={i} actions={actions} />
+      ))}
+    </div>
+  );
+}
