@@ -1,4 +1,5 @@
 import { installDbTestHook } from '../db/testHook';
+import { installEditorTestHook } from '../editor/testHook';
 import { installMediaTestHook } from '../media/testHook';
 import { installGoogleTestHook } from '../platform/google';
 
@@ -6,5 +7,6 @@ import { installGoogleTestHook } from '../platform/google';
 export function installTestHooks(): void {
   installDbTestHook();
   installMediaTestHook();
+  installEditorTestHook();
   installGoogleTestHook();
 }

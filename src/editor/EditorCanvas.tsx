@@ -1,5 +1,5 @@
 import { useGesture } from '@use-gesture/react';
-import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import type { EditorModel, ImageHandle, TextCorner } from './editorModel';
 import { Glyph, type GlyphName } from './glyphs';
 import { LAYER_MARGIN } from './layers';
@@ -122,47 +122,97 @@ function DragHandle({ label, glyph, style, onMove, size = 22 }: { label: string;
 }
 
 const DOUBLE_TAP_MS = 300;
+const TAP_SLOP = 4;
 
-/** Drag, tap, double tap, pinch and turn on one layer's box, with the wheel standing in for pinch (and shift+wheel for turn) on a desktop. */
-function useLayerGestures(h: { tap(): void; doubleTap?(): void; drag(dx: number, dy: number): void; pinch(f: number): void; turn?(rad: number): void }) {
+type Handlers = { tap(): void; doubleTap?(): void; drag(dx: number, dy: number): void; pinch(f: number): void; turn?(rad: number): void };
+
+/**
+ * Drag, tap and double tap on one layer's box from its own pointer events
+ * (every step of the movement reaches the layer, none lost to the tap slop);
+ * pinch and two-finger turn through the gesture library, with the wheel
+ * standing in for pinch (and shift+wheel for turn) on a desktop.
+ */
+function useLayerGestures(h: Handlers) {
   const lastTap = useRef(0);
+  const pointers = useRef(new Map<number, { x: number; y: number }>());
+  const drag = useRef<{ id: number; x: number; y: number; moving: boolean } | null>(null);
   const lastPinch = useRef<{ scale: number; angle: number }>({ scale: 1, angle: 0 });
-  return useGesture(
+  const handlers = useRef(h);
+  useEffect(() => {
+    handlers.current = h;
+  });
+  const bindPinch = useGesture(
     {
-      onDrag: ({ delta: [dx, dy], tap, pinching, last }) => {
-        if (pinching) return;
-        if (tap && last) {
-          const now = performance.now();
-          if (h.doubleTap && now - lastTap.current < DOUBLE_TAP_MS) {
-            lastTap.current = 0;
-            h.doubleTap();
-          } else {
-            lastTap.current = now;
-            h.tap();
-          }
-          return;
-        }
-        if (dx || dy) h.drag(dx, dy);
-      },
-      onPinchStart: () => {
-        lastPinch.current = { scale: 1, angle: 0 };
-      },
       onPinch: ({ offset: [scale, angle], first }) => {
         if (first) lastPinch.current = { scale, angle };
         const prev = lastPinch.current;
-        if (prev.scale > 0 && scale !== prev.scale) h.pinch(scale / prev.scale);
-        if (h.turn && angle !== prev.angle) h.turn(((angle - prev.angle) * Math.PI) / 180);
+        if (prev.scale > 0 && scale !== prev.scale) handlers.current.pinch(scale / prev.scale);
+        if (handlers.current.turn && angle !== prev.angle) handlers.current.turn(((angle - prev.angle) * Math.PI) / 180);
         lastPinch.current = { scale, angle };
       },
       onWheel: ({ event, delta: [, dy], shiftKey }) => {
         if (!dy) return;
         event.preventDefault();
-        if (shiftKey && h.turn) h.turn(dy / 500);
-        else h.pinch(Math.exp(-dy / 500));
+        if (shiftKey && handlers.current.turn) handlers.current.turn(dy / 500);
+        else handlers.current.pinch(Math.exp(-dy / 500));
       },
     },
-    { drag: { filterTaps: true, tapsThreshold: 4 }, pinch: { scaleBounds: { min: 0.05, max: 40 } }, eventOptions: { passive: false } },
+    { pinch: { scaleBounds: { min: 0.05, max: 40 } }, eventOptions: { passive: false } },
   );
+  const own = {
+    onPointerDown: (e: ReactPointerEvent<HTMLDivElement>) => {
+      if (e.pointerType === 'mouse' && e.button !== 0) return;
+      pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
+      if (pointers.current.size > 1) {
+        drag.current = null; // a second finger makes it a pinch
+        return;
+      }
+      drag.current = { id: e.pointerId, x: e.clientX, y: e.clientY, moving: false };
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+    },
+    onPointerMove: (e: ReactPointerEvent<HTMLDivElement>) => {
+      const d = drag.current;
+      if (!d || d.id !== e.pointerId) return;
+      const dx = e.clientX - d.x;
+      const dy = e.clientY - d.y;
+      if (!d.moving && Math.hypot(dx, dy) < TAP_SLOP) return;
+      d.moving = true;
+      d.x = e.clientX;
+      d.y = e.clientY;
+      handlers.current.drag(dx, dy);
+    },
+    onPointerUp: (e: ReactPointerEvent<HTMLDivElement>) => {
+      pointers.current.delete(e.pointerId);
+      const d = drag.current;
+      if (!d || d.id !== e.pointerId) return;
+      drag.current = null;
+      if (d.moving) return;
+      const now = performance.now();
+      if (handlers.current.doubleTap && now - lastTap.current < DOUBLE_TAP_MS) {
+        lastTap.current = 0;
+        handlers.current.doubleTap();
+      } else {
+        lastTap.current = now;
+        handlers.current.tap();
+      }
+    },
+    onPointerCancel: (e: ReactPointerEvent<HTMLDivElement>) => {
+      pointers.current.delete(e.pointerId);
+      drag.current = null;
+    },
+  };
+  return () => {
+    const lib = bindPinch() as Record<string, unknown>;
+    const out: Record<string, unknown> = { ...lib };
+    for (const [k, f] of Object.entries(own)) {
+      const theirs = lib[k] as ((e: ReactPointerEvent<HTMLDivElement>) => void) | undefined;
+      out[k] = (e: ReactPointerEvent<HTMLDivElement>) => {
+        theirs?.(e);
+        (f as (e: ReactPointerEvent<HTMLDivElement>) => void)(e);
+      };
+    }
+    return out;
+  };
 }
 
 function TextBox({ model, i, actions }: { model: EditorModel; i: number; actions: LayerActions }) {

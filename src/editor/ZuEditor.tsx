@@ -298,7 +298,7 @@ export default function ZuEditor({ image = null }: ZuEditorProps) {
 
   const height = model.layoutSettings.height;
   return (
-    <div data-testid="zu-editor" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}>
+    <div data-testid="zu-editor" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#FFFFFF', position: 'relative', isolation: 'isolate' }}>
       {bar}
       {model.preparing ? (
         <main style={{ flex: 1, display: 'grid', placeItems: 'center' }}>{getLoader({ showText: 'Preparing Image' })}</main>
