@@ -1,9 +1,9 @@
 import { useGesture } from '@use-gesture/react';
-import { useEffect, useLayoutEffect, useRef, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import type { EditorModel, ImageHandle, TextCorner } from './editorModel';
 import { Glyph, type GlyphName } from './glyphs';
 import { LAYER_MARGIN } from './layers';
-import { drawPage, type PageView, type PictureCache } from './render';
+import { drawPage, orderIndex, type PageView, type PictureCache } from './render';
 
 export interface LayerActions {
   editText(): void;
@@ -26,11 +26,24 @@ export function pageView(m: EditorModel): PageView {
   };
 }
 
-/** The canvas: drawn from the records on every change of the model, a frame at most once. */
+type Offscreen = HTMLCanvasElement;
+function offscreen(w: number, h: number): Offscreen {
+  const c = document.createElement('canvas');
+  c.width = w;
+  c.height = h;
+  return c;
+}
+
+/**
+ * The canvas: drawn from the records on every change of the model, a frame
+ * at most once. While one layer is being moved, the layers under and over it
+ * are kept drawn in two pictures of their own and only the moving one is drawn afresh.
+ */
 export function PageCanvas({ model, pictures }: { model: EditorModel; pictures: PictureCache }) {
   const ref = useRef<HTMLCanvasElement>(null);
   useLayoutEffect(() => {
     let raf = 0;
+    let split: { key: string; under: Offscreen; over: Offscreen; at: number } | null = null;
     const draw = () => {
       raf = 0;
       const c = ref.current;
@@ -44,17 +57,42 @@ export function PageCanvas({ model, pictures }: { model: EditorModel; pictures: 
       c.style.width = `${page.width}px`;
       c.style.height = `${page.layoutSettings.height}px`;
       const ctx = c.getContext('2d');
-      if (ctx) drawPage(ctx, page, pictures, dpr);
+      if (!ctx) return;
+      const g = model.gesture;
+      if (!g) {
+        split = null;
+        drawPage(ctx, page, pictures, dpr);
+        return;
+      }
+      const at = orderIndex(page, g.kind, g.index);
+      const key = `${g.kind}:${g.index}:${w}x${h}:${page.imageLayers.length}:${page.textLayers.length}`;
+      if (!split || split.key !== key) {
+        const under = offscreen(w, h);
+        const over = offscreen(w, h);
+        drawPage(under.getContext('2d')!, page, pictures, dpr, { from: 0, to: at, fill: true });
+        drawPage(over.getContext('2d')!, page, pictures, dpr, { from: at + 1, to: Number.MAX_SAFE_INTEGER, fill: false });
+        split = { key, under, over, at };
+      }
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(0, 0, w, h);
+      ctx.drawImage(split.under, 0, 0);
+      drawPage(ctx, page, pictures, dpr, { from: at, to: at + 1, fill: false, keep: true });
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.drawImage(split.over, 0, 0);
     };
     const schedule = () => {
       if (!raf) raf = requestAnimationFrame(draw);
     };
+    const refresh = () => {
+      split = null;
+      schedule();
+    };
     draw();
     const off = model.subscribe(schedule);
-    pictures.onReadyListeners.add(schedule);
+    pictures.onReadyListeners.add(refresh);
     return () => {
       off();
-      pictures.onReadyListeners.delete(schedule);
+      pictures.onReadyListeners.delete(refresh);
       if (raf) cancelAnimationFrame(raf);
     };
   }, [model, pictures]);
@@ -124,7 +162,7 @@ function DragHandle({ label, glyph, style, onMove, size = 22 }: { label: string;
 const DOUBLE_TAP_MS = 300;
 const TAP_SLOP = 4;
 
-type Handlers = { tap(): void; doubleTap?(): void; drag(dx: number, dy: number): void; pinch(f: number): void; turn?(rad: number): void };
+type Handlers = { begin(): void; end(): void; tap(): void; doubleTap?(): void; drag(dx: number, dy: number): void; pinch(f: number): void; turn?(rad: number): void };
 
 /**
  * Drag, tap and double tap on one layer's box from its own pointer events
@@ -143,6 +181,8 @@ function useLayerGestures(h: Handlers) {
   });
   const bindPinch = useGesture(
     {
+      onPinchStart: () => handlers.current.begin(),
+      onPinchEnd: () => handlers.current.end(),
       onPinch: ({ offset: [scale, angle], first }) => {
         if (first) lastPinch.current = { scale, angle };
         const prev = lastPinch.current;
@@ -168,7 +208,11 @@ function useLayerGestures(h: Handlers) {
         return;
       }
       drag.current = { id: e.pointerId, x: e.clientX, y: e.clientY, moving: false };
-      e.currentTarget.setPointerCapture?.(e.pointerId);
+      try {
+        e.currentTarget.setPointerCapture?.(e.pointerId);
+      } catch {
+        // A pointer the browser no longer knows: the moves still reach the box while over it.
+      }
     },
     onPointerMove: (e: ReactPointerEvent<HTMLDivElement>) => {
       const d = drag.current;
@@ -176,6 +220,7 @@ function useLayerGestures(h: Handlers) {
       const dx = e.clientX - d.x;
       const dy = e.clientY - d.y;
       if (!d.moving && Math.hypot(dx, dy) < TAP_SLOP) return;
+      if (!d.moving) handlers.current.begin();
       d.moving = true;
       d.x = e.clientX;
       d.y = e.clientY;
@@ -186,7 +231,10 @@ function useLayerGestures(h: Handlers) {
       const d = drag.current;
       if (!d || d.id !== e.pointerId) return;
       drag.current = null;
-      if (d.moving) return;
+      if (d.moving) {
+        handlers.current.end();
+        return;
+      }
       const now = performance.now();
       if (handlers.current.doubleTap && now - lastTap.current < DOUBLE_TAP_MS) {
         lastTap.current = 0;
@@ -198,6 +246,7 @@ function useLayerGestures(h: Handlers) {
     },
     onPointerCancel: (e: ReactPointerEvent<HTMLDivElement>) => {
       pointers.current.delete(e.pointerId);
+      if (drag.current?.moving) handlers.current.end();
       drag.current = null;
     },
   };
@@ -215,10 +264,13 @@ function useLayerGestures(h: Handlers) {
   };
 }
 
-function TextBox({ model, i, actions }: { model: EditorModel; i: number; actions: LayerActions }) {
+const TextBox = memo(function TextBox({ model, i, actions }: { model: EditorModel; i: number; actions: LayerActions }) {
+  useSig(model, () => textSig(model, i));
   const t = model.textLayers[i];
   const selected = model.editMode && model.selectedText === i;
   const bind = useLayerGestures({
+    begin: () => model.beginGesture('text', i),
+    end: () => model.endGesture(),
     tap: () => model.tapText(i),
     doubleTap: () => {
       if (model.isAvail(model.selectedText)) actions.editText();
@@ -266,12 +318,15 @@ function TextBox({ model, i, actions }: { model: EditorModel; i: number; actions
       )}
     </div>
   );
-}
+});
 
-function ImageBox({ model, j, actions }: { model: EditorModel; j: number; actions: LayerActions }) {
+const ImageBox = memo(function ImageBox({ model, j, actions }: { model: EditorModel; j: number; actions: LayerActions }) {
+  useSig(model, () => imageSig(model, j));
   const l = model.imageLayers[j];
   const selected = model.editMode && model.selectedImage === j;
   const bind = useLayerGestures({
+    begin: () => model.beginGesture('image', j),
+    end: () => model.endGesture(),
     tap: () => model.tapImage(j),
     drag: (dx, dy) => model.dragImage(j, dx, dy),
     pinch: (f) => model.scaleImage(j, f),
@@ -309,6 +364,23 @@ function ImageBox({ model, j, actions }: { model: EditorModel; j: number; action
       )}
     </div>
   );
+});
+
+/** Re-renders the caller only when `read` gives a new text after a change of the model. */
+export function useSig(model: EditorModel, read: () => string): string {
+  return useSyncExternalStore(model.subscribe, read, read);
+}
+
+// What a box's view depends on: it is drawn again only when one of these changes.
+function textSig(m: EditorModel, i: number): string {
+  const t = m.textLayers[i];
+  if (!t) return '';
+  return `${t.posX},${t.posY},${t.textWidth},${t.textHeight},${t.textRotate},${m.editMode && m.selectedText === i}`;
+}
+function imageSig(m: EditorModel, j: number): string {
+  const l = m.imageLayers[j];
+  if (!l) return '';
+  return `${l.posX},${l.posY},${l.width},${l.height},${l.pin},${l.cover},${m.editMode && m.selectedImage === j}`;
 }
 
 /** The touch layer over the canvas: one box per layer, cut off at the canvas (pictures at the picture area). */

@@ -218,6 +218,7 @@ function PanelHandle({ label: name, style, onMove, children }: { label: string; 
 
 /** The floating text tools, outside the captured canvas. */
 export function ToolsPanel({ model }: { model: EditorModel }) {
+  useModel(model);
   const p = model.toolsPanel;
   const scroller = useRef<HTMLDivElement>(null);
   const gap = (h: number) => <div style={{ height: h }} />;

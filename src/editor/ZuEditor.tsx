@@ -18,17 +18,25 @@ import { screenSize } from '../widget/layout';
 import { getLoader } from '../widget/loaders';
 import { useScreenKey } from '../widget/screenKey';
 import { EditorModel } from './editorModel';
-import { LayerOverlay, PageCanvas, pageView, type LayerActions } from './EditorCanvas';
+import { LayerOverlay, PageCanvas, pageView, useSig, type LayerActions } from './EditorCanvas';
 import { loadEditorFonts } from './fonts';
 import { Glyph, type GlyphName } from './glyphs';
 import { PictureCache, renderPagePng } from './render';
 import { getStickerBytes } from './stickerBytes';
-import { AddTextDialog, EditTextDialog, LayoutColorSheet, RotateSheet, ToolsPanel, useModel } from './TextTools';
+import { AddTextDialog, EditTextDialog, LayoutColorSheet, RotateSheet, ToolsPanel } from './TextTools';
 
 export interface ZuEditorProps {
   /** The start picture; none opens an empty canvas. */
   image?: LocalFile | null;
   templateId?: number;
+  /** A document made elsewhere (measurements and tests); the editor makes its own otherwise. */
+  model?: EditorModel;
+  pictures?: PictureCache;
+}
+
+function screenSig(m: EditorModel): string {
+  const p = m.toolsPanel;
+  return [m.imageLayers.length, m.textLayers.length, m.selectedText, m.selectedImage, m.editMode, m.showTextTools, m.preparing, m.layoutSettings.height, m.layoutSettings.radius, p.posX, p.posY, p.width].join('|');
 }
 
 function LeaveDialog() {
@@ -113,14 +121,15 @@ function ResizeHandle({ model, top }: { model: EditorModel; top: number }) {
 }
 
 /** The page editor: layers on a canvas, finished as a PNG three times the canvas size. */
-export default function ZuEditor({ image = null }: ZuEditorProps) {
+export default function ZuEditor({ image = null, model: given, pictures: givenPictures }: ZuEditorProps) {
   const nav = useNavigator();
   const auth = useAppStateOnce(AuthState);
   const key = useScreenKey();
   const [enterOn] = useState(() => new Date());
-  const pictures = useMemo(() => new PictureCache((b) => graphicsSeam.get().decode(b)), []);
+  const pictures = useMemo(() => givenPictures ?? new PictureCache((b) => graphicsSeam.get().decode(b)), [givenPictures]);
   const model = useMemo(
     () =>
+      given ??
       new EditorModel({
         screen: () => screenSize.get(),
         decode: async (bytes) => {
@@ -130,9 +139,10 @@ export default function ZuEditor({ image = null }: ZuEditorProps) {
         },
         actionNotDone: () => toast('Action not done', { gravity: 'center', color: '#F44336', background: '#000000' }),
       }),
-    [pictures],
+    [pictures, given],
   );
-  useModel(model);
+  // The screen around the layers; a layer's own box follows its layer by itself.
+  useSig(model, () => screenSig(model));
   const newText = useRef({ text: '' });
 
   // The first frame: sizes from the screen, then the start picture as layer 0.
@@ -248,7 +258,7 @@ export default function ZuEditor({ image = null }: ZuEditorProps) {
     model.setPreparing(false);
   };
 
-  const actions: LayerActions = {
+  const actionsNow: LayerActions = {
     editText: () => {
       const t = model.selectedTextLayer;
       void showDialog(null, <EditTextDialog initial={t?.text ?? ''} onOk={(text) => model.setText(text)} />);
@@ -276,6 +286,19 @@ export default function ZuEditor({ image = null }: ZuEditorProps) {
       })();
     },
   };
+
+  // One stable object for the layer boxes, so a move redraws only the box that moved.
+  const actionsRef = useRef(actionsNow);
+  useEffect(() => {
+    actionsRef.current = actionsNow;
+  });
+  const [actions] = useState<LayerActions>(() => ({
+    editText: () => actionsRef.current.editText(),
+    deleteText: () => actionsRef.current.deleteText(),
+    rotateText: () => actionsRef.current.rotateText(),
+    cropImage: (j) => actionsRef.current.cropImage(j),
+    deleteImage: (j) => actionsRef.current.deleteImage(j),
+  }));
 
   const bar = (
     <header style={{ height: 56, display: 'flex', alignItems: 'center', padding: '0 6px', gap: 6, background: '#FFFFFF', flex: 'none', boxShadow: '0 1px 3px rgba(0,0,0,0.12)', zIndex: 4 }}>

@@ -93,6 +93,19 @@ export class EditorModel {
     for (const l of [...this.listeners]) l();
   }
 
+  /** The layer a finger is moving now: while set, only that layer changes, so the canvas may keep the others drawn. */
+  gesture: { kind: 'image' | 'text'; index: number } | null = null;
+
+  beginGesture(kind: 'image' | 'text', index: number): void {
+    this.gesture = { kind, index };
+  }
+
+  endGesture(): void {
+    if (!this.gesture) return;
+    this.gesture = null;
+    this.change();
+  }
+
   /** Draws again with nothing changed (a typeface became ready). */
   redraw(): void {
     this.change();

@@ -227,16 +227,30 @@ function drawImage(ctx: Ctx, l: ImageProp, top: number, selected: boolean, pictu
   }
 }
 
-/** Draws the page at `scale` device pixels per logical pixel; the context's size is the caller's. */
-export function drawPage(ctx: Ctx, page: PageView, pictures: PictureCache, scale: number): void {
+/** Which part of the page one drawing holds, in drawing order: [from, to) of the layers, and the canvas fill or not. */
+export interface DrawRange {
+  from: number;
+  to: number;
+  fill: boolean;
+  /** Leave what is already on the context (a later part is drawn over an earlier one). */
+  keep?: boolean;
+}
+
+/** Draws the page (or a part of it) at `scale` device pixels per logical pixel; the context's size is the caller's. */
+export function drawPage(ctx: Ctx, page: PageView, pictures: PictureCache, scale: number, range?: DrawRange): void {
   const { layoutSettings: ls, width } = page;
   const height = ls.height;
+  const items = drawingOrder(page.imageLayers, page.textLayers);
+  const from = range?.from ?? 0;
+  const to = range?.to ?? items.length;
   ctx.save();
   ctx.setTransform(scale, 0, 0, scale, 0, 0);
-  ctx.clearRect(0, 0, width, height);
-  roundRect(ctx, 0, 0, width, height, ls.radius);
-  ctx.fillStyle = argbToCss(ls.background);
-  ctx.fill();
+  if (!range?.keep) ctx.clearRect(0, 0, width, height);
+  if (range?.fill ?? true) {
+    roundRect(ctx, 0, 0, width, height, ls.radius);
+    ctx.fillStyle = argbToCss(ls.background);
+    ctx.fill();
+  }
   ctx.beginPath();
   ctx.rect(0, 0, width, height);
   ctx.clip();
@@ -245,15 +259,23 @@ export function drawPage(ctx: Ctx, page: PageView, pictures: PictureCache, scale
   ctx.beginPath();
   ctx.rect(0, top, width, Math.max(0, height - top - ls.border_bottom));
   ctx.clip();
-  for (const item of drawingOrder(page.imageLayers, page.textLayers)) {
+  let clipped = true;
+  for (let k = from; k < to && k < items.length; k++) {
+    const item = items[k];
     if (item.kind === 'image') drawImage(ctx, item.layer, top, page.editMode && page.selectedImage === item.index, pictures);
     else {
-      if (item.index === 0) ctx.restore(); // texts lie on the whole canvas, above the picture area
+      if (clipped) ctx.restore(); // texts lie on the whole canvas, above the picture area
+      clipped = false;
       drawText(ctx, item.layer, page.editMode && page.selectedText === item.index);
     }
   }
-  if (page.textLayers.length === 0) ctx.restore();
+  if (clipped) ctx.restore();
   ctx.restore();
+}
+
+/** The position in drawing order of a layer. */
+export function orderIndex(page: Pick<PageView, 'imageLayers'>, kind: 'image' | 'text', index: number): number {
+  return kind === 'image' ? index : page.imageLayers.length + index;
 }
 
 /** The pixel size of the finished picture: three times the canvas. */
