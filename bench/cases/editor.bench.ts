@@ -4,7 +4,7 @@ import { createNavigator, NavigatorView } from '../../src/app/navigator';
 import { config } from '../../src/config';
 import { EditorModel } from '../../src/editor/editorModel';
 import { loadEditorFonts } from '../../src/editor/fonts';
-import { pageView } from '../../src/editor/EditorCanvas';
+import { DRAW_MEASURE, pageView } from '../../src/editor/EditorCanvas';
 import { FONT_FAMILIES } from '../../src/editor/layers';
 import { PictureCache, renderPagePng } from '../../src/editor/render';
 import ZuEditor from '../../src/editor/ZuEditor';
@@ -14,19 +14,13 @@ import { StateRegistry } from '../../src/state/registry';
 import { screenSize } from '../../src/widget/layout';
 import { median } from '../stats';
 
+// Asks the canvas to time its drawings; set before the editor's code is loaded.
+globalThis.__ovuMeasureEditor = true;
 const CPU_THROTTLE = 4;
 const STEPS = 90;
 const ROUNDS = 5;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const frame = () => new Promise<number>((r) => requestAnimationFrame(r));
-/** Lets the tasks React schedules after an input run. */
-const tasks = () =>
-  new Promise<void>((r) => {
-    const ch = new MessageChannel();
-    ch.port1.onmessage = () => r();
-    ch.port2.postMessage(0);
-  });
-
 const graphics = browserGraphics({});
 
 async function bytesOf(url: string): Promise<Uint8Array> {
@@ -82,34 +76,37 @@ async function until<T>(read: () => T | null | undefined, timeout = 20_000): Pro
 }
 
 /**
- * Drags one sticker, a step a frame. A frame's work is the input's handling
- * (React included) plus the frame callbacks up to the canvas drawn.
+ * Drags one sticker, a step a frame. A frame's work is what runs on the main
+ * thread for it: the move's handling (React's update and its microtasks
+ * included) and the frame callbacks up to the canvas drawn. `gaps` are the
+ * wall-clock times from one frame to the next, for reference.
  */
-export const parts = { input: [] as number[], drawn: [] as number[], sync: [] as number[] };
-async function dragFrames(el: HTMLElement): Promise<number[]> {
+async function dragFrames(el: HTMLElement): Promise<{ work: number[]; gaps: number[] }> {
   const box = el.getBoundingClientRect();
   let x = box.left + 40;
   let y = box.top + 40;
   const opts = (px: number, py: number) => ({ pointerId: 7, pointerType: 'touch', isPrimary: true, bubbles: true, cancelable: true, clientX: px, clientY: py, button: 0, buttons: 1 });
   el.dispatchEvent(new PointerEvent('pointerdown', opts(x, y)));
   const work: number[] = [];
+  const gaps: number[] = [];
+  let last = await frame();
   for (let i = 0; i < STEPS; i++) {
-    await frame();
     x += i < STEPS / 2 ? 2 : -2;
     y += 1;
     const t0 = performance.now();
     el.dispatchEvent(new PointerEvent('pointermove', opts(x, y)));
-    parts.sync.push(performance.now() - t0);
-    await tasks();
+    await Promise.resolve();
     const input = performance.now() - t0;
-    // This callback is asked after the canvas's own in the same frame: it sees the frame's drawing done.
-    const drawn = await new Promise<number>((r) => requestAnimationFrame((ts) => r(performance.now() - Math.max(ts, t0 + input))));
-    work.push(input + Math.max(0, drawn));
-    parts.input.push(input);
-    parts.drawn.push(drawn);
+    performance.clearMeasures(DRAW_MEASURE);
+    // Asked after the canvas's own callback of the same frame: the frame's drawing is done by then.
+    const ts = await frame();
+    const drawn = performance.getEntriesByName(DRAW_MEASURE).reduce((sum, e) => sum + e.duration, 0);
+    work.push(input + drawn);
+    gaps.push(ts - last);
+    last = ts;
   }
   el.dispatchEvent(new PointerEvent('pointerup', opts(x, y)));
-  return work;
+  return { work, gaps };
 }
 
 async function pngTimes(model: EditorModel, pictures: PictureCache): Promise<{ page: number; floor: number }> {
@@ -151,15 +148,13 @@ export default {
       await sleep(500);
       await window.__benchThrottle?.(CPU_THROTTLE);
       const before = model.imageLayers[4].posX;
-      const work = await dragFrames(sticker);
+      const { work, gaps } = await dragFrames(sticker);
       if (model.imageLayers[4].posX === before && model.imageLayers[4].posY === 0) throw new Error('editor bench: the layer did not move');
       const png = await pngTimes(model, pictures);
       return [
         { figure: `dragging one layer of 20, longest frame's work (${CPU_THROTTLE}x CPU slow-down)`, value: Math.max(...work), floor: 16, unit: 'ms' },
         { figure: `dragging one layer of 20, median frame's work (${CPU_THROTTLE}x)`, value: median(work), floor: 16, unit: 'ms' },
-        { figure: 'debug input median', value: median(parts.input), floor: 16, unit: 'ms' },
-        { figure: 'debug sync median', value: median(parts.sync), floor: 16, unit: 'ms' },
-        { figure: 'debug drawn median', value: median(parts.drawn), floor: 16, unit: 'ms' },
+        { figure: `dragging, median time from one frame to the next, for reference (${CPU_THROTTLE}x)`, value: median(gaps), floor: 16.7, unit: 'ms' },
         { figure: `3x PNG of a 20-layer page vs a bare drawImage+toBlob of the same size (${CPU_THROTTLE}x)`, value: png.page, floor: png.floor, unit: 'ms' },
       ];
     } finally {

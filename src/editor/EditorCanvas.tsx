@@ -26,6 +26,11 @@ export function pageView(m: EditorModel): PageView {
   };
 }
 
+export const DRAW_MEASURE = 'ovu-editor-draw';
+declare global {
+  var __ovuMeasureEditor: boolean | undefined;
+}
+
 type Offscreen = HTMLCanvasElement;
 function offscreen(w: number, h: number): Offscreen {
   const c = document.createElement('canvas');
@@ -45,6 +50,12 @@ export function PageCanvas({ model, pictures }: { model: EditorModel; pictures: 
     let raf = 0;
     let split: { key: string; under: Offscreen; over: Offscreen; at: number } | null = null;
     const draw = () => {
+      const t0 = performance.now();
+      paint();
+      // The time each drawing takes is kept as a user-timing entry, for the performance bench.
+      if (globalThis.__ovuMeasureEditor) performance.measure(DRAW_MEASURE, { start: t0, end: performance.now() });
+    };
+    const paint = () => {
       raf = 0;
       const c = ref.current;
       if (!c) return;
@@ -96,7 +107,7 @@ export function PageCanvas({ model, pictures }: { model: EditorModel; pictures: 
       if (raf) cancelAnimationFrame(raf);
     };
   }, [model, pictures]);
-  return <canvas ref={ref} data-testid="editor-canvas" style={{ position: 'absolute', left: 0, top: 0, display: 'block' }} />;
+  return <canvas ref={ref} data-testid="editor-canvas" style={{ position: 'absolute', left: 0, top: 0, display: 'block', willChange: 'transform' }} />;
 }
 
 /** Turns a screen movement into the layer's own turned frame. */
