@@ -1,6 +1,6 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { AssetPicture } from '../widget/icons';
-import { useCloseRoute } from './context';
+import { useCloseRoute } from './closeRoute';
 import { readDocument, type LocalFile } from './files';
 
 /*
