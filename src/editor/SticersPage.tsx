@@ -6,7 +6,7 @@ import { Sticker, StickerCategory } from '../model/catalogue';
 import type { Media } from '../model/topics';
 import { AuthState } from '../state/authState';
 import { EditorState } from '../state/editorState';
-import { useAppState, useAppStateOnce } from '../state/react';
+import { useAppState, useAppStateWithoutSubscribing } from '../state/react';
 import { getUserLanguage } from '../widget/startup';
 import { showStickerPopUp } from '../widget/stickerPopUp';
 import { Glyph } from './glyphs';
@@ -112,7 +112,7 @@ const half = (active: boolean): CSSProperties => ({
 export default function SticersPage(_: { pick?: boolean }) {
   const nav = useNavigator();
   const editor = useAppState(EditorState);
-  const auth = useAppStateOnce(AuthState);
+  const auth = useAppStateWithoutSubscribing(AuthState);
   const [selectedCategory, setSelectedCategory] = useState<number | null>(() => editor.stickerCategory[0]?.id ?? null);
   const [loading, setLoading] = useState(false);
   const [showGif, setShowGif] = useState<'no' | 'yes'>('no');

@@ -2,13 +2,13 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { stickerFavorite } from '../api/requests';
 import { Analytics } from '../db/records';
-import { useCloseRoute } from '../media/context';
+import { useCloseRoute } from '../media/closeRoute';
 import { randomFileName } from '../media/files';
 import { sniffPictureType } from '../media/saving';
 import type { Media } from '../model/topics';
 import { shareSeam } from '../platform/share';
 import { AuthState, nowText } from '../state/authState';
-import { useAppStateOnce } from '../state/react';
+import { useAppStateWithoutSubscribing } from '../state/react';
 import { Glyph } from './glyphs';
 import { getStickerBytes, isAllowedPictureUrl } from './stickerBytes';
 
@@ -55,7 +55,7 @@ const button = (ground: string): CSSProperties => ({
 
 /** The sticker pop-up: a large picture, the favourite toggle, share and "Close". */
 export default function StickerFavorite({ authState, media, stickerId }: StickerFavoriteProps) {
-  const fallback = useAppStateOnce(AuthState);
+  const fallback = useAppStateWithoutSubscribing(AuthState);
   const auth = authState ?? fallback;
   const close = useCloseRoute();
   const [busy, setBusy] = useState(false);

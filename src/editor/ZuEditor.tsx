@@ -11,7 +11,7 @@ import { graphicsSeam } from '../media/watermark';
 import { formatLocalDateTime } from '../model/datetime';
 import { filesSeam } from '../platform/files';
 import { AuthState } from '../state/authState';
-import { useAppStateOnce } from '../state/react';
+import { useAppStateWithoutSubscribing } from '../state/react';
 import { confirmAlert, OvuDialog, showAlert, showDialog, useDialogClose } from '../widget/dialogs';
 import { customSnackBar, toast } from '../widget/feedback';
 import { screenSize } from '../widget/layout';
@@ -123,7 +123,7 @@ function ResizeHandle({ model, top }: { model: EditorModel; top: number }) {
 /** The page editor: layers on a canvas, finished as a PNG three times the canvas size. */
 export default function ZuEditor({ image = null, model: given, pictures: givenPictures }: ZuEditorProps) {
   const nav = useNavigator();
-  const auth = useAppStateOnce(AuthState);
+  const auth = useAppStateWithoutSubscribing(AuthState);
   const key = useScreenKey();
   const [enterOn] = useState(() => new Date());
   const pictures = useMemo(() => givenPictures ?? new PictureCache((b) => graphicsSeam.get().decode(b)), [givenPictures]);

@@ -86,7 +86,6 @@ export function layoutLines(ctx: Pick<Ctx, 'measureText'>, text: string, max: nu
         continue;
       }
       if (line !== '') push(line, false);
-      line = '';
       let rest = word;
       while (w(rest) > max && rest.length > 1) {
         let cut = rest.length - 1;

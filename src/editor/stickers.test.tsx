@@ -55,9 +55,8 @@ afterEach(() => {
 });
 
 function show(page: React.ReactElement) {
-  let result: Promise<unknown> | undefined;
   void nav.push(<p>opener</p>, { name: 'opener' });
-  result = nav.push(page, { name: 'page' });
+  const result = nav.push(page, { name: 'page' });
   render(
     <StateProvider registry={registry}>
       <NavigatorView navigator={nav} backButton={false} />
