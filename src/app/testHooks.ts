@@ -1,4 +1,5 @@
 import { installDbTestHook } from '../db/e2eHook';
+import { installEditorTestHook } from '../editor/testHook';
 import { installMediaTestHook } from '../media/testHook';
 import { installGoogleTestHook } from '../platform/google';
 import { appNavigator } from './navigator';
@@ -8,6 +9,7 @@ import { installTopicTestHook } from '../topic/testHook';
 export function installTestHooks(): void {
   installDbTestHook();
   installMediaTestHook();
+  installEditorTestHook();
   installGoogleTestHook();
   // A route opened by name, as a link inside the app would.
   const w = window as Window & { __ovuTest?: Record<string, unknown> };
