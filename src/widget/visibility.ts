@@ -1,0 +1,63 @@
+import { useEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
+import { useNavigator, useRouteId } from '../app/navigator';
+import { visibilitySeam } from '../platform/video';
+
+/** Whether a screen is in front of the one this component is drawn in. */
+export function useRouteCovered(): boolean {
+  const nav = useNavigator();
+  const id = useRouteId();
+  const read = () => (id === null ? false : (nav.layers.find((l) => l.id === id)?.covered ?? false));
+  return useSyncExternalStore(nav.subscribe, read, read);
+}
+
+export interface VisibilityOptions {
+  /** Also report 0 when the element leaves the page while it still showed (lists that drop far cards). */
+  zeroOnUnmount?: boolean;
+  enabled?: boolean;
+}
+
+/**
+ * Calls `onChange` with the element's visible fraction whenever it changes:
+ * clipped by every scrolling box around it, and 0 while another screen
+ * covers its own. The key names the watch in tests; keep it unique.
+ */
+export function useVisibility(ref: RefObject<Element | null>, key: string, onChange: (fraction: number) => void, { zeroOnUnmount = false, enabled = true }: VisibilityOptions = {}): void {
+  const covered = useRouteCovered();
+  const latest = useRef(onChange);
+  latest.current = onChange;
+  const raw = useRef(0);
+  const shown = useRef(0);
+  const coveredRef = useRef(covered);
+
+  const report = () => {
+    const f = coveredRef.current ? 0 : raw.current;
+    if (f === shown.current) return;
+    shown.current = f;
+    latest.current(f);
+  };
+
+  useEffect(() => {
+    coveredRef.current = covered;
+    report();
+  });
+
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || !enabled) return;
+    const stop = visibilitySeam.get().observe(el, key, (fraction) => {
+      raw.current = fraction;
+      report();
+    });
+    return () => {
+      stop();
+      raw.current = 0;
+      if (zeroOnUnmount && shown.current > 0) {
+        shown.current = 0;
+        latest.current(0);
+      }
+      shown.current = 0;
+    };
+    // report reads refs only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [ref, key, enabled, zeroOnUnmount]);
+}
