@@ -167,7 +167,7 @@ export default function GlobalSearch({ callback, text }: GlobalSearchProps) {
             <input
               ref={input}
               data-testid="search-field"
-              type="search"
+              type="text"
               enterKeyHint="search"
               placeholder="Search"
               maxLength={128}

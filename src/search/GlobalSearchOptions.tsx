@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { SearchModeMap } from '../app/screens/catalog/search';
 import { useNavigator } from '../app/navigator';
-import tick from '../../assets/images/lang/tick.png';
-import profileIcon from '../../assets/images/home_icons/profile_btn.png';
+import tick from './assets/tick.svg';
+import profileIcon from './assets/profile_btn.svg';
 import { useScreenSize } from '../widget/layout';
 import postIcon from './assets/post_btn.svg';
 

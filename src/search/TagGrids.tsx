@@ -31,7 +31,7 @@ function Tile({ tag, onClick }: { tag: SearchTag | null; onClick?: () => void })
 export function TagGrids({ recommended, trending, onPopular }: { recommended: SearchTag[]; trending: SearchTag[]; onPopular: (index: number) => void }) {
   const nav = useScreenContext().navigator;
   return (
-    <div data-testid="tag-grids" style={{ height: '100%', overflowY: 'auto', paddingBottom: 30 }}>
+    <div data-testid="tag-grids" style={{ height: '100%', overflowY: 'auto', paddingBottom: 110 }}>
       <div style={title}>For you</div>
       <div data-testid="for-you" style={grid}>
         {recommended.length === 0

@@ -26,7 +26,11 @@ function ThreadPager({ category, item, creatorId, pictures }: PagerProps) {
   const auth = useAppState(AuthState);
   const topicState = useAppState(TopicState);
   const context = useScreenContext();
-  const [feed] = useState(() => new ThreadFeed(item, { pictures, category, specificUser: creatorId, language: () => sessionLanguage(auth) }));
+  const [feed] = useState(() => {
+    // Every opening of the video pager turns the sound on, before its first player reads it.
+    if (!pictures) topicState.ovuVolume = 10;
+    return new ThreadFeed(item, { pictures, category, specificUser: creatorId, language: () => sessionLanguage(auth) });
+  });
   useSyncExternalStore(
     useCallback((cb: () => void) => {
       feed.addListener(cb);
@@ -43,6 +47,7 @@ function ThreadPager({ category, item, creatorId, pictures }: PagerProps) {
 
   useEffect(() => {
     let live = true;
+    feed.reopen();
     void new AppSettings()
       .getSettings()
       .then((s) => {
@@ -51,11 +56,7 @@ function ThreadPager({ category, item, creatorId, pictures }: PagerProps) {
         feed.notifyListeners();
       })
       .catch(() => undefined);
-    if (!pictures) {
-      // Every opening of the video pager turns the sound on.
-      topicState.ovuVolume = 10;
-      topicState.notifyListeners();
-    }
+    if (!pictures) topicState.notifyListeners();
     const release = holdScreenAwake();
     const frame = requestAnimationFrame(() => blackScreenNavigation());
     sync();

@@ -48,6 +48,11 @@ export class ThreadFeed extends ChangeNotifier {
     this.closed = true;
   }
 
+  /** Live again (a view mounted a second time). */
+  reopen(): void {
+    this.closed = false;
+  }
+
   /** Asks for the next page and appends it; a call while one runs does nothing. */
   async syncThreadVideo(context: RequestContext): Promise<void> {
     if (this.loading || this.closed) return;
