@@ -12,7 +12,8 @@ import { NetworkImage } from '../widget/networkImage';
 import type { ThreadActions } from './threadActions';
 
 const tap: CSSProperties = { background: 'none', border: 0, padding: 0, margin: 0, cursor: 'pointer', font: 'inherit', color: 'inherit', pointerEvents: 'auto' };
-const shadow: CSSProperties = { filter: 'drop-shadow(0 1px 3px rgba(0,0,0,0.5))' };
+// Text shadows only: a filter over the overlay would be painted afresh on every frame of a swipe.
+const shadow: CSSProperties = { textShadow: '0 1px 3px rgba(0,0,0,0.6)' };
 const count: CSSProperties = { color: '#FCFCFC', fontSize: 12, fontWeight: 600, marginTop: 2 };
 
 /** The creator, Follow, description and time on top; comment, like and share counts on the right; the big heart. */

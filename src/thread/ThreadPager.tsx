@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, startTransition, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ThreadArgs } from '../app/screens/catalog/thread';
 import { SinglePageVideoAd } from '../ads';
 import { AppSettings } from '../helper/appSettings';
@@ -6,7 +6,7 @@ import { holdScreenAwake } from '../platform/wakeLock';
 import { AuthState, sessionLanguage, TopicState, useAppState } from '../state';
 import { useScreenContext } from '../topic/context';
 import { blackScreenNavigation, whiteScreenNavigation } from '../widget/systemBars';
-import { AD_SLOT, ThreadFeed } from './threadFeed';
+import { AD_SLOT, ThreadFeed, type ThreadEntry } from './threadFeed';
 import ThreadTopicDetail from './ThreadTopicDetail';
 import ThreadViewDetail from './ThreadViewDetail';
 
@@ -80,7 +80,8 @@ function ThreadPager({ category, item, creatorId, pictures }: PagerProps) {
     setCurrentPage((p) => (p === page ? p : page));
     const first = Math.floor(top / h + 0.001);
     const last = Math.ceil(top / h - 0.001);
-    setRange((r) => (r[0] === first && r[1] === last ? r : [first, last]));
+    // Building pages may take a while; it yields to the swipe.
+    startTransition(() => setRange((r) => (r[0] === first && r[1] === last ? r : [first, last])));
     if (top + h >= el.scrollHeight - LOAD_MORE_PX) sync();
   }, [sync]);
 
@@ -112,24 +113,47 @@ function ThreadPager({ category, item, creatorId, pictures }: PagerProps) {
         style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', scrollSnapType: 'y mandatory', scrollbarWidth: 'none' }}
       >
         {feed.entries.map((entry, i) => {
-          const built = i >= range[0] - keep && i <= range[1] + keep;
-          return (
-            <div key={i} data-testid={`thread-page-${i}`} style={{ position: 'relative', height: '100%', scrollSnapAlign: 'start', scrollSnapStop: 'always', overflow: 'hidden', contain: 'strict' }}>
-              {built &&
-                (entry === AD_SLOT ? (
-                  <SinglePageVideoAd />
-                ) : pictures ? (
-                  <ThreadTopicDetail thread={entry} auth={auth} />
-                ) : (
-                  <ThreadViewDetail thread={entry} auth={auth} onVideoEnd={onVideoEnd} currentPage={currentPage} pageIndex={i} />
-                ))}
-            </div>
-          );
+          // The neighbours of the pages in view are built ahead, so a swipe finds its page drawn; only pages in view play.
+          const near = i >= range[0] - 1 - keep && i <= range[1] + 1 + keep;
+          const inView = i >= range[0] && i <= range[1];
+          return <PageSlot key={i} index={i} entry={entry} built={near} inView={inView} currentPage={near ? currentPage : -1} pictures={pictures} auth={auth} version={near ? auth.version + topicState.version : 0} onVideoEnd={onVideoEnd} />;
         })}
       </div>
     </div>
   );
 }
+
+interface SlotProps {
+  index: number;
+  entry: ThreadEntry;
+  built: boolean;
+  inView: boolean;
+  currentPage: number;
+  pictures: boolean;
+  auth: AuthState;
+  /** Changes when the session or the content state notified: built pages draw again. */
+  version: number;
+  onVideoEnd: (ended: boolean) => void;
+}
+
+const PageSlot = memo(function PageSlot({ index, entry, built, inView, currentPage, pictures, auth, onVideoEnd }: SlotProps) {
+  return (
+    <div
+      data-testid={`thread-page-${index}`}
+      // A built page is a layer of its own: a swipe moves it without painting it again.
+      style={{ position: 'relative', height: '100%', scrollSnapAlign: 'start', scrollSnapStop: 'always', overflow: 'hidden', contain: 'strict', willChange: built ? 'transform' : undefined }}
+    >
+      {built &&
+        (entry === AD_SLOT ? (
+          <SinglePageVideoAd />
+        ) : pictures ? (
+          <ThreadTopicDetail thread={entry} auth={auth} />
+        ) : (
+          <ThreadViewDetail thread={entry} auth={auth} onVideoEnd={onVideoEnd} currentPage={currentPage} pageIndex={index} active={inView} />
+        ))}
+    </div>
+  );
+});
 
 export function ThreadMedia(args: ThreadArgs) {
   return <ThreadPager {...args} pictures={false} />;

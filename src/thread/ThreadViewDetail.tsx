@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { Api } from '../api/api';
 import { saveTopicViewsToDB } from '../db/threadViews';
 import { formatLocalDateTime } from '../model/datetime';
@@ -17,6 +17,8 @@ export interface ThreadViewDetailProps {
   onVideoEnd: (ended: boolean) => void;
   currentPage: number;
   pageIndex: number;
+  /** False while the page is only built ahead, out of view: it shows the picture and makes no player. */
+  active?: boolean;
 }
 
 /** Writes one watch of a video thread; watches of 3 seconds or less are not kept. */
@@ -37,7 +39,7 @@ export async function saveViewInformation(thread: ThreadVideoModel, userId: stri
 }
 
 /** One page of the video thread pager: the player under the overlay, a double tap likes, watch time recorded. */
-export default function ThreadViewDetail({ thread, auth, onVideoEnd, currentPage, pageIndex }: ThreadViewDetailProps) {
+function ThreadViewDetail({ thread, auth, onVideoEnd, currentPage, pageIndex, active = true }: ThreadViewDetailProps) {
   const actions = useThreadActions(thread, auth);
   const [commentsOpen, setCommentsOpen] = useState(false);
   const startedAt = useRef<number | null>(null);
@@ -64,7 +66,7 @@ export default function ThreadViewDetail({ thread, auth, onVideoEnd, currentPage
 
   return (
     <div ref={root} data-testid="thread-view-detail" data-page={pageIndex} onClick={onPageTap} style={{ position: 'absolute', inset: 0, background: '#000', overflow: 'hidden' }}>
-      {commentsOpen || !media ? (
+      {commentsOpen || !media || !active ? (
         <NetworkImage source={media?.large ?? ''} width="100%" height="100%" fit="contain" style={{ position: 'absolute', inset: 0, background: '#000' }} />
       ) : (
         <div onClick={(e) => e.stopPropagation()} style={{ position: 'absolute', inset: 0 }}>
@@ -87,3 +89,5 @@ export default function ThreadViewDetail({ thread, auth, onVideoEnd, currentPage
     </div>
   );
 }
+
+export default memo(ThreadViewDetail);
