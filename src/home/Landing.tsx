@@ -1,9 +1,10 @@
-import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { useBackHandler, useNavigator } from '../app/navigator';
 import { ScreenView } from '../app/screens/open';
 import { AuthState } from '../state/authState';
-import { useAppState, useRegistry } from '../state/react';
+import { useAppState, useChangeNotifier, useRegistry } from '../state/react';
 import { SpotlightState } from '../state/spotlightState';
+import { startSharedMediaIntake } from '../topic/intake';
 import { TopicState } from '../state/topicState';
 import { BottomBar } from './landing/BottomBar';
 import { LandingController, type HomePageHandle, type LandingDeps } from './landing/controller';
@@ -21,13 +22,7 @@ export function Landing({ deps }: { deps?: Partial<LandingDeps> } = {}) {
   const navigator = useNavigator();
   const registry = useRegistry();
   const [controller] = useState(() => new LandingController({ navigator, registry, ...deps }));
-  useSyncExternalStore(
-    (cb) => {
-      controller.addListener(cb);
-      return () => controller.removeListener(cb);
-    },
-    () => controller.version,
-  );
+  useChangeNotifier(controller);
   useAppState(AuthState);
   const topics = useAppState(TopicState);
   useAppState(SpotlightState);
@@ -37,6 +32,8 @@ export function Landing({ deps }: { deps?: Partial<LandingDeps> } = {}) {
     return () => controller.stop();
   }, [controller]);
   useEffect(() => installLandingTestHook(controller), [controller]);
+  // Media other apps share into this one: at launch, and while the shell lives.
+  useEffect(() => startSharedMediaIntake({ navigator, registry }), [navigator, registry]);
   useBackHandler(() => controller.onWillPop());
 
   const page = controller.currentPage;

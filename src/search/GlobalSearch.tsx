@@ -5,7 +5,7 @@ import { FeedList, type FeedRow } from '../home/feed/FeedList';
 import { AppSettings } from '../helper/appSettings';
 import type { Search, SearchTag } from '../model/catalogue';
 import { AuthState, sessionLanguage, SpotlightState, TopicState, useAppState } from '../state';
-import { useScreenContext } from '../topic/context';
+import { useScreenContext } from '../topic/screenContext';
 import { Colors } from '../widget/colors';
 import { Numbering } from '../widget/format';
 import { getLoader } from '../widget/loaders';

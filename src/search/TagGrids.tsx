@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { open } from '../app/screens/open';
 import type { SearchTag } from '../model/catalogue';
-import { useScreenContext } from '../topic/context';
+import { useScreenContext } from '../topic/screenContext';
 import { NetworkImage } from '../widget/networkImage';
 
 const grid: CSSProperties = { display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 15, margin: '0 20px' };

@@ -4,8 +4,8 @@ import { Analytics } from '../db/records';
 import { FeedList, type FeedRow } from '../home/feed/FeedList';
 import { AppSettings } from '../helper/appSettings';
 import { formatLocalDateTime } from '../model/datetime';
-import { AuthState, TopicState, useAppState, useAppStateOnce } from '../state';
-import { useScreenContext } from '../topic/context';
+import { AuthState, TopicState, useAppState, useAppStateWithoutSubscribing } from '../state';
+import { useScreenContext } from '../topic/screenContext';
 import { Colors } from '../widget/colors';
 import { toast } from '../widget/feedback';
 import { Numbering } from '../widget/format';
@@ -35,7 +35,7 @@ export function recordTagStay(auth: AuthState, tagText: string, enterOn: Date, e
 
 /** A hashtag's page: its picture, name, posts count and creator above its posts. */
 export default function TagPage({ tag }: { tag: string }) {
-  const auth = useAppStateOnce(AuthState);
+  const auth = useAppStateWithoutSubscribing(AuthState);
   const topicState = useAppState(TopicState);
   const context = useScreenContext();
   const nav = context.navigator;

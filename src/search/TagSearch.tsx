@@ -1,10 +1,10 @@
 import { useEffect, useReducer, useRef, useState, type CSSProperties, type UIEvent } from 'react';
-import type { RequestContext } from '../api/request';
+import type { RequestContext } from '../api/serviceClient';
 import { getFollowers, getFollowing, zuGlobalSearch, zuTagsSearch } from '../api/requests';
 import { Search } from '../model/catalogue';
 import { MyFollower } from '../model/follow';
-import { AuthState, sessionLanguage, useAppStateOnce } from '../state';
-import { useScreenContext } from '../topic/context';
+import { AuthState, sessionLanguage, useAppStateWithoutSubscribing } from '../state';
+import { useScreenContext } from '../topic/screenContext';
 import { Colors } from '../widget/colors';
 import { toast } from '../widget/feedback';
 import { NetworkImage } from '../widget/networkImage';
@@ -142,7 +142,7 @@ const chip: CSSProperties = { fontSize: 10, padding: 5, margin: 5, background: '
 
 /** Suggestions under a text field: tags for a last word "#…", people for "@…". */
 export default function TagSearch({ text, onSelect }: TagSearchProps) {
-  const auth = useAppStateOnce(AuthState);
+  const auth = useAppStateWithoutSubscribing(AuthState);
   const context = useScreenContext();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [s] = useState(() => new Suggestions(context, auth, rebuild));

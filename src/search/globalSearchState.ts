@@ -1,4 +1,4 @@
-import type { RequestContext } from '../api/request';
+import type { RequestContext } from '../api/serviceClient';
 import { zuGlobalSearch } from '../api/requests';
 import { Search, type SearchTag } from '../model/catalogue';
 import { Topics } from '../model/topics';

@@ -1,4 +1,4 @@
-import type { RequestContext } from '../api/request';
+import type { RequestContext } from '../api/serviceClient';
 import { TagInfo, zuGetTopics } from '../api/requests';
 import { Tag } from '../model/catalogue';
 import { Topics } from '../model/topics';

@@ -4,7 +4,7 @@ import { SinglePageVideoAd } from '../ads';
 import { AppSettings } from '../helper/appSettings';
 import { holdScreenAwake } from '../platform/wakeLock';
 import { AuthState, sessionLanguage, TopicState, useAppState } from '../state';
-import { useScreenContext } from '../topic/context';
+import { useScreenContext } from '../topic/screenContext';
 import { blackScreenNavigation, whiteScreenNavigation } from '../widget/systemBars';
 import { AD_SLOT, ThreadFeed, type ThreadEntry } from './threadFeed';
 import ThreadTopicDetail from './ThreadTopicDetail';

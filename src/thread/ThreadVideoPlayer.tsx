@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { VideoSurface } from '../platform/video';
-import { TopicState, useAppStateOnce } from '../state';
+import { TopicState, useAppStateWithoutSubscribing } from '../state';
 import { useTaps } from '../topic/gestures';
 import { PlayCircleIcon, VolumeOffIcon, VolumeUpIcon } from '../topic/icons';
 import { getLoader } from '../widget/loaders';
@@ -40,7 +40,7 @@ const bare: CSSProperties = { background: 'none', border: 0, padding: 0, margin:
  */
 export function ThreadVideoPlayer(props: ThreadVideoPlayerProps) {
   const { videoUrl, thumbnailUrl, currentPage, pageIndex } = props;
-  const topicState = useAppStateOnce(TopicState);
+  const topicState = useAppStateWithoutSubscribing(TopicState);
   const latest = useRef(props);
   latest.current = props;
   // The shared volume is read once; a mute here writes it back for players made later.

@@ -1,8 +1,9 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { open } from '../app/screens/open';
 import type { ThreadVideoModel, Topics } from '../model/topics';
-import { TopicState, useAppStateOnce, type AuthState } from '../state';
-import { resolveTopic, useScreenContext } from '../topic/context';
+import { TopicState, useAppStateWithoutSubscribing, type AuthState } from '../state';
+import { cachedOrFetchedTopic } from '../state/topicLookup';
+import { useScreenContext } from '../topic/screenContext';
 import { lightImpact } from '../topic/haptics';
 import { answerInt } from '../topic/likes';
 import { Colors } from '../widget/colors';
@@ -47,7 +48,7 @@ export interface ThreadActions {
 
 /** What a thread page does with its thread: like, follow, the heart, and the screens its buttons open. */
 export function useThreadActions(thread: ThreadVideoModel, auth: AuthState): ThreadActions {
-  const topicState = useAppStateOnce(TopicState);
+  const topicState = useAppStateWithoutSubscribing(TopicState);
   const context = useScreenContext();
   const nav = context.navigator;
   const key = useScreenKey();
@@ -117,7 +118,7 @@ export function useThreadActions(thread: ThreadVideoModel, auth: AuthState): Thr
   };
 
   const withTopic = async (then: (topic: Topics) => Promise<unknown>): Promise<boolean> => {
-    const topic = await resolveTopic(topicState, context, thread.id).catch(() => null);
+    const topic = await cachedOrFetchedTopic(topicState, context, thread.id).catch(() => null);
     if (!topic || !live.current) return false;
     await then(topic);
     return true;

@@ -1,4 +1,4 @@
-import type { RequestContext } from '../api/request';
+import type { RequestContext } from '../api/serviceClient';
 import { zuVideos } from '../api/requests';
 import { ThreadVideoModel } from '../model/topics';
 import { ChangeNotifier } from '../state/changeNotifier';
