@@ -4,8 +4,8 @@ import type { TableOf } from '../open';
 import { SLIDE_300 } from './transitions';
 
 export const chatTable: TableOf<ChatScreens> = {
-  Messages: { transition: SLIDE_300 },
-  MessageDetails: {},
+  Messages: { transition: SLIDE_300, load: () => import('../../../chat/Messages') },
+  MessageDetails: { load: () => import('../../../chat/MessageDetails') },
   SearchMessengers: {},
   MessageMediaDetail: {},
   MessengersInfo: {},
