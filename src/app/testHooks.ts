@@ -1,3 +1,4 @@
+import { installChatTestHook } from '../chat/testHook';
 import { installDbTestHook } from '../db/testHook';
 import { installMediaTestHook } from '../media/testHook';
 import { installGoogleTestHook } from '../platform/google';
@@ -7,4 +8,5 @@ export function installTestHooks(): void {
   installDbTestHook();
   installMediaTestHook();
   installGoogleTestHook();
+  installChatTestHook();
 }
