@@ -31,6 +31,8 @@ const ESTIMATE = 90;
 export function ChatList({ ids, renderRow, onNearOldest, onScroll, handle }: ChatListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const fromNewest = useRef(0);
+  /** The list follows the newest message until the member scrolls away from it. */
+  const stuck = useRef(true);
   const first = useRef<number | null>(null);
   const last = useRef<number | null>(null);
   const armed = useRef(true);
@@ -56,6 +58,7 @@ export function ChatList({ ids, renderRow, onNearOldest, onScroll, handle }: Cha
     if (!el) return;
     el.scrollTop = el.scrollHeight;
     fromNewest.current = 0;
+    stuck.current = true;
   };
 
   // Keep the place when older messages come in above; follow new ones at the bottom.
@@ -66,10 +69,11 @@ export function ChatList({ ids, renderRow, onNearOldest, onScroll, handle }: Cha
     if (el && ids.length > 0) {
       if (last.current === null) {
         toBottom();
-      } else if (l !== last.current && fromNewest.current <= STICK_PX) {
-        toBottom();
-      } else if (f !== first.current) {
+      } else if (f !== first.current && !stuck.current) {
         el.scrollTop = Math.max(0, virtualizer.getTotalSize() - el.clientHeight - fromNewest.current);
+      } else if (stuck.current && el.scrollHeight - el.clientHeight - el.scrollTop > 1) {
+        // New messages, or bubbles that grew once their pictures came.
+        toBottom();
       }
     }
     if (f !== first.current) armed.current = true;
@@ -83,6 +87,7 @@ export function ChatList({ ids, renderRow, onNearOldest, onScroll, handle }: Cha
     const listener = () => {
       const distance = Math.max(0, el.scrollHeight - el.clientHeight - el.scrollTop);
       fromNewest.current = distance;
+      stuck.current = distance <= STICK_PX;
       report.current(distance);
       if (el.scrollTop < NEAR_OLDEST_PX && el.scrollHeight > el.clientHeight && armed.current) {
         armed.current = false;

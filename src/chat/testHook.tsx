@@ -5,12 +5,15 @@ import { useCloseRoute } from '../media/context';
 import { Sticker } from '../model/catalogue';
 import { Media } from '../model/topics';
 import { config } from '../config';
+import { addressBookSeam, standInAddressBook, type AddressBookEntry } from '../platform/contacts';
 
 export interface ChatTestHook {
   /** Hands a picked picture straight on, in place of the compressor page. */
   passThroughCompressor(): void;
   /** A sheet of three stickers in place of the sticker browser. */
   stickerStandIn(): void;
+  /** The address book a browser without one reads. */
+  fillAddressBook(entries: AddressBookEntry[]): void;
 }
 
 function PassThrough({ file }: { file: LocalFile }) {
@@ -49,6 +52,7 @@ export function installChatTestHook(win: Window = window): boolean {
   const hook: ChatTestHook = {
     passThroughCompressor: () => void swapScreen('ImageCompressor', PassThrough),
     stickerStandIn: () => void swapScreen('SticersPage', StickerStandIn as never),
+    fillAddressBook: (entries) => addressBookSeam.set(standInAddressBook(entries)),
   };
   win.__ovuTest = { ...win.__ovuTest, chat: hook };
   return true;

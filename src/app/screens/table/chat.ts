@@ -11,5 +11,5 @@ export const chatTable: TableOf<ChatScreens> = {
   MessengersInfo: { load: () => import('../../../chat/MessengersInfo') },
   AddGroupMessage: { load: () => import('../../../chat/AddGroupMessage') },
   AddParticipents: { load: () => import('../../../chat/AddParticipents') },
-  Contact: {},
+  Contact: { load: () => import('../../../chat/Contact') },
 };
