@@ -47,6 +47,8 @@ export function ChatList({ ids, renderRow, onNearOldest, onScroll, handle }: Cha
     estimateSize: () => ESTIMATE,
     getItemKey: (i) => ids[i] ?? i,
     overscan: 6,
+    // Until the list is measured, a phone's height: the first page paints in the first frame.
+    initialRect: { width: 390, height: 700 },
     measureElement: (el, entry) => {
       const box = entry?.borderBoxSize?.[0];
       return box ? Math.round(box.blockSize) : el.getBoundingClientRect().height;

@@ -126,6 +126,8 @@ export interface MessageBubbleProps {
 export const MessageBubble = memo(function MessageBubble({ message, myUserId, group, width, color, actions }: MessageBubbleProps) {
   const layout = bubbleLayout(message, myUserId, group);
   const [dx, setDx] = useState(0);
+  // The distance as the gesture stands, whether or not a frame has drawn it yet.
+  const moved = useRef(0);
   const start = useRef<{ x: number; y: number; id: number } | null>(null);
   const sideways = useRef<boolean | null>(null);
   const media = message.media?.[0] ?? null;
@@ -141,10 +143,14 @@ export const MessageBubble = memo(function MessageBubble({ message, myUserId, gr
     const mx = e.clientX - s.x;
     const my = e.clientY - s.y;
     if (sideways.current === null && Math.abs(mx) + Math.abs(my) > 8) sideways.current = Math.abs(mx) > Math.abs(my);
-    if (sideways.current) setDx(Math.max(-100, Math.min(100, mx)));
+    if (sideways.current) {
+      moved.current = Math.max(-100, Math.min(100, mx));
+      setDx(moved.current);
+    }
   };
   const up = () => {
-    if (sideways.current && Math.abs(dx) >= SWIPE_TRIGGER) actions.onReply(message);
+    if (sideways.current && Math.abs(moved.current) >= SWIPE_TRIGGER) actions.onReply(message);
+    moved.current = 0;
     start.current = null;
     sideways.current = null;
     setDx(0);
