@@ -1,5 +1,6 @@
 import { installDbTestHook } from '../db/e2eHook';
 import { installEditorTestHook } from '../editor/testHook';
+import { installChatTestHook } from '../chat/testHook';
 import { installMediaTestHook } from '../media/testHook';
 import { installGoogleTestHook } from '../platform/google';
 import { appNavigator } from './navigator';
@@ -15,4 +16,5 @@ export function installTestHooks(): void {
   const w = window as Window & { __ovuTest?: Record<string, unknown> };
   w.__ovuTest = { ...(w.__ovuTest ?? {}), openRoute: (name: string) => void appNavigator.pushNamed(name) };
   installTopicTestHook();
+  installChatTestHook();
 }
