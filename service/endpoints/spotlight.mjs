@@ -77,6 +77,8 @@ function person(store, user) {
   return { id: Number(u.id), name: u.first_name ?? 'Member', bio: u.bio ?? u.my_status ?? '', mobile: u.mobile ?? '', image, uniqueId: u.unique_id ?? `ovuu${u.id}` };
 }
 
+const BY_EXT = { jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp', mp4: 'video/mp4', mov: 'video/quicktime', m4v: 'video/x-m4v', webm: 'video/webm' };
+
 /** The uploaded file that a queued post names in its "file" field, or null. */
 function uploaded(store, fields, user) {
   let info;
@@ -93,10 +95,11 @@ function uploaded(store, fields, user) {
   const path = named.slice(at);
   const up = store.uploads.get(path);
   if (!up || !same(up.owner, user.id)) return null;
-  const mime = String(up.mimeType ?? '');
+  const ext = (path.split('.').pop() ?? '').toLowerCase().replace(/[^a-z0-9]/g, '').slice(0, 5);
+  // A part sent without its own type is judged by its name, as the app names it.
+  const mime = /^(image|video)\//.test(String(up.mimeType ?? '')) ? String(up.mimeType) : (BY_EXT[ext] ?? '');
   const kind = mime.startsWith('video') ? 'video' : mime.startsWith('image') ? 'image' : null;
   if (!kind) return null;
-  const ext = (path.split('.').pop() ?? '').toLowerCase().replace(/[^a-z0-9]/g, '').slice(0, 5);
   return { small: path, large: path, ext, mime: kind, size: up.bytes?.length ?? 0 };
 }
 
@@ -321,7 +324,4 @@ export default function register(api) {
     }
     return answer;
   });
-
-  // For the browser tests: the viewing rows that reached the service.
-  api.control('storyViewsSynced', ({ state }) => ({ rows: [...(state.synced?.storyViews?.values() ?? [])] }));
 }
