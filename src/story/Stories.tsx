@@ -63,6 +63,8 @@ export default function Stories({ creatorId }: { creatorId: number }) {
   const [currentPage, setCurrentPage] = useState(0);
   const [currentItemIndex, setCurrentItemIndex] = useState(0);
   const loading = useRef(false);
+  /** The owner whose load was asked for while another ran. */
+  const dropped = useRef<number | null>(null);
   const deleting = useRef(false);
   const downloading = useRef(false);
   const live = useRef(true);
@@ -80,7 +82,10 @@ export default function Stories({ creatorId }: { creatorId: number }) {
 
   const loadItems = useCallback(
     async (ownerId: number) => {
-      if (loading.current) return;
+      if (loading.current) {
+        dropped.current = ownerId;
+        return;
+      }
       loading.current = true;
       rebuild();
       try {
@@ -110,9 +115,10 @@ export default function Stories({ creatorId }: { creatorId: number }) {
         if (live.current) rebuild();
       }
       // A page reached while this load ran is loaded now, so it does not stay empty.
-      if (!live.current) return;
-      const now = ownersRef.current[pageRef.current];
-      if (now?.creatorId !== null && now?.creatorId !== undefined && !items.current.has(now.creatorId)) void loadItems(now.creatorId);
+      const asked = dropped.current;
+      dropped.current = null;
+      if (!live.current || asked === null || asked === ownerId || items.current.has(asked)) return;
+      if (ownersRef.current[pageRef.current]?.creatorId === asked) void loadItems(asked);
     },
     [context],
   );

@@ -89,7 +89,7 @@ export default function StoryViewsList({ storyId }: { storyId: number }) {
     <div data-testid="story-views-list" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: Colors.white }}>
       {appBar1(context)}
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        <FeedList rows={rows} storageKey="story-views" rearm={tick} onRefresh={() => load(true)} onLoadMore={() => void load(false)} testId="story-views-rows" />
+        <FeedList rows={rows} storageKey="story-views" rearm={tick} onRefresh={() => load(true)} onLoadMore={() => void load(false)} testId="story-viewer-rows-list" />
       </div>
     </div>
   );

@@ -53,34 +53,34 @@ export function Pager({ axis, count, page, renderPage, onPage, onEnd, endDistanc
     setShown(page);
   }, [page, count, vertical]);
 
-  useEffect(() => {
+  // The handler is set with the element, so a scroll right after the first frame is never missed.
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+  const settle = () => {
+    timer.current = null;
     const e = el.current;
     if (!e) return;
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    const settle = () => {
-      timer = null;
-      const s = pageSize(e, vertical, fallback.current);
-      const pos = vertical ? e.scrollTop : e.scrollLeft;
-      const total = vertical ? e.scrollHeight : e.scrollWidth;
-      const index = Math.max(0, Math.min(count - 1, Math.round(pos / s)));
-      if (index !== settled.current && count > 0) {
-        settled.current = index;
-        setShown(index);
-        handlers.current.onPage?.(index);
-      }
-      const extent = Math.max(total, count * s);
-      if (pos + s >= extent - endDistance) handlers.current.onEnd?.();
-    };
-    const onScroll = () => {
-      if (timer) clearTimeout(timer);
-      timer = setTimeout(settle, SETTLE_MS);
-    };
-    e.addEventListener('scroll', onScroll, { passive: true });
-    return () => {
-      e.removeEventListener('scroll', onScroll);
-      if (timer) clearTimeout(timer);
-    };
-  }, [count, vertical, endDistance]);
+    const s = pageSize(e, vertical, fallback.current);
+    const pos = vertical ? e.scrollTop : e.scrollLeft;
+    const total = vertical ? e.scrollHeight : e.scrollWidth;
+    const index = Math.max(0, Math.min(count - 1, Math.round(pos / s)));
+    if (index !== settled.current && count > 0) {
+      settled.current = index;
+      setShown(index);
+      handlers.current.onPage?.(index);
+    }
+    const extent = Math.max(total, count * s);
+    if (pos + s >= extent - endDistance) handlers.current.onEnd?.();
+  };
+  const onScroll = () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = setTimeout(settle, SETTLE_MS);
+  };
 
   const pages: ReactNode[] = [];
   for (let i = 0; i < count; i++) {
@@ -95,6 +95,7 @@ export function Pager({ axis, count, page, renderPage, onPage, onEnd, endDistanc
       ref={el}
       data-testid={testId}
       data-page={shown}
+      onScroll={onScroll}
       style={{
         height: '100%',
         width: '100%',
