@@ -1,7 +1,8 @@
-import { installDbTestHook } from '../db/testHook';
+import { installDbTestHook } from '../db/e2eHook';
 import { installMediaTestHook } from '../media/testHook';
 import { installGoogleTestHook } from '../platform/google';
 import { installSpotlightTestHook } from '../spotlight/testHook';
+import { appNavigator } from './navigator';
 
 /** End-to-end hooks, loaded only for "?e2e=1" or a development build. */
 export function installTestHooks(): void {
@@ -9,4 +10,7 @@ export function installTestHooks(): void {
   installMediaTestHook();
   installGoogleTestHook();
   installSpotlightTestHook();
+  // A route opened by name, as a link inside the app would.
+  const w = window as Window & { __ovuTest?: Record<string, unknown> };
+  w.__ovuTest = { ...(w.__ovuTest ?? {}), openRoute: (name: string) => void appNavigator.pushNamed(name) };
 }

@@ -3,9 +3,9 @@ import { AppSettings } from '../helper/appSettings';
 import { mimeFromName, type LocalFile } from '../media/files';
 import { openImagePicker } from '../media/pickers';
 import { baseName, filesSeam } from '../platform/files';
-import { EditorState, useAppStateOnce } from '../state';
+import { EditorState, useAppStateWithoutSubscribing } from '../state';
 import { addToQueue } from '../state/uploadQueue';
-import { useScreenContext } from '../topic/context';
+import { useScreenContext } from '../topic/screenContext';
 import { PlayCircleIcon } from '../topic/icons';
 import { Colors } from '../widget/colors';
 import { appBar1 } from '../widget/elements';
@@ -51,7 +51,7 @@ const tile: CSSProperties = { border: 0, borderRadius: 8, padding: '8px 14px', c
 /** The add-spotlight and add-gallery screen: one picture (or video), checked, previewed and queued. */
 export function AddMedia({ title, intro = [], enable, refuseEmpty, tooLarge, withVisibility, closeAfterPost, path }: AddMediaProps) {
   const context = useScreenContext();
-  const editor = useAppStateOnce(EditorState);
+  const editor = useAppStateWithoutSubscribing(EditorState);
   const key = useScreenKey();
   const [loading, setLoading] = useState(true);
   const [file, setFile] = useState<{ file: LocalFile; bytes: Uint8Array } | null>(null);

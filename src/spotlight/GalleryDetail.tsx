@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { zuDeleteGallery, zuGalleryVisiblity, zuLikeGallery } from '../api/requests';
 import { open } from '../app/screens/open';
-import { useCloseRoute } from '../media/context';
+import { useCloseRoute } from '../media/closeRoute';
 import { textForm } from '../model/read';
 import type { GalleryModel } from '../model/spotlight';
-import { AuthState, SpotlightState, useAppState, useAppStateOnce } from '../state';
-import { useScreenContext } from '../topic/context';
+import { AuthState, SpotlightState, useAppState, useAppStateWithoutSubscribing } from '../state';
+import { useScreenContext } from '../topic/screenContext';
 import { Fullplayer } from '../topic/Fullplayer';
 import { Colors } from '../widget/colors';
 import { OvuDialog, showAlert, showDialog, useDialogClose } from '../widget/dialogs';
@@ -23,7 +23,7 @@ const tap: CSSProperties = { background: 'none', border: 0, padding: 0, margin: 
 export default function GalleryDetail({ gallery: g }: { gallery: GalleryModel }) {
   const auth = useAppState(AuthState);
   const spot = useAppState(SpotlightState);
-  const session = useAppStateOnce(AuthState);
+  const session = useAppStateWithoutSubscribing(AuthState);
   const context = useScreenContext();
   const nav = context.navigator;
   const key = useScreenKey();

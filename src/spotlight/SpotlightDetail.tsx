@@ -3,11 +3,11 @@ import MenuItem from '@mui/material/MenuItem';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { zuSpotlightDelete, zuSpotlightReport } from '../api/requests';
 import { open } from '../app/screens/open';
-import { useCloseRoute } from '../media/context';
+import { useCloseRoute } from '../media/closeRoute';
 import { GlobalShare } from '../media/saving';
 import type { Media, SpotlightModel } from '../model';
-import { AuthState, SpotlightState, TopicState, useAppState, useAppStateOnce } from '../state';
-import { useScreenContext, type ScreenContext } from '../topic/context';
+import { AuthState, SpotlightState, TopicState, useAppState, useAppStateWithoutSubscribing } from '../state';
+import { useScreenContext, type ScreenContext } from '../topic/screenContext';
 import { Fullplayer } from '../topic/Fullplayer';
 import { MoreDotsIcon } from '../topic/icons';
 import { timeAgo } from '../topic/timeAgo';
@@ -43,7 +43,7 @@ export function spotlightActions(userId: string, creatorId: number | null): ('De
 export default function SpotlightDetail({ spotlight: s, pageIndex = null, currentPage = null }: SpotlightDetailProps) {
   const auth = useAppState(AuthState);
   const spot = useAppState(SpotlightState);
-  const topicState = useAppStateOnce(TopicState);
+  const topicState = useAppStateWithoutSubscribing(TopicState);
   const context = useScreenContext();
   const nav = context.navigator;
   const key = useScreenKey();
@@ -56,7 +56,7 @@ export default function SpotlightDetail({ spotlight: s, pageIndex = null, curren
   const live = useRef(true);
   const record = useRef(s);
   record.current = s;
-  const session = useAppStateOnce(AuthState);
+  const session = useAppStateWithoutSubscribing(AuthState);
 
   useEffect(() => {
     live.current = true;

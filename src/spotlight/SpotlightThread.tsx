@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { SpotlightModel } from '../model/spotlight';
 import { SpotlightState, useAppState } from '../state';
-import { useScreenContext } from '../topic/context';
+import { useScreenContext } from '../topic/screenContext';
 import { Pager } from '../widget/Pager';
 import { blackScreenNavigation, whiteScreenNavigation } from '../widget/systemBars';
 import { creatorSpotlights } from './shared';

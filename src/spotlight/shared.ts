@@ -1,4 +1,4 @@
-import type { RequestContext } from '../api/request';
+import type { RequestContext } from '../api/serviceClient';
 import { zuSpotlightLike } from '../api/requests';
 import { config } from '../config';
 import { Analytics } from '../db/records';

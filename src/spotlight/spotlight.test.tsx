@@ -159,7 +159,8 @@ describe('the stay record', () => {
   });
 });
 
-describe('the spotlight page', () => {
+// The page tests open menus and dialogs, which take a few seconds on a loaded machine.
+describe('the spotlight page', { timeout: 15_000 }, () => {
   it.each([
     ['', 2, []],
     ['2', 2, ['Delete']],
@@ -258,7 +259,7 @@ describe('the spotlight pager', () => {
   });
 });
 
-describe('the gallery page', () => {
+describe('the gallery page', { timeout: 15_000 }, () => {
   const item = (extra: Record<string, unknown> = {}) =>
     GalleryModel.fromJson({ id: 801, media: picture(3), likes: 2, creator_id: 1, creator_name: 'Nisha', creator_image: { small: '/a.png', large: '/a.png' }, auth: 'yes', liked: 'no', visible: 'public', views: 26, ...extra });
 

@@ -4,10 +4,10 @@ import { mimeFromName, type LocalFile } from '../media/files';
 import { openImagePicker } from '../media/pickers';
 import type { Settings } from '../model/settings';
 import { baseName, filesSeam } from '../platform/files';
-import { AuthState, EditorState, useAppStateOnce } from '../state';
+import { AuthState, EditorState, useAppStateWithoutSubscribing } from '../state';
 import { addToQueue } from '../state/uploadQueue';
 import { recordStay } from '../spotlight/shared';
-import { useScreenContext } from '../topic/context';
+import { useScreenContext } from '../topic/screenContext';
 import { CloseIcon } from '../topic/icons';
 import { Colors } from '../widget/colors';
 import { appBar1 } from '../widget/elements';
@@ -39,8 +39,8 @@ export function storyRefusal(text: string, hasPicture: boolean): string | null {
 /** "Add Stories": a text, a picture or both, queued to "stories". Pops with true once queued. */
 export default function AddStory() {
   const context = useScreenContext();
-  const editor = useAppStateOnce(EditorState);
-  const auth = useAppStateOnce(AuthState);
+  const editor = useAppStateWithoutSubscribing(EditorState);
+  const auth = useAppStateWithoutSubscribing(AuthState);
   const key = useScreenKey();
   const [entry] = useState(() => new Date());
   const [picture, setPicture] = useState<{ file: LocalFile; bytes: Uint8Array } | null>(null);

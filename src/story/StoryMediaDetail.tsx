@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
 import type { StoryDetails } from '../model/spotlight';
-import { AuthState, useAppStateOnce } from '../state';
+import { AuthState, useAppStateWithoutSubscribing } from '../state';
 import { ZoomPicture } from '../spotlight/ZoomPicture';
-import { useScreenContext } from '../topic/context';
+import { useScreenContext } from '../topic/screenContext';
 import { Fullplayer } from '../topic/Fullplayer';
 import { Colors } from '../widget/colors';
 import { processTagsInText } from '../widget/tags';
@@ -22,7 +22,7 @@ export interface StoryMediaDetailProps {
 
 /** One story on a page of the viewer: text, picture or video; its time open is written as a viewing record. */
 export function StoryMediaDetail({ item, ownerPage, currentPage, currentItem, position }: StoryMediaDetailProps) {
-  const auth = useAppStateOnce(AuthState);
+  const auth = useAppStateWithoutSubscribing(AuthState);
   const context = useScreenContext();
   const opened = useRef(Date.now());
   const id = useRef(item.id);

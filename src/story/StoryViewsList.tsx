@@ -2,7 +2,7 @@ import { useCallback, useEffect, useReducer, useRef } from 'react';
 import { getStatusViews } from '../api/requests';
 import { open } from '../app/screens/open';
 import { FeedList, type FeedRow } from '../home/feed/FeedList';
-import { useScreenContext } from '../topic/context';
+import { useScreenContext } from '../topic/screenContext';
 import { Colors } from '../widget/colors';
 import { appBar1 } from '../widget/elements';
 import { Numbering } from '../widget/format';

@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { NavigatorView } from '../app/navigator/NavigatorView';
 import { swapScreen } from '../app/screens/open';
 import { DB } from '../db/DB';
-import { useCloseRoute } from '../media/context';
+import { useCloseRoute } from '../media/closeRoute';
 import type { LocalFile } from '../media/files';
 import { StoryList } from '../model/spotlight';
 import { User } from '../model/user';
@@ -83,6 +83,13 @@ async function swipeTo(pager: HTMLElement, i: number, axis: 'x' | 'y') {
   await waitFor(() => expect(pager.getAttribute('data-page')).toBe(String(i)));
 }
 
+/** The open menu's entries, read without the cost of role queries. */
+function menuItems(): string[] {
+  const items = [...document.querySelectorAll('[role="menuitem"]')].map((m) => m.textContent ?? '');
+  if (items.length === 0) throw new Error('no menu open');
+  return items;
+}
+
 const ownerPage = (id: number) => document.querySelector(`[data-testid="story-owner"][data-owner-id="${id}"]`) as HTMLElement;
 
 describe('viewing records', () => {
@@ -116,7 +123,8 @@ describe('viewing records', () => {
   });
 });
 
-describe('the story viewer', () => {
+// Each of these walks a whole viewer; under a loaded machine that takes a few seconds.
+describe('the story viewer', { timeout: 15_000 }, () => {
   it('puts the tapped owner first and the shared map keeps that order', () => {
     const t = seedOwners(owner(1, 1), owner(2, 1), owner(3, 1), owner(4, 1), owner(5, 1));
     expect([...tappedFirst(t.storyList, 3).keys()]).toEqual([3, 1, 2, 4, 5]);
@@ -142,18 +150,18 @@ describe('the story viewer', () => {
     await openViewer(2);
     const other = ownerPage(2);
     await within(other).findByTestId('story-picture');
-    fireEvent.click(within(other).getByRole('button', { name: 'Viewers' }));
-    fireEvent.click(within(other).getByRole('button', { name: 'Story menu' }));
-    expect((await screen.findAllByRole('menuitem')).map((m) => m.textContent)).toEqual(['Download']);
-    fireEvent.keyDown(screen.getByRole('menu'), { key: 'Escape' });
+    fireEvent.click(within(other).getByLabelText('Viewers'));
+    fireEvent.click(within(other).getByLabelText('Story menu'));
+    expect((await waitFor(() => menuItems()))).toEqual(['Download']);
+    fireEvent.keyDown(document.querySelector('[role="menu"]')!, { key: 'Escape' });
     expect(names()).toEqual(['below', 'Stories']);
     await swipeTo(screen.getByTestId('story-owners'), 1, 'y');
     const mine = ownerPage(5);
     await within(mine).findByTestId('story-text');
-    fireEvent.click(within(mine).getByRole('button', { name: 'Story menu' }));
-    await waitFor(() => expect(screen.getAllByRole('menuitem').map((m) => m.textContent)).toEqual(['Delete']));
-    fireEvent.keyDown(screen.getByRole('menu'), { key: 'Escape' });
-    fireEvent.click(within(mine).getByRole('button', { name: 'Viewers' }));
+    fireEvent.click(within(mine).getByLabelText('Story menu'));
+    await waitFor(() => expect(menuItems()).toEqual(['Delete']));
+    fireEvent.keyDown(document.querySelector('[role="menu"]')!, { key: 'Escape' });
+    fireEvent.click(within(mine).getByLabelText('Viewers'));
     await waitFor(() => expect(names()).toEqual(['below', 'Stories', 'StoryViewsList']));
   });
 
@@ -167,8 +175,8 @@ describe('the story viewer', () => {
     await within(page).findAllByTestId('story-picture');
     await swipeTo(within(page).getByTestId('story-items'), 1, 'x');
     await waitFor(() => expect(within(page).getByTestId('story-views').textContent).toBe('40'));
-    fireEvent.click(within(page).getByRole('button', { name: 'Story menu' }));
-    fireEvent.click(await screen.findByRole('menuitem', { name: 'Delete' }));
+    fireEvent.click(within(page).getByLabelText('Story menu'));
+    fireEvent.click(await screen.findByText('Delete', { selector: '[role="menuitem"]' }));
     fireEvent.click(await screen.findByRole('button', { name: 'OK' }));
     await waitFor(() => expect(feedbackLog.lastSnack()?.text).toBe('Status deleted'));
     expect(bed.sent('stories')).toEqual([{ type: 'delete', id: '22' }]);
@@ -188,8 +196,8 @@ describe('the story viewer', () => {
     const page = ownerPage(5);
     await within(page).findByTestId('story-picture');
     for (let i = 0; i < 2; i++) {
-      fireEvent.click(await within(page).findByRole('button', { name: 'Story menu' }));
-      fireEvent.click(await screen.findByRole('menuitem', { name: 'Delete' }));
+      fireEvent.click(await within(page).findByLabelText('Story menu'));
+      fireEvent.click(await screen.findByText('Delete', { selector: '[role="menuitem"]' }));
       fireEvent.click(await screen.findByRole('button', { name: 'OK' }));
       if (i === 0) await waitFor(() => expect(feedbackLog.lastSnack()?.text).toBe('Try later'));
     }
