@@ -3,6 +3,7 @@ import { installEditorTestHook } from '../editor/testHook';
 import { installChatTestHook } from '../chat/testHook';
 import { installMediaTestHook } from '../media/testHook';
 import { installGoogleTestHook } from '../platform/google';
+import { installSpotlightTestHook } from '../spotlight/testHook';
 import { appNavigator } from './navigator';
 import { installTopicTestHook } from '../topic/testHook';
 
@@ -12,6 +13,7 @@ export function installTestHooks(): void {
   installMediaTestHook();
   installEditorTestHook();
   installGoogleTestHook();
+  installSpotlightTestHook();
   // A route opened by name, as a link inside the app would.
   const w = window as Window & { __ovuTest?: Record<string, unknown> };
   w.__ovuTest = { ...(w.__ovuTest ?? {}), openRoute: (name: string) => void appNavigator.pushNamed(name) };
