@@ -27,5 +27,5 @@ export interface ComposeScreens {
   /** "Ovu Voice": pops with the recorded file, or nothing. */
   SoundRecorder: ScreenSpec<{ flag: boolean }, LocalFile | null>;
   /** Plays a sound by URL or file, in a sheet. */
-  SoundPlayer: ScreenSpec<{ url?: string; file?: LocalFile | null }>;
+  SoundPlayer: ScreenSpec<{ url?: string; file?: LocalFile | null; controls?: string; type?: string }>;
 }

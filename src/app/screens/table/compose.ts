@@ -2,10 +2,10 @@ import type { ComposeScreens } from '../catalog/compose';
 import type { TableOf } from '../open';
 
 export const composeTable: TableOf<ComposeScreens> = {
-  Templates: {},
-  OvuTemplates: {},
-  CustomOvuTemplateAlert: { load: () => import('../../../media/pages').then((m) => ({ default: m.CustomOvuTemplateAlertStandIn })) },
-  AddMyTemplate: {},
+  Templates: { load: () => import('../../../compose/Templates') },
+  OvuTemplates: { load: () => import('../../../compose/OvuTemplates') },
+  CustomOvuTemplateAlert: { load: () => import('../../../compose/CustomOvuTemplateAlert') },
+  AddMyTemplate: { load: () => import('../../../compose/AddMyTemplate') },
   AllParse: { load: () => import('../../../compose/AllParse') },
   AddPgeNew: { load: () => import('../../../compose/AddPgeNew') },
   AddPage: { load: () => import('../../../compose/AddPage') },
@@ -14,6 +14,6 @@ export const composeTable: TableOf<ComposeScreens> = {
   VideoPicker: { load: () => import('../../../compose/VideoPicker') },
   ImageCompressor: { load: () => import('../../../compose/ImageCompressor') },
   VideoCompressor: { load: () => import('../../../compose/VideoCompressor') },
-  SoundRecorder: { load: () => import('../../../media/pages').then((m) => ({ default: m.SoundRecorderStandIn })) },
-  SoundPlayer: { transition: 'sheet' },
+  SoundRecorder: { load: () => import('../../../compose/SoundRecorder') },
+  SoundPlayer: { transition: 'sheet', load: () => import('../../../compose/SoundPlayer') },
 };
