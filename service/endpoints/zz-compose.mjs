@@ -30,8 +30,16 @@ function uploadedFile(fileField, store, user) {
   } catch {
     return null;
   }
-  const path = info && typeof info === 'object' ? info.file : null;
+  let path = info && typeof info === 'object' ? info.file : null;
   if (typeof path !== 'string') return null;
+  // The answer carried the address made absolute; the store keeps the path.
+  if (/^https?:\/\//.test(path)) {
+    try {
+      path = new URL(path).pathname;
+    } catch {
+      return null;
+    }
+  }
   const up = store.uploads.get(path);
   if (!up || String(up.owner) !== String(user.id)) return null;
   return { path, mimeType: up.mimeType ?? '', size: up.bytes?.length ?? 0 };
