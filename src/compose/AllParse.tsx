@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { Navigator } from '../app/navigator';
-import { open, ScreenView } from '../app/screens/open';
+import { hasScreen, open, ScreenView } from '../app/screens/open';
 import { mimeFromName, randomDigits } from '../media/files';
 import { baseName } from '../platform/files';
 import { EditorState } from '../state/editorState';
@@ -230,7 +230,8 @@ export default function AllParse({ place }: { place?: string | null }) {
   };
 
   const canPost = editor.allMemImages.length > 0 || editor.videoBytes !== null || text.trim() !== '';
-  const panelOpen = showSuggestions && searchTagOrPersonInInput(suggestionText).status;
+  // Without the suggestion panel built yet the field works on its own.
+  const panelOpen = showSuggestions && searchTagOrPersonInInput(suggestionText).status && hasScreen('TagSearch');
 
   return (
     <div data-testid="all-parse" style={page}>

@@ -1,6 +1,6 @@
 import type { FireRequestModel } from '../model/upload';
-import { baseName } from '../platform/files';
 import { EditorState } from '../state/editorState';
+import { partFileName } from '../state/uploadQueue';
 import { useAppState } from '../state/react';
 import { Colors } from '../widget/colors';
 import { showAlert } from '../widget/dialogs';
@@ -53,7 +53,7 @@ export default function AllUploads() {
             <Preview job={job} />
             <div style={{ flex: 1, minWidth: 0 }}>
               <div style={{ fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-                {job.file?.path ? baseName(job.file.path) : 'Some Text You Added'}
+                {job.file?.path ? partFileName(job.file) : 'Some Text You Added'}
               </div>
               {job.message ? <div style={{ fontWeight: 700, color: Colors.red, fontSize: 13, marginTop: 4 }}>{job.message}</div> : null}
             </div>
