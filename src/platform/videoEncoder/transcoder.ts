@@ -19,7 +19,8 @@ export interface FrameOverlay {
 }
 
 export interface TranscodeOptions {
-  preset: VideoPreset;
+  /** "source" keeps the size, at a rate for its pixel count. */
+  preset: VideoPreset | 'source';
   frameRate?: number;
   overlay?: FrameOverlay | null;
   /** 0-100 while it runs. */
@@ -31,6 +32,11 @@ export interface TranscodeOptions {
 export interface VideoTranscoder {
   /** The MP4 bytes; null when the input cannot be read or encoded, or when cancelled. */
   transcode(input: Uint8Array, options: TranscodeOptions): Promise<Uint8Array | null>;
+}
+
+/** The source's own size, at about 2.5 bits per pixel and second (2.3 Mbit/s at 720p). */
+export function sourcePreset(width: number, height: number): { maxSide: number; bitrate: number } {
+  return { maxSide: Math.max(width, height, 2), bitrate: Math.min(8_000_000, Math.max(1_000_000, Math.round(width * height * 2.5))) };
 }
 
 /** The output size for a preset: the longer side capped, even numbers for the encoders. */
@@ -52,10 +58,10 @@ export function webCodecsTranscoder(): VideoTranscoder {
       const src = new mb.Input({ source: new mb.BufferSource(input), formats: mb.ALL_FORMATS });
       const target = new mb.BufferTarget();
       const output = new mb.Output({ format: new mb.Mp4OutputFormat({ fastStart: 'in-memory' }), target });
-      const preset = PRESETS[o.preset];
       try {
         const track = await src.getPrimaryVideoTrack();
         if (!track) return null;
+        const preset = o.preset === 'source' ? sourcePreset(track.displayWidth, track.displayHeight) : PRESETS[o.preset];
         const size = scaledSize(track.displayWidth, track.displayHeight, preset.maxSide);
         const codec = await mb.getFirstEncodableVideoCodec(['avc', 'vp9', 'av1', 'vp8'], { width: size.width, height: size.height, bitrate: preset.bitrate });
         if (!codec) return null;
