@@ -1,4 +1,5 @@
 import { sniffPictureType } from '../media/saving';
+import { generateImageWaterMark } from '../media/watermark';
 import { getImageUnitByUrl } from '../widget/networkImage';
 
 const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
@@ -17,10 +18,9 @@ export function isAllowedPictureUrl(url: string | null | undefined): boolean {
 
 async function decodes(bytes: Uint8Array): Promise<boolean> {
   if (!sniffPictureType(bytes)) return false;
-  if (typeof createImageBitmap !== 'function') return true;
   try {
-    (await createImageBitmap(new Blob([bytes as BlobPart]))).close();
-    return true;
+    const p = await new generateImageWaterMark().getMemoryImageProperties(bytes);
+    return p.width > 0 && p.height > 0;
   } catch {
     return false;
   }
