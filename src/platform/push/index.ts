@@ -157,7 +157,15 @@ export function browserPush(opts: BrowserPushOptions = {}): BrowserPush {
       if (opts.pollOrigin && !timer) {
         // The first poll finds a launching message before the shell asks for it.
         await poll(POLL_FIRST_LIMIT_MS);
-        timer = setInterval(() => void poll(), opts.pollIntervalMs ?? 1000);
+        // One poll at a time: two in flight would both ask from the same point and deliver a message twice.
+        let polling = false;
+        timer = setInterval(() => {
+          if (polling) return;
+          polling = true;
+          void poll().finally(() => {
+            polling = false;
+          });
+        }, opts.pollIntervalMs ?? 1000);
       }
     },
     setAutoInitEnabled(enabled) {
