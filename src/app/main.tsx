@@ -33,7 +33,7 @@ async function main() {
   });
   appNavigator.interceptBack = closeTopDialog;
   MyApp.initSubscribe();
-  if (import.meta.env.DEV || new URLSearchParams(location.search).get('e2e') === '1') {
+  if (__OVU_TEST_HOOKS__ && (import.meta.env.DEV || new URLSearchParams(location.search).get('e2e') === '1')) {
     (await import('./testHooks')).installTestHooks();
   }
   installScreenTable(screenTable);
