@@ -1,8 +1,8 @@
-import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { useBackHandler, useNavigator } from '../app/navigator';
 import { ScreenView } from '../app/screens/open';
 import { AuthState } from '../state/authState';
-import { useAppState, useRegistry } from '../state/react';
+import { useAppState, useChangeNotifier, useRegistry } from '../state/react';
 import { SpotlightState } from '../state/spotlightState';
 import { TopicState } from '../state/topicState';
 import { BottomBar } from './landing/BottomBar';
@@ -21,13 +21,7 @@ export function Landing({ deps }: { deps?: Partial<LandingDeps> } = {}) {
   const navigator = useNavigator();
   const registry = useRegistry();
   const [controller] = useState(() => new LandingController({ navigator, registry, ...deps }));
-  useSyncExternalStore(
-    (cb) => {
-      controller.addListener(cb);
-      return () => controller.removeListener(cb);
-    },
-    () => controller.version,
-  );
+  useChangeNotifier(controller);
   useAppState(AuthState);
   const topics = useAppState(TopicState);
   useAppState(SpotlightState);

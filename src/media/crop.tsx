@@ -4,7 +4,7 @@ import Cropper, { type Area } from 'react-easy-crop';
 import { appNavigator, useBackHandler } from '../app/navigator';
 import { deviceSeam } from '../platform/device';
 import { Colors } from '../widget/colors';
-import { useCloseRoute } from './context';
+import { useCloseRoute } from './closeRoute';
 import { readDocument, writeDocument, type LocalFile } from './files';
 
 /** The crop screen's aspect-ratio presets, under the names the platform croppers use. */

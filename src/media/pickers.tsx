@@ -8,7 +8,7 @@ import type { ViewContext } from '../widget/layout';
 import cameraIcon from '../../assets/images/add_icons/camera.png';
 import postIcon from '../../assets/images/add_icons/post.png';
 import videoIcon from '../../assets/images/add_icons/video.png';
-import { closeTopRoute, navigatorOf } from './context';
+import { closeTopRoute, navigatorOf } from './closeRoute';
 import { extensionForType, extensionOf, mimeFromName, safeExtension, writeDocument, type LocalFile } from './files';
 import { open } from '../app/screens/open';
 

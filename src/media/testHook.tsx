@@ -8,7 +8,7 @@ import { ovuRateUs } from '../widget/rateUs';
 import { useScreenKey } from '../widget/screenKey';
 import { showStickerPopUp } from '../widget/stickerPopUp';
 import { ovuTemplateUsage } from '../widget/templateUsage';
-import { useCloseRoute } from './context';
+import { useCloseRoute } from './closeRoute';
 import { OvuCrop, type CropPreset } from './crop';
 import { readDocument, type LocalFile } from './files';
 import { swapScreen } from '../app/screens/open';

@@ -4,7 +4,13 @@ import { cipherSeam } from '../api/envelope';
 import { installScreenTable, resetScreenSwaps } from '../app/screens/open';
 import { screenTable } from '../app/screens/table';
 import { installPreferenceBackend } from '../platform/preferences';
+import { stateViews } from '../state/views';
+import { stateFeedback } from '../widget/stateFeedback';
 import { inThreadCipher } from './cipher';
+
+/** The state objects' toasts and snack bars show as in the app; their navigation goes nowhere. */
+const installStateViews = () => stateViews.set({ ...stateFeedback, goHome: () => undefined });
+installStateViews();
 
 installScreenTable(screenTable);
 cipherSeam.set(inThreadCipher);
@@ -24,5 +30,6 @@ afterEach(() => {
   installPreferenceBackend();
   resetScreenSwaps();
   cipherSeam.set(inThreadCipher);
+  installStateViews();
 });
 installPreferenceBackend();

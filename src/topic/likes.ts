@@ -1,4 +1,4 @@
-import type { RequestContext } from '../api/request';
+import type { RequestContext } from '../api/serviceClient';
 import { parseIntText, textForm } from '../model/read';
 import type { ThreadVideoModel, Topics } from '../model/topics';
 import type { TopicState } from '../state/topicState';

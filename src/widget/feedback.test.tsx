@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { checkHisResponse } from '../api/request';
+import { checkHisResponse } from '../api/serviceClient';
 import { deviceSeam, type DevicePlatform } from '../platform/device';
 import { logSeam, recordingLog } from '../platform/log';
 import { Colors } from './colors';

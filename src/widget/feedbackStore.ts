@@ -64,6 +64,8 @@ const listeners = new Set<Listener>();
 const timers = new Set<ReturnType<typeof setTimeout>>();
 const toastLog: ShownFeedback[] = [];
 const snackLog: ShownFeedback[] = [];
+/** Only tests read what was shown; the app itself keeps no record of it. */
+const keepLog = import.meta.env.MODE === 'test';
 let snackKeyRelease: (() => void) | null = null;
 
 function set(next: Partial<FeedbackSnapshot>): void {
@@ -88,7 +90,7 @@ export const feedbackStore = {
 
   showToast(t: Omit<ToastEntry, 'id'>, durationMs: number): void {
     const entry = { ...t, id: nextId++ };
-    toastLog.push({ text: t.text, background: t.background, color: t.color });
+    if (keepLog) toastLog.push({ text: t.text, background: t.background, color: t.color });
     set({ toast: entry });
     later(durationMs, () => {
       if (state.toast?.id === entry.id) set({ toast: null });
@@ -101,7 +103,7 @@ export const feedbackStore = {
     const entry = { ...s, id: nextId++ };
     snackKeyRelease?.();
     snackKeyRelease = key.whenDead(() => feedbackStore.hideSnack(entry.id));
-    snackLog.push({ text: s.text, background: s.background, color: s.color });
+    if (keepLog) snackLog.push({ text: s.text, background: s.background, color: s.color });
     set({ snack: entry });
     later(SNACK_MS, () => feedbackStore.hideSnack(entry.id));
     return true;
@@ -169,7 +171,7 @@ export const feedbackStore = {
   },
 };
 
-/** What the user was last shown; tests read it. */
+/** What the user was shown, kept only under test; tests read it. */
 export const feedbackLog = {
   lastToast: (): ShownFeedback | undefined => toastLog[toastLog.length - 1],
   lastSnack: (): ShownFeedback | undefined => snackLog[snackLog.length - 1],

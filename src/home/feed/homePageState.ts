@@ -16,7 +16,8 @@ import { AuthState } from '../../state/authState';
 import type { StateRegistry } from '../../state/registry';
 import { SpotlightState } from '../../state/spotlightState';
 import { TopicState } from '../../state/topicState';
-import { resolveTopic, type ScreenContext } from '../../topic/context';
+import { cachedOrFetchedTopic } from '../../state/topicLookup';
+import type { ScreenContext } from '../../topic/screenContext';
 import { Numbering } from '../../widget/format';
 import type { ScreenKey } from '../../widget/screenKey';
 import { cutTextIntoPieces } from '../../widget/textRules';
@@ -223,7 +224,7 @@ export class HomePageState {
         return;
       case 'post': {
         if (id === null) return;
-        const topic = await resolveTopic(this.topicState, this.context, id).catch(() => null);
+        const topic = await cachedOrFetchedTopic(this.topicState, this.context, id).catch(() => null);
         if (topic) void open(nav, 'topicDetail', { topic });
         return;
       }

@@ -20,7 +20,8 @@ export type ShareOutcome = 'shared' | 'dismissed' | 'copied' | 'downloaded' | 'u
 /** The system share sheet; each call completes when the sheet has closed. */
 export interface ShareSheet {
   shareText(text: string, title: string): Promise<ShareOutcome>;
-  shareFiles(files: readonly OutgoingFile[], title: string): Promise<ShareOutcome>;
+  /** Files, with a text beside them where the sheet takes one. */
+  shareFiles(files: readonly OutgoingFile[], title: string, text?: string): Promise<ShareOutcome>;
 }
 
 /** Shared-storage folders: "Ovu" at the top (pictures) and "DCIM/Ovu" (videos). */
@@ -89,9 +90,9 @@ export function browserShare(nav: Navigator = globalThis.navigator, doc: Documen
         return 'unavailable';
       }
     },
-    async shareFiles(files, title) {
+    async shareFiles(files, title, text) {
       const asFiles = files.map((f) => new File([f.bytes as BlobPart], f.name, { type: f.type || 'application/octet-stream' }));
-      const done = await tryShare({ files: asFiles, title });
+      const done = await tryShare(text === undefined ? { files: asFiles, title } : { files: asFiles, title, text });
       if (done) return done;
       for (const f of files) downloadBytes(doc, f);
       return 'downloaded';
@@ -120,7 +121,7 @@ export function nativeShare(): ShareSheet {
   };
   return {
     shareText: (text, title) => run({ text, title, dialogTitle: title }),
-    async shareFiles(files, title) {
+    async shareFiles(files, title, text) {
       const uris: string[] = [];
       for (const f of files) {
         const { uri } = await Filesystem.writeFile({
@@ -131,7 +132,7 @@ export function nativeShare(): ShareSheet {
         });
         uris.push(uri);
       }
-      return run({ files: uris, title, dialogTitle: title });
+      return run({ files: uris, title, dialogTitle: title, ...(text === undefined ? {} : { text }) });
     },
   };
 }
@@ -184,8 +185,8 @@ export function recordingShare(outcome: ShareOutcome = 'shared'): ShareSheet & {
       r.shared.push({ kind: 'text', title, text });
       return r.outcome;
     },
-    async shareFiles(files: readonly OutgoingFile[], title: string) {
-      r.shared.push({ kind: 'files', title, files: [...files] });
+    async shareFiles(files: readonly OutgoingFile[], title: string, text?: string) {
+      r.shared.push({ kind: 'files', title, files: [...files], ...(text === undefined ? {} : { text }) });
       return r.outcome;
     },
   };

@@ -12,4 +12,5 @@ export const topicTable: TableOf<TopicScreens> = {
   DontShowPost: {},
   ReportTopic: {},
   addTopicForm: {},
+  SinglePictureView: { transition: 'fade', load: () => import('../../../topic/SinglePictureView').then((m) => ({ default: m.SinglePictureView })) },
 };
