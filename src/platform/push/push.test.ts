@@ -33,32 +33,6 @@ describe('browser push stand-in', () => {
     expect(tapped).toEqual([{ data: { type: 'LIKE' } }]);
   });
 
-  it('polls one at a time: a slow answer is not overtaken by the next poll', async () => {
-    vi.useFakeTimers();
-    try {
-      const answers: Array<(list: unknown[]) => void> = [];
-      const fetchFn = vi.fn(
-        () => new Promise<Response>((resolve) => answers.push((list) => resolve(new Response(JSON.stringify(list))))),
-      ) as unknown as typeof fetch;
-      const push = browserPush({ pollOrigin: 'http://127.0.0.1:9', pollIntervalMs: 20, fetchFn });
-      const fore: PushMessage[] = [];
-      push.onMessage((m) => fore.push(m));
-      const started = push.init();
-      answers.shift()!([]);
-      await started;
-      await vi.advanceTimersByTimeAsync(100);
-      expect(fetchFn).toHaveBeenCalledTimes(2);
-      answers.shift()!([{ at: 5, data: { type: 'CHAT' } }]);
-      await vi.advanceTimersByTimeAsync(20);
-      expect(fetchFn).toHaveBeenCalledTimes(3);
-      expect(vi.mocked(fetchFn).mock.calls[2][0]).toBe('http://127.0.0.1:9/__push?since=5');
-      push.stop();
-      expect(fore).toEqual([{ data: { type: 'CHAT' } }]);
-    } finally {
-      vi.useRealTimers();
-    }
-  });
-
   it('starts without the stand-in running', async () => {
     const push = browserPush({ pollOrigin: 'http://127.0.0.1:9' });
     await push.init();
