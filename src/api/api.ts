@@ -1,6 +1,6 @@
 import { AppSettings, PrefKey } from '../helper/appSettings';
 import { deviceSeam, PlatformError } from '../platform/device';
-import { httpSeam, type HttpAnswer } from '../platform/http';
+import { httpSeam, REQUEST_TIME_LIMIT_MS, withTimeLimit, type HttpAnswer } from '../platform/http';
 import { preferences } from '../platform/preferences';
 
 export type DeviceInformation = Record<string, string>;
@@ -108,7 +108,8 @@ export class Api {
     try {
       const url = (await new AppSettings().getAppUrl()) + path;
       const headers = await this.headers();
-      return await httpSeam.get().postForm(url, headers, body);
+      const client = httpSeam.get();
+      return await withTimeLimit(REQUEST_TIME_LIMIT_MS, (signal) => client.postForm(url, headers, body, signal));
     } catch {
       return null;
     }

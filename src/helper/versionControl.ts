@@ -1,7 +1,7 @@
 import { config } from '../config';
 import { textForm } from '../model/read';
 import { deviceSeam } from '../platform/device';
-import { httpSeam } from '../platform/http';
+import { httpSeam, withTimeLimit } from '../platform/http';
 import { logSeam } from '../platform/log';
 import { preferences, type PreferenceStore } from '../platform/preferences';
 import { isAcceptableBaseUrl, PrefKey } from './appSettings';
@@ -15,6 +15,9 @@ export interface VersionResult {
 }
 
 export class UpdateAnswerError extends Error {}
+
+/** A first start waits for this check behind the splash, so it gets a short deadline. */
+export const UPDATE_CHECK_TIME_LIMIT_MS = 10_000;
 
 function text(v: unknown, what: string): string {
   if (typeof v !== 'string') throw new UpdateAnswerError(`${what} is not a text`);
@@ -55,7 +58,10 @@ export class VersionControl {
     const platform = deviceSeam.get().platform;
     const osType = platform === 'android' ? 'A' : platform === 'ios' ? 'I' : '';
     // The update service is not the app's service: no identity headers.
-    const res = await httpSeam.get().postForm(config().updateUrl, {}, { app_name: 'ovu', os_type: osType });
+    const client = httpSeam.get();
+    const res = await withTimeLimit(UPDATE_CHECK_TIME_LIMIT_MS, (signal) =>
+      client.postForm(config().updateUrl, {}, { app_name: 'ovu', os_type: osType }, signal),
+    );
     let result: VersionResult = { status: true, url: '', type: '' };
     const versionName = await this.getAppVersion();
     const appBuildText = await this.getAppBuildNumber();
