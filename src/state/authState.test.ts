@@ -181,6 +181,43 @@ describe('sign-in paths', () => {
     expect(auth.userId).toBe('');
   });
 
+  it.each([
+    ['no token', { flag: 'access', id: '1' }],
+    ['an empty token', { flag: 'access', id: '1', token: '' }],
+    ['a blank token', { flag: 'access', id: '1', token: '  ' }],
+    ['no member id', { flag: 'access', token: 'tok-1' }],
+    ['no member record', null],
+  ])('status true with %s signs nobody in and shows the failure text', async (_n, data) => {
+    await script('login', { status: true, message: 'ok', data });
+    await script('verify_mobile_otp', { status: true, message: 'ok', data });
+    const email = await auth.getAuthByEmailPassword(DEMO.email, DEMO.password, ctx, key);
+    const mobile = await auth.getAuthByMobile('9822010001', '123456', '', ctx, key);
+    await flush();
+    expect([mobile, auth.userId, auth.user, stored()]).toEqual([false, '', null, { token: null, user: null }]);
+    // A map without "flag" "access" is no sign-in either: its flag goes back as it is.
+    if (data) {
+      expect(email).toBe('error');
+      expect(snacks()).toEqual([
+        ['No Internet or Something went wrong', Colors.black],
+        ['No Internet or Something went wrong', Colors.black],
+      ]);
+    } else {
+      expect(email).toBe('');
+      expect(snacks()).toEqual([['No Internet or Something went wrong', Colors.black]]);
+    }
+  });
+
+  it('a "message" that is not text shows the failure text, never "[object Object]"', async () => {
+    await script('login', { status: false, message: { text: 'x' }, data: [] });
+    await script('verify_otp', { status: false, message: ['x'], data: [] });
+    expect(await auth.getAuthByEmailPassword(DEMO.email, DEMO.password, ctx, key)).toBe('error');
+    expect(await auth.getVerifyOtp(DEMO.email, '123456', ctx, key)).toBe(false);
+    expect(snacks()).toEqual([
+      ['No Internet or Something went wrong', Colors.black],
+      ['No Internet or Something went wrong', Colors.red],
+    ]);
+  });
+
   it('reset sends the e-mail, the new password and the code', async () => {
     await auth.getReset(DEMO.email, 'newpassword1', '123456', ctx, key);
     expect((await requests()).at(-1)?.fields).toEqual({ email: DEMO.email, password: 'newpassword1', otp: '123456' });
