@@ -71,6 +71,13 @@ describe('VersionControl.getVersion', () => {
     expect(log.lines).toEqual(['App :1.4.0 Code140', 'App Build 12 Api Build 13']);
   });
 
+  it('a newer build without "version_log" stores a notice without a log (the landing shell then shows no change text)', async () => {
+    http.reply(json(update({}, { version_log: undefined })));
+    const result = await new VersionControl().getVersion();
+    expect(result).toEqual({ status: false, url: 'https://store.example/ovu', type: 'O', code: '140' });
+    expect(JSON.parse((await prefs()).notice!)).not.toHaveProperty('log');
+  });
+
   it('equal builds remove the notice and give the preset', async () => {
     http.reply(json(update({}, { build_number: '12' })));
     expect(await new VersionControl().getVersion()).toEqual({ status: true, url: '', type: '' });

@@ -1,5 +1,5 @@
 import { config } from '../config';
-import { textForm } from '../model/read';
+import { textForm, textOrNull } from '../model/read';
 import { deviceSeam } from '../platform/device';
 import { httpSeam, withTimeLimit } from '../platform/http';
 import { logSeam } from '../platform/log';
@@ -96,7 +96,10 @@ export class VersionControl {
     log.console(`App :${versionName} Code${code}`);
     log.console(`App Build ${appBuild} Api Build ${apiBuild}`);
     if (appBuild < apiBuild) {
-      result = { status: false, url: textForm(d.url), type: textForm(d.update_type), code, log: textForm(d.version_log) };
+      // An absent value stays absent: the notice then shows no change log, never "undefined".
+      result = { status: false, url: textOrNull(d.url) ?? '', type: textOrNull(d.update_type) ?? '', code };
+      const log = textOrNull(d.version_log);
+      if (log !== null) result.log = log;
       startWrite(prefs.setString(PrefKey.appUpdate, JSON.stringify(result)));
     } else {
       startWrite(prefs.remove(PrefKey.appUpdate));
