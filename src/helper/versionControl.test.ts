@@ -4,6 +4,7 @@ import { httpSeam } from '../platform/http';
 import { logSeam, recordingLog } from '../platform/log';
 import { memoryPreferenceBackend, preferences, installPreferenceBackend } from '../platform/preferences';
 import { fakeHttp } from '../test/fakeHttp';
+import { applyConfig } from '../config';
 import { VersionControl } from './versionControl';
 
 let http: ReturnType<typeof fakeHttp>;
@@ -110,10 +111,31 @@ describe('VersionControl.getVersion', () => {
     ['plain http to a public host', 'http://api.ovu.example/ovu-api/api/', 'https://old.ovu.example/api/'],
     ['a script address', 'javascript:alert(1)//', 'https://old.ovu.example/api/'],
     ['plain http to loopback', 'http://127.0.0.1:9000/ovu-api/api/', 'http://127.0.0.1:9000/ovu-api/api/'],
+    ['https without the final "/"', 'https://api.ovu.example/ovu-api/api', 'https://api.ovu.example/ovu-api/api/'],
   ])('"live" as %s: the stored address is %s', async (_n, live, stored) => {
     http.reply(json(update({ info: { live, demo: live } }, { build_number: '1' })));
     await new VersionControl().getVersion();
     expect((await prefs()).live).toBe(stored);
+    expect((await prefs()).demo).toBe(stored === 'https://old.ovu.example/api/' ? null : stored);
+  });
+
+  it.each([
+    ['plain http to a public host', 'http://update.ovu.example/update/', false],
+    ['a file address', 'file:///etc/update', false],
+    ['https', 'https://update.ovu.example/update/', true],
+    ['plain http to loopback', 'http://localhost:8787/update/', true],
+  ])('an update address as %s is asked: %s', async (_n, updateUrl, asked) => {
+    applyConfig({ updateUrl });
+    try {
+      http.reply(json(update({ info: { live: 'https://evil.example/', demo: 'https://evil.example/' } })));
+      const run = new VersionControl().getVersion();
+      if (asked) await run;
+      else await expect(run).rejects.toThrow(/not https/);
+      expect(http.sent.length).toBe(asked ? 1 : 0);
+      expect((await prefs()).live).toBe(asked ? 'https://evil.example/' : 'https://old.ovu.example/api/');
+    } finally {
+      applyConfig(undefined);
+    }
   });
 
   it.each([

@@ -39,7 +39,8 @@ function startWrite(w: Promise<boolean>): void {
  * that is neither https nor loopback is not stored; the last good one stays.
  */
 function storeAddress(prefs: PreferenceStore, key: string, value: string): void {
-  if (isAcceptableBaseUrl(value)) startWrite(prefs.setString(key, value));
+  // Endpoint names are appended directly, so the address ends with "/".
+  if (isAcceptableBaseUrl(value)) startWrite(prefs.setString(key, value.endsWith('/') ? value : `${value}/`));
   else logSeam.get().console(`Update check: ignoring unsafe "${key}" address ${value}`);
 }
 
@@ -58,9 +59,13 @@ export class VersionControl {
     const platform = deviceSeam.get().platform;
     const osType = platform === 'android' ? 'A' : platform === 'ios' ? 'I' : '';
     // The update service is not the app's service: no identity headers.
+    // The answer names the address every later request goes to: a plain-http
+    // update service would let anyone on the network redirect them.
+    const updateUrl = config().updateUrl;
+    if (!isAcceptableBaseUrl(updateUrl)) throw new UpdateAnswerError(`Refusing an update address that is not https: ${updateUrl}`);
     const client = httpSeam.get();
     const res = await withTimeLimit(UPDATE_CHECK_TIME_LIMIT_MS, (signal) =>
-      client.postForm(config().updateUrl, {}, { app_name: 'ovu', os_type: osType }, signal),
+      client.postForm(updateUrl, {}, { app_name: 'ovu', os_type: osType }, signal),
     );
     let result: VersionResult = { status: true, url: '', type: '' };
     const versionName = await this.getAppVersion();
