@@ -145,7 +145,7 @@ describe('MobileLogin', () => {
       fireEvent.click(screen.getByLabelText('Google'));
       await act(async () => google.answer(account));
       await settle();
-      expect(m.sent('reg_log_goo')).toEqual([{ _email: 'g@example.com', _iid: 'g-1', _name: 'Gee', language: 'null' }]);
+      expect(m.sent('reg_log_goo')).toEqual([{ _email: 'g@example.com', _iid: 'g-1', _name: 'Gee', language: 'null', _id_token: 'stand-in-id-token' }]);
       expect(m.routes()).toEqual(['/home']);
     });
 

@@ -226,6 +226,34 @@ describe('sign-in paths', () => {
 
 describe('Google sign-in', () => {
   const gAccount = { email: 'demo@ovu.app', displayName: 'Nisha', id: 'g-77' };
+  const mint = async (account: { email: string; id: string }, lifetimeS?: number) =>
+    ((await (await fetch(`${svc.origin}/__google_id_token`, { method: 'POST', body: JSON.stringify({ ...account, lifetimeS }), headers: { 'content-type': 'application/json' } })).json()) as { idToken: string }).idToken;
+  let idToken: string;
+  beforeEach(async () => {
+    idToken = await mint(gAccount);
+    google.tokens = { idToken, accessToken: null };
+  });
+
+  it.each([
+    ['another account\'s token', async () => mint({ email: 'someone@else.example', id: 'g-77' })],
+    ['an expired token', async () => mint(gAccount, -10)],
+    ['a token with its signature changed', async () => `${idToken.split('.')[0]}.${'A'.repeat(43)}`],
+    ['a token the stand-in never issued', async () => 'stand-in-id-token'],
+  ])('%s is refused by the service: no session', async (_n, token) => {
+    google.tokens = { idToken: await token(), accessToken: null };
+    google.answer(gAccount);
+    expect(await auth.handleGoogleSignIn(key, ctx)).toBe('error');
+    expect(snacks()).toEqual([['Google sign-in could not be verified', Colors.black]]);
+    expect([auth.userId, stored()]).toEqual(['', { token: null, user: null }]);
+  });
+
+  it('an account without an ID token: toast "Login failed", no request', async () => {
+    google.tokens = { idToken: null, accessToken: 'a' };
+    google.answer(gAccount);
+    expect(await auth.handleGoogleSignIn(key, ctx)).toBeNull();
+    expect(feedbackLog.toasts().map((t) => t.text)).toEqual(['Login failed']);
+    expect(await endpoints()).toEqual([]);
+  });
 
   it.each([
     ['a guest without a stored language sends "null"', null, 'null'],
@@ -237,7 +265,7 @@ describe('Google sign-in', () => {
     expect(auth.userId).toBe('1');
     expect(google.calls).toEqual(['signIn', 'authentication']);
     const req = (await requests()).find((r) => r.endpoint === 'reg_log_goo');
-    expect(req?.fields).toEqual({ _email: 'demo@ovu.app', _iid: 'g-77', _name: 'Nisha', language: sent });
+    expect(req?.fields).toEqual({ _email: 'demo@ovu.app', _iid: 'g-77', _name: 'Nisha', language: sent, _id_token: idToken });
     await settled();
     expectMemberSession('1', 'ovuu0001x07919');
   });

@@ -184,8 +184,9 @@ export class AuthState extends AppState {
       const google = this.googleSignIn;
       const account = await google.signIn();
       if (!account) throw new Error('Google login cancelled by user');
-      await google.authentication(account);
-      if (blank(account.email) || blank(account.displayName) || blank(account.id)) {
+      const tokens = await google.authentication(account);
+      // The ID token is the service's proof of the account; without one there is nothing to sign in with.
+      if (blank(account.email) || blank(account.displayName) || blank(account.id) || blank(tokens.idToken)) {
         stateViews.get().toast('Login failed');
         return null;
       }
@@ -195,6 +196,7 @@ export class AuthState extends AppState {
         _iid: account.id,
         _name: account.displayName as string,
         language: language === null ? 'null' : String(language),
+        _id_token: tokens.idToken as string,
       });
       if (answer.status === true) {
         const data = isJsonMap(answer.data) ? answer.data : {};
