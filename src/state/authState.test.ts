@@ -2,6 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startService } from '../../service/server.mjs';
 import { installSessionHooks } from '../api/serviceClient';
+import { withoutToken } from '../api/api';
 import { getUserInfo as requestUserInfo, zuUserSettings } from '../api/requests';
 import { DB } from '../db/DB';
 import { closeDatabases } from '../db/open';
@@ -105,7 +106,11 @@ function expectMemberSession(id: string, uniqueId: string) {
   expect(auth.userId).toBe(id);
   expect(auth.user?.userId).toBe(id);
   expect(stored().token).toBe(auth.user?.token);
-  expect(JSON.parse(stored().user ?? 'null')).toMatchObject({ id, unique_id: uniqueId, token: auth.user?.token });
+  expect(stored().token).toBeTruthy();
+  // The token is kept once: not again inside the stored member.
+  const member = JSON.parse(stored().user ?? 'null') as Record<string, unknown>;
+  expect(member).toMatchObject({ id, unique_id: uniqueId });
+  expect(member).not.toHaveProperty('token');
   expect(push.topics.has(uniqueId)).toBe(true);
 }
 
@@ -325,7 +330,7 @@ describe('restoring and refreshing the session', () => {
     await prefs.setString('ovu_user', text);
     await auth.autoSetSession();
     expect(auth.userId).toBe('1');
-    expect(stored()).toEqual({ token: member().token, user: text });
+    expect(stored()).toEqual({ token: member().token, user: withoutToken(text) });
     expect(push.topics.has('ovuu0001x07919')).toBe(true);
     expect(notified).toBe(0);
   });
@@ -374,7 +379,7 @@ describe('restoring and refreshing the session', () => {
     await breakIt();
     expect(await auth.getCurrentUser()).toBe(true);
     expect(auth.userId).toBe('1');
-    expect(stored()).toEqual({ token: member().token, user: text });
+    expect(stored()).toEqual({ token: member().token, user: withoutToken(text) });
   });
 
   it('no network and no stored member: false, still a guest', async () => {

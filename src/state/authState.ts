@@ -21,6 +21,7 @@ import { formatLocalDateTime } from '../model/datetime';
 import { User, UserSettings } from '../model/user';
 import { googleSignInSeam, type GoogleSignInPlatform } from '../platform/google';
 import { preferences } from '../platform/preferences';
+import { secretsSeam } from '../platform/secrets';
 import { AppState } from './appState';
 import { FireNotification } from './fireNotification';
 import { appStates, type StateRegistry } from './registry';
@@ -278,7 +279,7 @@ export class AuthState extends AppState {
       s.userId = '';
       s.user = null;
       const prefs = await preferences();
-      await Promise.all([prefs.remove(PrefKey.token), prefs.remove(PrefKey.user)]);
+      await Promise.all([secretsSeam.get().remove(PrefKey.token), prefs.remove(PrefKey.user)]);
       s.notifyListeners();
       result = false;
     } else if (answer.status === true && (await s.adopt(answer.data))) {
@@ -346,7 +347,9 @@ export class AuthState extends AppState {
 
     // 6. Gone from memory before the landing shell's first request; the device write is not waited for.
     const prefs = await preferences();
+    // The preference store forgets at once; a device's secure store forgets in its own cache at once too.
     void prefs.remove(PrefKey.token).catch(() => undefined);
+    void secretsSeam.get().remove(PrefKey.token).catch(() => undefined);
     void prefs.remove(PrefKey.user).catch(() => undefined);
 
     // 7.
@@ -421,11 +424,15 @@ export class AuthState extends AppState {
     }
   }
 
+  /** The stored member holds no token (it is kept once, apart); one left there by an older build moves out. */
   private async restoreFrom(stored: string): Promise<void> {
-    const user = User.fromJson(JSON.parse(stored));
+    const map: unknown = JSON.parse(stored);
+    const api = new Api();
+    const inside = isJsonMap(map) && typeof map.token === 'string' && map.token !== '' ? map.token : null;
+    const token = inside ?? (await api.getToken());
+    const user = User.fromJson(isJsonMap(map) ? { ...map, token } : map);
     this.user = user;
     this.userId = user.userId ?? '';
-    const api = new Api();
     await api.setToken(user.token ?? '');
     await api.setUserInfo(stored);
     joinOwnTopic(user);
