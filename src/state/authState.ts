@@ -1,5 +1,5 @@
 import { Api } from '../api/api';
-import { isJsonMap, type JsonMap } from '../model/read';
+import { isJsonMap } from '../model/read';
 import { FAILURE, type AnswerMap, type RequestContext } from '../api/serviceClient';
 import {
   doGoogleLogin,

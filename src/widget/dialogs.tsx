@@ -68,11 +68,11 @@ export function showDialog<T = unknown>(
   { barrierDismissible = true }: ShowDialogOptions = {},
 ): Promise<T | undefined> {
   const nav = navigatorOf(context);
-  let routeId: number | undefined;
+  const route: { id?: number } = {};
   const dialogContext: DialogContext = {
     close(result?: unknown) {
       // Only while it is the top route: a late close never takes a screen the person has moved on to.
-      if (routeId !== undefined && nav.top?.id === routeId) nav.pop(result);
+      if (route.id !== undefined && nav.top?.id === route.id) nav.pop(result);
     },
   };
   const node = typeof builder === 'function' ? builder(dialogContext) : builder;
@@ -81,7 +81,7 @@ export function showDialog<T = unknown>(
     barrierDismissible,
     name: 'dialog',
   });
-  routeId = nav.top?.id;
+  route.id = nav.top?.id;
   return done;
 }
 

@@ -183,6 +183,11 @@ describe('back button', () => {
   });
 });
 
+/** Counts a render outside the component, as a profiler would. */
+function counted(seen: { renders: number }): void {
+  seen.renders++;
+}
+
 describe('a covered page stops working', () => {
   it('renders nothing and runs no timer while covered, keeps its state, and starts again when shown; a route-lifetime effect keeps running', async () => {
     vi.useFakeTimers();
@@ -191,7 +196,7 @@ describe('a covered page stops working', () => {
     const seen = { renders: 0, ticks: 0, appTicks: 0, appStops: 0 };
     function Page() {
       useChangeNotifier(store);
-      seen.renders++;
+      counted(seen);
       const [kept] = useState(() => Math.random());
       useEffect(() => {
         const t = setInterval(() => seen.ticks++, 1000);

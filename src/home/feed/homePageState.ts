@@ -8,7 +8,7 @@ import { AppSettings } from '../../helper/appSettings';
 import { launchURL } from '../../helper/launch';
 import { Banners } from '../../model/catalogue';
 import { formatLocalDateTime } from '../../model/datetime';
-import { parseIntText, isJsonMap, type JsonMap } from '../../model/read';
+import { parseIntText } from '../../model/read';
 import { SpotlightModel, StoryList } from '../../model/spotlight';
 import { ThreadVideoModel } from '../../model/topics';
 import { zuSpotlight } from '../../api/requests';

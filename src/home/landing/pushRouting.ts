@@ -3,7 +3,7 @@ import type { RequestContext } from '../../api/serviceClient';
 import { zuIdGallery, zuSpotlight } from '../../api/requests';
 import { topicToThreadVideo } from '../../db/threadViews';
 import { NotificationModel } from '../../model/notification';
-import { parseIntText, isJsonMap, type JsonMap, textOrNull } from '../../model/read';
+import { parseIntText, isJsonMap, textOrNull } from '../../model/read';
 import { GalleryModel, SpotlightModel } from '../../model/spotlight';
 import { Topics } from '../../model/topics';
 import type { PushMessage } from '../../platform/push';
