@@ -30,8 +30,8 @@ export class HttpStatusError extends Error {
   }
 }
 
-// Declaration merging gives the class the generated endpoint methods' types.
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+// Declaration merging gives the class the generated endpoint methods' types (so the interface itself stays empty).
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
 export interface allApi extends EndpointMethods {}
 
 /** The endpoint facade; made for each request. */

@@ -4,6 +4,7 @@ import { ScreenView } from '../app/screens/open';
 import { AuthState } from '../state/authState';
 import { useAppState, useChangeNotifier, useRegistry } from '../state/react';
 import { SpotlightState } from '../state/spotlightState';
+import { startSharedMediaIntake } from '../topic/intake';
 import { TopicState } from '../state/topicState';
 import { BottomBar } from './landing/BottomBar';
 import { LandingController, type HomePageHandle, type LandingDeps } from './landing/controller';
@@ -32,6 +33,8 @@ export function Landing({ deps }: { deps?: Partial<LandingDeps> } = {}) {
     return () => controller.stop();
   });
   useRouteLifetimeEffect(() => installLandingTestHook(controller));
+  // Media other apps share into this one: at launch, and while the shell lives.
+  useRouteLifetimeEffect(() => startSharedMediaIntake({ navigator, registry }));
   useBackHandler(() => controller.onWillPop());
 
   const page = controller.currentPage;

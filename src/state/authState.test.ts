@@ -6,7 +6,7 @@ import { getUserInfo as requestUserInfo, zuUserSettings } from '../api/requests'
 import { DB } from '../db/DB';
 import { closeDatabases } from '../db/open';
 import { Analytics } from '../db/records';
-import { useMemoryDatabase } from '../db/testing';
+import { installMemoryDatabase } from '../db/testing';
 import { User, UserSettings } from '../model/user';
 import { browserDevice, deviceSeam, type DevicePlatform } from '../platform/device';
 import { googleSignInSeam, googleStandIn, type GoogleStandIn } from '../platform/google';
@@ -62,7 +62,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   await fetch(`${svc.origin}/__reset`, { method: 'POST' });
-  await useMemoryDatabase();
+  await installMemoryDatabase();
   prefs = await preferences();
   await prefs.setString('live', `${svc.origin}/ovu-api/api/`);
   deviceSeam.set(browserDevice(undefined));

@@ -111,7 +111,7 @@ export class AuthState extends AppState {
   async getVerifyOtp(email: string, otp: string, context: RequestContext, key: SnackTarget | null): Promise<boolean> {
     const answer = await getVerifyOtpNew(context, { email, otp });
     if (answer.status === true) {
-      let stored = false;
+      let stored: boolean;
       try {
         stored = await this.setSessionByUserInfo(answer.data, context);
       } catch {

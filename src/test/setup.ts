@@ -1,7 +1,7 @@
 import { afterEach } from 'vitest';
 import { installScreenTable, resetScreenSwaps } from '../app/screens/open';
 import { screenTable } from '../app/screens/table';
-import { usePreferenceBackend } from '../platform/preferences';
+import { installPreferenceBackend } from '../platform/preferences';
 import { stateViews } from '../state/views';
 import { stateFeedback } from '../widget/stateFeedback';
 
@@ -13,8 +13,8 @@ installScreenTable(screenTable);
 
 // Each test starts from an empty preference store in memory and the real screens.
 afterEach(() => {
-  usePreferenceBackend();
+  installPreferenceBackend();
   resetScreenSwaps();
   installStateViews();
 });
-usePreferenceBackend();
+installPreferenceBackend();

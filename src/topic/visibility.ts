@@ -76,7 +76,5 @@ export function useVisibility(ref: RefObject<Element | null>, key: string, onCha
       }
       shown.current = 0;
     };
-    // report reads refs only.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [ref, key, enabled, zeroOnUnmount]);
 }

@@ -1,5 +1,5 @@
 import { Api } from '../../api/api';
-import { getBanners, zuHomeStatus, zuVideos } from '../../api/requests';
+import { getBanners, zuVideos } from '../../api/requests';
 import type { Navigator } from '../../app/navigator';
 import { open } from '../../app/screens/open';
 import { getUserLanguage } from '../../widget/startup';
@@ -9,7 +9,7 @@ import { launchURL } from '../../helper/launch';
 import { Banners } from '../../model/catalogue';
 import { formatLocalDateTime } from '../../model/datetime';
 import { parseIntText } from '../../model/read';
-import { SpotlightModel, StoryList } from '../../model/spotlight';
+import { SpotlightModel } from '../../model/spotlight';
 import { ThreadVideoModel } from '../../model/topics';
 import { zuSpotlight } from '../../api/requests';
 import { AuthState } from '../../state/authState';
@@ -22,7 +22,6 @@ import { Numbering } from '../../widget/format';
 import type { ScreenKey } from '../../widget/screenKey';
 import { cutTextIntoPieces } from '../../widget/textRules';
 import { firstCharacters } from '../../topic/description';
-
 
 export const TOPIC_PAGE = 7;
 export const VIDEO_PAGE = 17;
