@@ -34,8 +34,21 @@ async function scrollToTopic(page: Page, id: number) {
     await list(page).evaluate((el) => el.scrollBy(0, 500));
     await page.waitForTimeout(150);
   }
-  await card.evaluate((el) => el.scrollIntoView({ block: 'start' }));
-  await list(page).evaluate((el) => el.scrollBy(0, -60));
+  // Rows above may still change their height (a picture arriving) and move the card: bring it back until it stays.
+  await expect
+    .poll(
+      () =>
+        card.evaluate((el) => {
+          const box = el.closest('[data-testid="posts-list"]')!;
+          const top = el.getBoundingClientRect().top - box.getBoundingClientRect().top;
+          if (Math.abs(top - 60) <= 8) return true;
+          el.scrollIntoView({ block: 'start' });
+          box.scrollBy(0, -60);
+          return false;
+        }),
+      { timeout: 10_000 },
+    )
+    .toBe(true);
   return card;
 }
 
