@@ -23,7 +23,7 @@ function screenFiles() {
 const SCREENS = screenFiles().map((f) => `^${esc(f)}$`);
 
 // Test code (tests, their beds and fakes) may reach across layers to set a scene up.
-const TEST_CODE = ['\\.test\\.tsx?$', '^src/test/', '(^|/)testing(\\.tsx?$|/)'];
+const TEST_CODE = ['\\.test\\.tsx?$', '^src/test/', '(^|/)[a-zA-Z]*[tT]esting(\\.tsx?$|/)'];
 const below = (...layers) => `^src/(?!(${layers.join('|')})/)`;
 const LOWEST = ['model', 'platform'];
 

@@ -140,7 +140,8 @@ export class TopicState extends AuthState {
     return true;
   }
 
-  async deleteTopic(key: SnackTarget | null, context: RequestContext, form: Form): Promise<null> {
+  /** True when the service deleted the topic. */
+  async deleteTopic(key: SnackTarget | null, context: RequestContext, form: Form): Promise<boolean> {
     const answer = await zuDeleteTopic(context, form);
     if (answer.status === true) {
       const id = parseIntText(text(form.id));
@@ -148,7 +149,7 @@ export class TopicState extends AuthState {
     }
     stateViews.get().snackBar(key, text(answer.message));
     this.notifyListeners();
-    return null;
+    return answer.status === true;
   }
 
   // --- Likes and comments. --------------------------------------------
@@ -260,7 +261,8 @@ export class TopicState extends AuthState {
       const answer = await zuHomeStatus(context, { type: 'list', limit: String(STORY_PAGE), offset: String(offset), search: query });
       if (answer.status === true) {
         // A refresh empties the rings only once a page came: a failed one keeps the strip.
-        if (refresh || query.length > 1) this.storyList = new Map();
+        // A further page of a search adds to what the search found so far.
+        if (refresh) this.storyList = new Map();
         this.storyOffset = offset;
         const list = isJsonMap(answer.data) && Array.isArray(answer.data.result) ? answer.data.result : [];
         for (const item of list) {
