@@ -4,10 +4,10 @@ import { open, openReplacing, screenBuilt } from '../app/screens/open';
 import { AppSettings } from '../helper/appSettings';
 import { mimeFromName, readDocument, type LocalFile } from '../media/files';
 import { createSeam } from '../platform/seam';
-import { EditorState, useAppStateOnce } from '../state';
+import { EditorState, useAppStateWithoutSubscribing } from '../state';
 import { Colors } from '../widget/colors';
 import { toast } from '../widget/feedback';
-import { useScreenContext } from './context';
+import { useScreenContext } from './screenContext';
 
 export const VIDEO_LIMIT_KB = 40960;
 
@@ -131,7 +131,7 @@ export interface AddTopicFormProps {
 export default function AddTopicForm({ files = [] }: AddTopicFormProps) {
   const context = useScreenContext();
   const nav = context.navigator;
-  const editor = useAppStateOnce(EditorState);
+  const editor = useAppStateWithoutSubscribing(EditorState);
   const started = useRef(false);
   useEffect(() => {
     if (files.length === 0) return;

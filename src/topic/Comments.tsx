@@ -20,7 +20,7 @@ import { FeedList, type FeedRow } from '../home/feed/FeedList';
 import sendIcon from './assets/message_btn.svg';
 import stickerIcon from './assets/gif.svg';
 import { CommentsModel, POLL_MS } from './commentsModel';
-import { useScreenContext } from './context';
+import { useScreenContext } from './screenContext';
 import { CloseIcon } from './icons';
 import { Picture } from './Picture';
 import { applyChoice, lastWord, showsSuggestions } from './suggestions';

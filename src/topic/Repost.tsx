@@ -9,7 +9,7 @@ import { customSnackBar, toast } from '../widget/feedback';
 import { useScreenSize } from '../widget/layout';
 import { useScreenKey } from '../widget/screenKey';
 import { getHashTagCount, searchTagOrPersonInInput, validateTextRules } from '../widget/textRules';
-import { useScreenContext } from './context';
+import { useScreenContext } from './screenContext';
 import { CloseIcon } from './icons';
 import { applyChoice, lastWord, showsSuggestions } from './suggestions';
 import { TopicViewNew } from './topicViewNew';

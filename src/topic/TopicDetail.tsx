@@ -22,7 +22,7 @@ import { processTagsInText } from '../widget/tags';
 import { TAG_SOURCE } from '../widget/textRules';
 import profileButton from '../../assets/images/home_icons/profile_btn.png';
 import moreButton from './assets/ovu_more_btn.svg';
-import { useScreenContext } from './context';
+import { useScreenContext } from './screenContext';
 import { cardDescription, firstCharacters } from './description';
 import { lightImpact } from './haptics';
 import { applyGuestLike, memberTopicLike, sendGuestLike } from './likes';

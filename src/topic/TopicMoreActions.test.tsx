@@ -6,7 +6,7 @@ import { User } from '../model/user';
 import { SpotlightState } from '../state/spotlightState';
 import { TopicState } from '../state/topicState';
 import { feedbackLog } from '../widget/feedback';
-import { useCloseRoute } from '../media/context';
+import { useCloseRoute } from '../app/navigator';
 import { confirm, names, openScreen, signIn } from './screenTesting';
 import { feedTestBed, topicJson, type FeedTestBed } from './testing';
 import { actionTiles } from './TopicMoreActions';

@@ -1,7 +1,7 @@
 import { useReducer } from 'react';
 import type { Navigator } from '../app/navigator';
 import { open, type OpenOptions } from '../app/screens/open';
-import type { RequestContext } from '../api/request';
+import type { RequestContext } from '../api/serviceClient';
 import { stopComments, zuStatus } from '../api/requests';
 import { textForm } from '../model/read';
 import type { Topics } from '../model/topics';
@@ -20,7 +20,7 @@ import reportPostIcon from './assets/more/report_post.svg';
 import repostIcon from './assets/more/repost.svg';
 import setStatusIcon from './assets/more/set_status.svg';
 import unfollowIcon from './assets/more/unfollow.svg';
-import { useScreenContext } from './context';
+import { useScreenContext } from './screenContext';
 import { lightImpact } from './haptics';
 import { Picture } from './Picture';
 import { GrabBar, SheetPanel } from './sheets';

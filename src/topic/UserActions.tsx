@@ -9,7 +9,7 @@ import { fullHeight } from '../widget/layout';
 import { getLoader } from '../widget/loaders';
 import { NetworkImage } from '../widget/networkImage';
 import { useScreenKey } from '../widget/screenKey';
-import { useScreenContext } from './context';
+import { useScreenContext } from './screenContext';
 
 type Json = Record<string, unknown>;
 const isMap = (v: unknown): v is Json => !!v && typeof v === 'object' && !Array.isArray(v);

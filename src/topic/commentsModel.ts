@@ -1,4 +1,4 @@
-import type { AnswerMap, RequestContext } from '../api/request';
+import type { AnswerMap, RequestContext } from '../api/serviceClient';
 import { doCommentLike, getComments, zuDeleteCmt } from '../api/requests';
 import { TopicMessage } from '../model/comments';
 import { parseIntText, textForm } from '../model/read';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import type { AnswerMap, RequestContext } from '../api/request';
+import type { AnswerMap, RequestContext } from '../api/serviceClient';
 import { zuDontShow, zuHide, zuReport } from '../api/requests';
 import type { Form } from '../api/allApi';
 import type { Topics } from '../model/topics';
@@ -9,7 +9,7 @@ import { customSnackBar } from '../widget/feedback';
 import { NetworkImage } from '../widget/networkImage';
 import { useScreenKey } from '../widget/screenKey';
 import logo from '../../assets/images/logo.png';
-import { useScreenContext } from './context';
+import { useScreenContext } from './screenContext';
 
 export type ReasonKind = 'hide' | 'dontShow' | 'report';
 

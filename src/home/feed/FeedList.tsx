@@ -181,8 +181,6 @@ export function FeedList({ rows, storageKey, onRefresh, onLoadMore, rearm, handl
       el.removeEventListener('touchcancel', onEnd);
       el.removeEventListener('wheel', onWheel);
     };
-    // fireLoadMore reads refs only.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [place]);
 
   useImperativeHandle(handle, () => ({

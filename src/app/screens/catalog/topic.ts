@@ -19,6 +19,8 @@ export interface TopicScreens {
   Repost: ScreenSpec<{ topic: Topics }>;
   /** The person action sheet (report, block, unblock) for a member. */
   UserActions: ScreenSpec<{ userId: number; name?: string; picture?: string }>;
+  /** One picture on a black page, zoomable; from a URL or from bytes. */
+  SinglePictureView: ScreenSpec<{ imageUrl: string; imageBytes?: Uint8Array | null }>;
   /** One screen, three configurations: hide, don't show, report. */
   HidePost: ScreenSpec<{ topic: Topics }, boolean>;
   DontShowPost: ScreenSpec<{ topic: Topics }, boolean>;

@@ -12,4 +12,5 @@ export const topicTable: TableOf<TopicScreens> = {
   DontShowPost: { transition: 'slideRight', load: () => import('../../../topic/reasons').then((m) => ({ default: m.DontShowPost })) },
   ReportTopic: { transition: 'slideRight', load: () => import('../../../topic/reasons').then((m) => ({ default: m.ReportTopic })) },
   addTopicForm: { load: () => import('../../../topic/AddTopicForm') },
+  SinglePictureView: { transition: 'fade', load: () => import('../../../topic/SinglePictureView').then((m) => ({ default: m.SinglePictureView })) },
 };
