@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { swapScreen } from '../app/screens/open';
-import { useCloseRoute } from '../media/context';
+import { useCloseRoute } from '../app/navigator';
 import { Topics } from '../model/topics';
 import { names, openScreen, phoneSizedLists, signIn } from './screenTesting';
 import { feedTestBed, topicJson, type FeedTestBed } from './testing';
