@@ -2,7 +2,7 @@ import { useEffect, useState, type CSSProperties } from 'react';
 import type { Media } from '../model/topics';
 import type { AuthState } from '../state/authState';
 import { AssetPicture } from '../widget/icons';
-import { useCloseRoute } from './closeRoute';
+import { useCloseRoute } from '../app/navigator';
 import { readDocument, type LocalFile } from './files';
 
 /*

@@ -5,6 +5,7 @@ import { useTaps } from '../topic/gestures';
 import { PlayCircleIcon, VolumeOffIcon, VolumeUpIcon } from '../topic/icons';
 import { getLoader } from '../widget/loaders';
 import { NetworkImage } from '../widget/networkImage';
+import { useVisibility } from '../topic/visibility';
 import { useVideoPlayer } from '../widget/useVideoPlayer';
 
 export interface ThreadVideoPlayerProps {
@@ -60,8 +61,6 @@ export function ThreadVideoPlayer(props: ThreadVideoPlayerProps) {
     source: videoUrl,
     pageIndex,
     currentPage,
-    root,
-    visibilityKey: `thread-player:${pageIndex ?? ''}:${videoUrl}`,
     volume,
     track: true,
     onChange: (c) => {
@@ -76,6 +75,7 @@ export function ThreadVideoPlayer(props: ThreadVideoPlayerProps) {
     },
   });
   const { controller, ready, playing } = player;
+  useVisibility(root, `thread-player:${pageIndex ?? ''}:${videoUrl}`, player.visible);
   const value = controller?.value;
   const lengthSeconds = ready && value ? Math.trunc(value.duration / 1000) : 0;
   const positionSeconds = ready && value ? Math.trunc(value.position / 1000) : 0;

@@ -4,7 +4,7 @@ import { saveTopicViewsToDB } from '../db/threadViews';
 import { formatLocalDateTime } from '../model/datetime';
 import type { ThreadVideoModel } from '../model/topics';
 import type { AuthState } from '../state';
-import { useVisibility } from '../widget/visibility';
+import { useVisibility } from '../topic/visibility';
 import { NetworkImage } from '../widget/networkImage';
 import { useTaps } from '../topic/gestures';
 import { useThreadActions } from './threadActions';
