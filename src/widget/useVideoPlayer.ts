@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { startTransition, useEffect, useReducer, useRef, useState } from 'react';
 import { videoSeam, type VideoController } from '../platform/video';
 
 export interface VideoPlayerOptions {
@@ -69,7 +69,8 @@ export function useVideoPlayer(options: VideoPlayerOptions): VideoPlayer {
     const changed = () => {
       if (!live) return;
       latest.current.onChange?.(c);
-      if (latest.current.track) rebuild();
+      // The clock and the play mark redraw in slices: a video's events never hold up a touch.
+      if (latest.current.track) startTransition(() => rebuild());
     };
     c.initialize().then(
       () => {
