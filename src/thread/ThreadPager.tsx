@@ -9,6 +9,7 @@ import { blackScreenNavigation, whiteScreenNavigation } from '../widget/systemBa
 import { AD_SLOT, ThreadFeed, type ThreadEntry } from './threadFeed';
 import ThreadTopicDetail from './ThreadTopicDetail';
 import ThreadViewDetail from './ThreadViewDetail';
+import './threadCss';
 
 /** Within this many pixels of the end the next page is asked for. */
 const LOAD_MORE_PX = 500;
@@ -158,7 +159,7 @@ const PageSlot = memo(function PageSlot({ index, entry, built, inView, currentPa
     <div
       data-testid={`thread-page-${index}`}
       // A built page is a layer of its own: a swipe moves it without painting it again.
-      style={{ position: 'relative', height: '100%', scrollSnapAlign: 'start', scrollSnapStop: 'always', overflow: 'hidden', contain: 'strict', willChange: built ? 'transform' : undefined }}
+      className={built ? 'ovu-th-slot ovu-th-slot-built' : 'ovu-th-slot'}
     >
       {built &&
         (entry === AD_SLOT ? (
