@@ -2,7 +2,7 @@ import { useEffect, useReducer, useState } from 'react';
 import { useNavigator } from '../app/navigator';
 import type { MyFollower } from '../model/follow';
 import { AuthState } from '../state/authState';
-import { useAppStateOnce } from '../state/react';
+import { useAppStateWithoutSubscribing } from '../state/react';
 import { Colors } from '../widget/colors';
 import { appBar1 } from '../widget/elements';
 import { getLoader } from '../widget/loaders';
@@ -21,7 +21,7 @@ export interface AddParticipentsProps {
 export default function AddParticipents({ participants, participantIds, syncId = null }: AddParticipentsProps) {
   const nav = useNavigator();
   const ctx = useChatContext();
-  const auth = useAppStateOnce(AuthState);
+  const auth = useAppStateWithoutSubscribing(AuthState);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [picker] = useState(() => new ParticipantPicker(ctx, () => auth.userId, syncId, participants ?? new Map(), participantIds ?? [], rebuild));
 

@@ -4,7 +4,7 @@ import { open } from '../app/screens/open';
 import { FeedList, type FeedRow } from '../home/feed/FeedList';
 import type { ContactModel } from '../model/follow';
 import { AuthState } from '../state/authState';
-import { useAppState, useAppStateOnce } from '../state/react';
+import { useAppState, useAppStateWithoutSubscribing } from '../state/react';
 import { SpotlightState } from '../state/spotlightState';
 import { Colors } from '../widget/colors';
 import { confirmAlert } from '../widget/dialogs';
@@ -50,7 +50,7 @@ function ContactRow({ contact, myId, inviting, onInvite, onFollow, onOpen }: { c
 export default function Contact() {
   const nav = useNavigator();
   const ctx = useChatContext();
-  const auth = useAppStateOnce(AuthState);
+  const auth = useAppStateWithoutSubscribing(AuthState);
   const spotlight = useAppState(SpotlightState);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [friends] = useState(

@@ -4,7 +4,7 @@ import { open } from '../app/screens/open';
 import type { MyFollower } from '../model/follow';
 import type { Image } from '../model/topics';
 import { AuthState } from '../state/authState';
-import { useAppStateOnce } from '../state/react';
+import { useAppStateWithoutSubscribing } from '../state/react';
 import { SinglePictureView } from '../topic/SinglePictureView';
 import { Colors } from '../widget/colors';
 import { confirmAlert } from '../widget/dialogs';
@@ -34,7 +34,7 @@ export default function MessengersInfo({ groupId, type = 'group', image = null, 
   const nav = useNavigator();
   const ctx = useChatContext();
   const key = useScreenKey();
-  const auth = useAppStateOnce(AuthState);
+  const auth = useAppStateWithoutSubscribing(AuthState);
   const [info, setInfo] = useState<GroupInfo>(emptyGroupInfo);
   const [members, setMembers] = useState<MyFollower[]>([]);
   const [isLoading, setLoading] = useState(true);
@@ -75,13 +75,14 @@ export default function MessengersInfo({ groupId, type = 'group', image = null, 
   );
 
   useEffect(() => {
-    paging.current.alive = true;
+    const p = paging.current;
+    p.alive = true;
     if (type === 'group') {
       void loadMembers(true);
       void loadInfo();
     }
     return () => {
-      paging.current.alive = false;
+      p.alive = false;
     };
   }, [type, loadInfo, loadMembers]);
 

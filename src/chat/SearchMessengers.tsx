@@ -3,7 +3,7 @@ import { useNavigator } from '../app/navigator';
 import { openReplacing } from '../app/screens/open';
 import { FeedList, type FeedRow } from '../home/feed/FeedList';
 import { AuthState } from '../state/authState';
-import { useAppStateOnce } from '../state/react';
+import { useAppStateWithoutSubscribing } from '../state/react';
 import { Colors } from '../widget/colors';
 import { appBar1 } from '../widget/elements';
 import { getLoader } from '../widget/loaders';
@@ -15,7 +15,7 @@ import { FollowerSearch } from './followerPages';
 export default function SearchMessengers() {
   const nav = useNavigator();
   const ctx = useChatContext();
-  const auth = useAppStateOnce(AuthState);
+  const auth = useAppStateWithoutSubscribing(AuthState);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new FollowerSearch(ctx, () => auth.userId, rebuild));
 

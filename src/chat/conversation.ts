@@ -1,4 +1,4 @@
-import type { RequestContext } from '../api/request';
+import type { RequestContext } from '../api/serviceClient';
 import { sendRequestServer, zuBlockChatPerson, zuChatRoomStatus, zuDeleteChat, zuExitGroup, zuMessages, zuUnBlockPerson } from '../api/requests';
 import { MultipartFile, type MultipartForm } from '../api/multipart';
 import { mimeFromName, readDocument, type LocalFile } from '../media/files';

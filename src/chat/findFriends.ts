@@ -1,5 +1,5 @@
-import type { RequestContext } from '../api/request';
-import { FAILURE } from '../api/request';
+import type { RequestContext } from '../api/serviceClient';
+import { FAILURE } from '../api/serviceClient';
 import { syncContact } from '../api/requests';
 import { AppSettings } from '../helper/appSettings';
 import { documentsPath, randomDigits } from '../media/files';

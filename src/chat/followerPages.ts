@@ -1,4 +1,4 @@
-import type { RequestContext } from '../api/request';
+import type { RequestContext } from '../api/serviceClient';
 import { getFollowers } from '../api/requests';
 import { MyFollower } from '../model/follow';
 

@@ -1,4 +1,4 @@
-import type { RequestContext } from '../api/request';
+import type { RequestContext } from '../api/serviceClient';
 import { sendRequestServer, zuGroupBasicInfoReq, zuGroups, zuGroupUserDelete } from '../api/requests';
 import { MultipartFile, type MultipartForm } from '../api/multipart';
 import { readDocument, type LocalFile } from '../media/files';

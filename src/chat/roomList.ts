@@ -1,4 +1,4 @@
-import type { RequestContext } from '../api/request';
+import type { RequestContext } from '../api/serviceClient';
 import { zuMessages } from '../api/requests';
 import { Analytics } from '../db/records';
 import { ChatRoom } from '../model/chat';

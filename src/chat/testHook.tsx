@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { swapScreen } from '../app/screens/open';
 import type { LocalFile } from '../media/files';
-import { useCloseRoute } from '../media/context';
+import { useCloseRoute } from '../app/navigator';
 import { Sticker } from '../model/catalogue';
 import { Media } from '../model/topics';
 import { config } from '../config';

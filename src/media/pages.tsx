@@ -1,8 +1,6 @@
 import { useEffect, useState, type CSSProperties } from 'react';
-import type { Media } from '../model/topics';
-import type { AuthState } from '../state/authState';
 import { AssetPicture } from '../widget/icons';
-import { useCloseRoute } from './context';
+import { useCloseRoute } from '../app/navigator';
 import { readDocument, type LocalFile } from './files';
 
 /*
@@ -18,9 +16,6 @@ export function ImageCompressorStandIn({ file }: { file: LocalFile }) {
 }
 export function VideoCompressorStandIn({ file }: { file: LocalFile }) {
   return <PendingPage title="Video Preview" file={file} kind="video" />;
-}
-export function StickerFavoriteStandIn({ media }: { authState: AuthState | null; media: Media; stickerId: number }) {
-  return <PendingSheetPage name="StickerFavorite" picture={media.large || media.small} />;
 }
 export function CustomOvuTemplateAlertStandIn({ templateId }: { templateId: number }) {
   return <PendingSheetPage name="CustomOvuTemplateAlert" detail={`Template ${templateId}`} />;
