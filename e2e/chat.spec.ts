@@ -43,7 +43,6 @@ async function phone(browser: Browser, m: Member): Promise<Page> {
   await page.evaluate(() => {
     const hook = (window as HookWindow).__ovuTest?.chat;
     hook?.passThroughCompressor();
-    hook?.stickerStandIn();
   });
   return page;
 }

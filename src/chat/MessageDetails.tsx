@@ -5,6 +5,7 @@ import { openImagePicker } from '../media/pickers';
 import type { ChatRoom } from '../model/chat';
 import { Image, type Media } from '../model/topics';
 import { AuthState } from '../state/authState';
+import { EditorState } from '../state/editorState';
 import { useAppState } from '../state/react';
 import { TopicState } from '../state/topicState';
 import { Colors } from '../widget/colors';
@@ -133,7 +134,7 @@ export default function MessageDetails(props: MessageDetailsProps) {
 
   const chooseSticker = async () => {
     const picked = await open(nav, 'SticersPage', { pick: true }, { transition: 'sheet' });
-    const sticker = pickedSticker(picked);
+    const sticker = pickedSticker(picked, ctx.registry.lookup(EditorState).stickers.values());
     if (sticker) conv.chooseSticker(sticker);
   };
 
