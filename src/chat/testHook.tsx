@@ -47,6 +47,7 @@ function StickerStandIn() {
 
 /** End-to-end hooks of the chat screens; installed only with "?e2e=1" or in a development build. */
 export function installChatTestHook(win: Window = window): boolean {
+  if (!__OVU_TEST_HOOKS__) return false;
   const asked = new URLSearchParams(win.location.search).get('e2e') === '1';
   if (!asked && !import.meta.env.DEV) return false;
   const hook: ChatTestHook = {
