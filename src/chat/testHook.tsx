@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
-import { swapScreen } from '../app/screens/open';
+import { appNavigator } from '../app/navigator';
+import { open, swapScreen } from '../app/screens/open';
 import type { LocalFile } from '../media/files';
 import { useCloseRoute } from '../app/navigator';
 import { Sticker } from '../model/catalogue';
@@ -14,6 +15,8 @@ export interface ChatTestHook {
   stickerStandIn(): void;
   /** The address book a browser without one reads. */
   fillAddressBook(entries: AddressBookEntry[]): void;
+  /** Opens find friends, as the home page's card does. */
+  openContact(): void;
 }
 
 function PassThrough({ file }: { file: LocalFile }) {
@@ -54,6 +57,7 @@ export function installChatTestHook(win: Window = window): boolean {
     passThroughCompressor: () => void swapScreen('ImageCompressor', PassThrough),
     stickerStandIn: () => void swapScreen('SticersPage', StickerStandIn as never),
     fillAddressBook: (entries) => addressBookSeam.set(standInAddressBook(entries)),
+    openContact: () => void open(appNavigator, 'Contact'),
   };
   win.__ovuTest = { ...win.__ovuTest, chat: hook };
   return true;
