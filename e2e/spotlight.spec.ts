@@ -89,13 +89,15 @@ async function pickPicture(page: Page, request: import('@playwright/test').APIRe
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Gallery' }).click();
   await (await chooser).setFiles({ name: 'sunset.jpg', mimeType: 'image/jpeg', buffer: picture });
-  await page.getByRole('button', { name: 'Done' }).click();
+  await page.getByRole('button', { name: 'Use picture' }).click();
 }
 
 test('a spotlight and a story posted through the upload queue appear once it has run', async ({ page, request }) => {
   test.setTimeout(120_000);
   await openHome(page);
-  await page.evaluate(() => (window as HookWindow).__ovuTest!.spotlight!.openAdd('AddSpotlight'));
+  // The member's Add: the create-new sheet's "Spotlight".
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  await page.getByTestId('add-pge-new').getByText('Spotlight', { exact: true }).click();
   await expect(page.getByText('Show your creativity in Ovu Spotlight')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Post' })).toHaveCount(0);
   await shot(page, 'add-spotlight-empty');
