@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { recorded, resetService, script, seedPrefs, PREF } from './helpers';
 
 test.beforeEach(async ({ request }) => {

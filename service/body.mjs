@@ -46,7 +46,7 @@ export async function parseBody(req) {
   }
   const raw = await readAll(req);
   if (type.startsWith('application/json')) {
-    let json = null;
+    let json;
     try {
       json = raw.length ? JSON.parse(raw.toString('utf8')) : null;
     } catch {

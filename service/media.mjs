@@ -90,7 +90,7 @@ export function media(pathname) {
     const file = join(SHIPPED, clean.replace(/^\/media\//, ''));
     if (file.startsWith(SHIPPED + '/') && existsSync(file)) {
       const type = file.endsWith('.mp4') ? 'video/mp4' : file.endsWith('.mp3') ? 'audio/mpeg'
-        : file.endsWith('.m4a') || file.endsWith('.aac') ? 'audio/aac' : file.endsWith('.png') ? 'image/png' : 'application/octet-stream';
+        : file.endsWith('.m4a') || file.endsWith('.aac') ? 'audio/aac' : file.endsWith('.png') ? 'image/png' : file.endsWith('.gif') ? 'image/gif' : 'application/octet-stream';
       out = { type, bytes: readFileSync(file) };
     }
   }

@@ -1,6 +1,6 @@
 import { Api } from '../../src/api/api';
 import { base64Decode } from '../../src/api/envelope';
-import { formRequest } from '../../src/api/request';
+import { formRequest } from '../../src/api/serviceClient';
 import { config } from '../../src/config';
 import { paired } from '../stats';
 

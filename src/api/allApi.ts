@@ -1,10 +1,11 @@
 import { AppSettings } from '../helper/appSettings';
+import { parseJsonMap } from '../model/read';
 import { httpSeam, type HttpAnswer, type HttpClient } from '../platform/http';
 import { Api } from './api';
 import { ENDPOINTS, type Row } from './endpoints';
 import { decrypt } from './envelope';
 import { encodeMultipart, type MultipartForm } from './multipart';
-import { asObject, commonApi, showToast } from './request';
+import { commonApi, showToast } from './serviceClient';
 
 /** Form fields: every value is text. */
 export type Form = Record<string, string>;
@@ -29,8 +30,8 @@ export class HttpStatusError extends Error {
   }
 }
 
-// Declaration merging gives the class the generated endpoint methods' types.
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+// Declaration merging gives the class the generated endpoint methods' types (so the interface itself stays empty).
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
 export interface allApi extends EndpointMethods {}
 
 /** The endpoint facade; made for each request. */
@@ -79,7 +80,7 @@ export class allApi {
       if (res.status === 200) {
         const text = await decrypt(res.bodyText);
         // The queue reads "status" and "message": anything but an object is unreadable.
-        const obj = text === null ? null : asObject(text);
+        const obj = text === null ? null : parseJsonMap(text);
         if (obj) return obj;
       } else if (res.status >= 200 && res.status <= 299) {
         return failed(res.reasonPhrase);

@@ -8,7 +8,7 @@ import { preferences } from '../platform/preferences';
 import { allApi } from './allApi';
 import { ENDPOINTS } from './endpoints';
 import { MultipartFile } from './multipart';
-import { installSessionHooks } from './request';
+import { installSessionHooks } from './serviceClient';
 import * as requests from './requests';
 
 // Written from the endpoint catalogue, independently of the client's own table.

@@ -1,4 +1,4 @@
-export * from './request';
+export * from './serviceClient';
 export * from './allApi';
 export * from './endpoints';
 export * from './multipart';

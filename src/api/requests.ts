@@ -1,10 +1,11 @@
 import { Wallet } from '../model/user';
+import { parseJsonMap } from '../model/read';
 import type { HttpAnswer } from '../platform/http';
 import { allApi, type Form } from './allApi';
 import { ENDPOINTS, runs401, type Row } from './endpoints';
 import { decrypt } from './envelope';
 import type { MultipartForm } from './multipart';
-import { FAILURE, asObject, checkHisResponse, formRequest, jsonAnswer, type AnswerMap, type RequestContext } from './request';
+import { FAILURE, checkHisResponse, formRequest, jsonAnswer, type AnswerMap, type RequestContext } from './serviceClient';
 
 /** What a JSON-path request function gives: the decoded answer, every key kept. */
 export type JsonAnswer = Record<string, unknown>;
@@ -156,7 +157,7 @@ export async function sendRequestServer(context: RequestContext, path: string, f
     return map;
   }
   const text = await decrypt(res.bodyText);
-  const obj = text === null ? null : asObject(text);
+  const obj = text === null ? null : parseJsonMap(text);
   if (!obj) {
     map.message = FAILURE.serverTimeout;
     return map;

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AppSettings, isLangPromptDue, isReviewPromptDue } from '../helper/appSettings';
 import { fakeConnectivity, connectivitySeam, type ConnectionKind } from '../platform/connectivity';
 import { deviceSeam, PlatformError, type DevicePlatform } from '../platform/device';
-import { memoryPreferenceBackend, preferences, usePreferenceBackend } from '../platform/preferences';
+import { memoryPreferenceBackend, preferences, installPreferenceBackend } from '../platform/preferences';
 import { Api } from './api';
 
 afterEach(() => {
@@ -12,7 +12,7 @@ afterEach(() => {
 
 describe('preference store', () => {
   it('reads from memory at once while the device write is still on its way', async () => {
-    const backend = usePreferenceBackend(memoryPreferenceBackend());
+    const backend = installPreferenceBackend(memoryPreferenceBackend());
     backend.writeDelayMs = 20;
     const prefs = await preferences();
     const write = prefs.setString('a', 'x');
@@ -23,7 +23,7 @@ describe('preference store', () => {
   });
 
   it('keeps integers and texts apart, refuses null, and lands writes in order', async () => {
-    const backend = usePreferenceBackend(memoryPreferenceBackend({ language: 3 }));
+    const backend = installPreferenceBackend(memoryPreferenceBackend({ language: 3 }));
     const prefs = await preferences();
     expect(prefs.getInt('language')).toBe(3);
     expect(() => prefs.getString('language')).toThrow();
@@ -38,10 +38,10 @@ describe('preference store', () => {
   it('survives a reload through the browser backend', async () => {
     const { browserPreferenceBackend } = await import('../platform/preferences');
     localStorage.clear();
-    usePreferenceBackend(browserPreferenceBackend(localStorage));
+    installPreferenceBackend(browserPreferenceBackend(localStorage));
     await (await preferences()).setInt('language', 2);
     await (await preferences()).setString('token', 't');
-    usePreferenceBackend(browserPreferenceBackend(localStorage));
+    installPreferenceBackend(browserPreferenceBackend(localStorage));
     const again = await preferences();
     expect(again.getInt('language')).toBe(2);
     expect(again.getString('token')).toBe('t');

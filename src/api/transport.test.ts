@@ -7,7 +7,7 @@ import { httpSeam, type FilePart } from '../platform/http';
 import { fakeHttp, sealed } from '../test/fakeHttp';
 import { allApi, QUEUE_FAILURE } from './allApi';
 import { MultipartFile, encodeMultipart } from './multipart';
-import { FAILURE, installSessionHooks } from './request';
+import { FAILURE, installSessionHooks } from './serviceClient';
 import { getUserInfo, getWallet, installPushTokenSource, sendRequestServer } from './requests';
 
 let http: ReturnType<typeof fakeHttp>;

@@ -6,14 +6,17 @@ import { StateProvider } from '../state/react';
 import { appStates, type StateRegistry } from '../state/registry';
 import { FeedbackHost } from '../widget/FeedbackHost';
 import { widgetNavigation } from '../widget/navigation';
+import { stateFeedback } from '../widget/stateFeedback';
+import { stateViews } from '../state/views';
 import { appNavigator, NavigatorView, type Navigator } from './navigator';
 import { Routes } from './routes';
 import { open } from './screens/open';
 import { AppTheme } from './theme';
 
-/** Ties the shared views to the one navigator. */
+/** Ties the shared views and the state objects' feedback to the one navigator. */
 export function bindNavigator(nav: Navigator): void {
   nav.setRouteFactory((name) => Routes.resolve(name));
+  stateViews.set({ ...stateFeedback, goHome: () => void nav.pushNamedAndRemoveUntil('/home', () => false) });
   widgetNavigation.set({
     pop: () => void nav.pop(),
     goHome: () => void nav.pushNamedAndRemoveUntil('/home', () => false),

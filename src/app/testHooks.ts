@@ -1,10 +1,18 @@
-import { installDbTestHook } from '../db/testHook';
+import { installDbTestHook } from '../db/e2eHook';
+import { installEditorTestHook } from '../editor/testHook';
 import { installMediaTestHook } from '../media/testHook';
 import { installGoogleTestHook } from '../platform/google';
+import { appNavigator } from './navigator';
+import { installTopicTestHook } from '../topic/testHook';
 
 /** End-to-end hooks, loaded only for "?e2e=1" or a development build. */
 export function installTestHooks(): void {
   installDbTestHook();
   installMediaTestHook();
+  installEditorTestHook();
   installGoogleTestHook();
+  // A route opened by name, as a link inside the app would.
+  const w = window as Window & { __ovuTest?: Record<string, unknown> };
+  w.__ovuTest = { ...(w.__ovuTest ?? {}), openRoute: (name: string) => void appNavigator.pushNamed(name) };
+  installTopicTestHook();
 }

@@ -4,7 +4,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { useRef, useState, type MutableRefObject } from 'react';
 import { validateEmal } from '../helper/validation';
 import { AuthState } from '../state/authState';
-import { useAppStateOnce } from '../state/react';
+import { useAppStateWithoutSubscribing } from '../state/react';
 import { Colors } from '../widget/colors';
 import { OvuDialog, showDialog, type DialogContext } from '../widget/dialogs';
 import { customSnackBar, toast } from '../widget/feedback';
@@ -101,7 +101,7 @@ function ResetDialog({ dialog, email, typed, auth, screenKey, busy, onReset }: R
 /** The older password-reset page, reached only by its route. */
 export default function ForgetPasswordPage() {
   const { key, context, navigator, busy } = useAuthScreen();
-  const auth = useAppStateOnce(AuthState);
+  const auth = useAppStateWithoutSubscribing(AuthState);
   const [email, setEmail] = useState('');
   // Kept by the page, so a second opening of the dialog shows what was typed before.
   const typed = useRef({ code: '', password: '' });

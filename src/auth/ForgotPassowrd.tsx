@@ -2,7 +2,7 @@ import { open } from '../app/screens/open';
 import { useState } from 'react';
 import { validateEmal } from '../helper/validation';
 import { AuthState } from '../state/authState';
-import { useAppStateOnce } from '../state/react';
+import { useAppStateWithoutSubscribing } from '../state/react';
 import { customSnackBar } from '../widget/feedback';
 import { useScreenSize } from '../widget/layout';
 import { AuthFrame, closeKeyboard, INK, useAuthScreen } from './frame';
@@ -12,7 +12,7 @@ import { AuthPicture } from './pictures';
 /** Asks the service for a password-reset code for an e-mail address. */
 export default function ForgotPassowrd() {
   const { key, context, navigator, busy } = useAuthScreen();
-  const auth = useAppStateOnce(AuthState);
+  const auth = useAppStateWithoutSubscribing(AuthState);
   const { width, height } = useScreenSize();
   const [email, setEmail] = useState('');
   const [emailValid, setEmailValid] = useState(false);

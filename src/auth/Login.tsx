@@ -5,7 +5,7 @@ import { checkOnboard } from '../widget/startup';
 import { Analytics } from '../db/records';
 import { validateCredentials, validateEmal } from '../helper/validation';
 import { AuthState, nowText } from '../state/authState';
-import { useAppStateOnce } from '../state/react';
+import { useAppStateWithoutSubscribing } from '../state/react';
 import { customSnackBar } from '../widget/feedback';
 import { useScreenSize } from '../widget/layout';
 import { AuthFrame, closeKeyboard, INK, useAuthScreen } from './frame';
@@ -15,7 +15,7 @@ import { AuthPicture } from './pictures';
 /** Sign-in with e-mail and password, or Google. */
 export default function Login() {
   const { key, context, navigator, busy } = useAuthScreen();
-  const auth = useAppStateOnce(AuthState);
+  const auth = useAppStateWithoutSubscribing(AuthState);
   const { height } = useScreenSize();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');

@@ -4,7 +4,7 @@ import { getLoginMobile } from '../api/requests';
 import { checkOnboard, getUserLanguage } from '../widget/startup';
 import { validateMobile } from '../helper/validation';
 import { AuthState } from '../state/authState';
-import { useAppStateOnce } from '../state/react';
+import { useAppStateWithoutSubscribing } from '../state/react';
 import { customSnackBar } from '../widget/feedback';
 import { useScreenSize } from '../widget/layout';
 import { AuthFrame, closeKeyboard, useAuthScreen } from './frame';
@@ -18,7 +18,7 @@ const RISE_CSS = `@keyframes ovu-continue-rise { from { transform: translateY(40
 /** The first sign-in screen: a mobile number and a code by SMS, or Google, or a switch to e-mail. */
 export default function MobileLogin() {
   const { key, context, navigator, busy } = useAuthScreen();
-  const auth = useAppStateOnce(AuthState);
+  const auth = useAppStateWithoutSubscribing(AuthState);
   const { height } = useScreenSize();
   const [mobile, setMobile] = useState('');
   const [isValidMobile, setValidMobile] = useState(false);

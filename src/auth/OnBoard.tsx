@@ -5,7 +5,7 @@ import { useBackHandler } from '../app/navigator';
 import { AppSettings } from '../helper/appSettings';
 import { OnBoardModel } from '../model/catalogue';
 import { AuthState } from '../state/authState';
-import { useAppStateOnce } from '../state/react';
+import { useAppStateWithoutSubscribing } from '../state/react';
 import { Colors, ovuButtonColor } from '../widget/colors';
 import { toast } from '../widget/feedback';
 import { useScreenSize } from '../widget/layout';
@@ -26,7 +26,7 @@ const arrowButton: CSSProperties = { width: 48, height: 48, borderRadius: 24, fl
 /** The service's slides for the member's language, shown once after the first sign-in. */
 export default function OnBoard() {
   const { context, navigator } = useAuthScreen();
-  const auth = useAppStateOnce(AuthState);
+  const auth = useAppStateWithoutSubscribing(AuthState);
   const { width } = useScreenSize();
   const [slides, setSlides] = useState<OnBoardModel[]>([]);
   const [isLoading, setLoading] = useState(true);

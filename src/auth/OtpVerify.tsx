@@ -5,7 +5,7 @@ import { getLoginMobile } from '../api/requests';
 import { checkOnboard } from '../widget/startup';
 import { Analytics } from '../db/records';
 import { AuthState, nowText } from '../state/authState';
-import { useAppStateOnce } from '../state/react';
+import { useAppStateWithoutSubscribing } from '../state/react';
 import { Colors } from '../widget/colors';
 import { customSnackBar, toast } from '../widget/feedback';
 import { useScreenSize } from '../widget/layout';
@@ -52,7 +52,7 @@ function CodeBoxes({ digits, width }: { digits: (string | null)[]; width: number
 /** One screen for a four-digit code sent by SMS (sign-in) or e-mail (sign-in or password reset). */
 export default function OtpVerify({ email = null, mobile = null, type, isNew = null }: OtpVerifyProps) {
   const { key, context, navigator, busy } = useAuthScreen();
-  const auth = useAppStateOnce(AuthState);
+  const auth = useAppStateWithoutSubscribing(AuthState);
   const { width } = useScreenSize();
 
   const [code, setCode] = useState('');

@@ -3,7 +3,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useRef, useState, type MutableRefObject } from 'react';
 import { AuthState } from '../state/authState';
-import { useAppStateOnce } from '../state/react';
+import { useAppStateWithoutSubscribing } from '../state/react';
 import { Colors } from '../widget/colors';
 import { OvuDialog, showDialog, type DialogContext } from '../widget/dialogs';
 import { TitleText } from '../widget/elements';
@@ -87,7 +87,7 @@ function SignupCodeDialog({ dialog, email, code, auth, screenKey, busy, onVerifi
 /** The older sign-up page, reached only by its route. */
 export default function Signup({ onSignedUp = null }: SignupProps) {
   const { key, context, navigator, busy } = useAuthScreen();
-  const auth = useAppStateOnce(AuthState);
+  const auth = useAppStateWithoutSubscribing(AuthState);
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');

@@ -2,10 +2,10 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createNavigator, NavigatorView, type Navigator } from '../app/navigator';
 import { closeDatabases } from '../db';
-import { useMemoryDatabase } from '../db/testing';
+import { installMemoryDatabase } from '../db/testing';
 import { httpSeam } from '../platform/http';
 import { fakeLocation, locationSeam } from '../platform/location';
-import { memoryPreferenceBackend, preferences, usePreferenceBackend, type PreferenceBackend } from '../platform/preferences';
+import { memoryPreferenceBackend, preferences, installPreferenceBackend, type PreferenceBackend } from '../platform/preferences';
 import { browserPush, pushSeam } from '../platform/push';
 import { StateProvider } from '../state/react';
 import { StateRegistry } from '../state/registry';
@@ -48,7 +48,7 @@ beforeEach(async () => {
   // The screens these open are fetched ahead, as the splash does in the app.
   await Promise.all((['Gettingstarted', 'DataProcess', 'MobileLogin', 'Landing'] as const).map((n) => preloadScreen(n)));
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'] });
-  await useMemoryDatabase();
+  await installMemoryDatabase();
   locationSeam.set(fakeLocation({ permission: 'denied' }));
   http = fakeHttp(async (req) =>
     sealed(endpoint(req) === 'settings' ? { status: true, message: '', data: JSON.parse(SETTINGS) } : { status: false, message: 'x', data: [] }),
@@ -98,7 +98,7 @@ describe('Splashscreen', () => {
       write: (k, v) => inner.write(k, v),
       remove: (k) => inner.remove(k),
     };
-    usePreferenceBackend(slow);
+    installPreferenceBackend(slow);
     mount(<Splashscreen />);
     await tick(6000);
     open();

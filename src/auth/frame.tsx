@@ -1,5 +1,5 @@
 import { ThemeProvider } from '@mui/material/styles';
-import { useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useNavigator, type Navigator } from '../app/navigator';
 import type { StartupContext } from '../widget/startup';
 import { useRegistry } from '../state/react';
@@ -15,7 +15,7 @@ export const LINE_GREY = '#E4E6EA';
  * The frame of a sign-in screen: its own theme, a white page the height of
  * the screen, and the English (United States) locale.
  */
-export function AuthFrame({ children, style, label }: { children: ReactNode; style?: CSSProperties; label?: string }) {
+export function AuthFrame({ children, label }: { children: ReactNode; label?: string }) {
   return (
     <ThemeProvider theme={myOvuTheme()}>
       <div

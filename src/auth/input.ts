@@ -20,18 +20,5 @@ export function marksNewMember(data: unknown): boolean {
   return false;
 }
 
-const segmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
-
-/** The characters as the user sees them (an emoji with its modifiers is one). */
-function chars(text: string): string[] {
-  return segmenter ? Array.from(segmenter.segment(text), (s) => s.segment) : Array.from(text);
-}
-
-export function charCount(text: string): number {
-  return chars(text).length;
-}
-
-export function cutChars(text: string, max: number): string {
-  const all = chars(text);
-  return all.length > max ? all.slice(0, max).join('') : text;
-}
+/** Lengths and cuts by the characters the user sees. */
+export { graphemeCount as charCount, firstGraphemes as cutChars } from '../helper/graphemes';

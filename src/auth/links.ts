@@ -6,7 +6,7 @@ export const PRIVACY_URL = 'https://ovu.app/privacy-policy';
 
 /** Opens a page of the invitation, which only ever hands on secure web addresses. */
 export async function openSecurePage(url: string): Promise<void> {
-  let secure = false;
+  let secure: boolean;
   try {
     secure = new URL(url).protocol === 'https:';
   } catch {

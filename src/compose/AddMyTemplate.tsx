@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { open } from '../app/screens/open';
 import { randomDigits } from '../media/files';
 import { EditorState } from '../state/editorState';
-import { useAppStateOnce } from '../state/react';
+import { useAppStateWithoutSubscribing } from '../state/react';
 import { addToQueue } from '../state/uploadQueue';
 import { Colors } from '../widget/colors';
 import { showAlert } from '../widget/dialogs';
@@ -28,7 +28,7 @@ const pillButton = (background: string) =>
 
 /** "Create your own photos": a picture made in the editor, saved as an own template through the queue. */
 export default function AddMyTemplate() {
-  const editor = useAppStateOnce(EditorState);
+  const editor = useAppStateWithoutSubscribing(EditorState);
   const ctx = usePageContext();
   const key = useScreenKey();
   const [picture, setPicture] = useState<Uint8Array | null>(() => editor.customTemplate);

@@ -4,7 +4,7 @@ import { hasScreen, open, ScreenView } from '../app/screens/open';
 import { mimeFromName, randomDigits } from '../media/files';
 import { baseName } from '../platform/files';
 import { EditorState } from '../state/editorState';
-import { useAppState, useAppStateOnce } from '../state/react';
+import { useAppState, useAppStateWithoutSubscribing } from '../state/react';
 import { addToQueue } from '../state/uploadQueue';
 import { SinglePictureView } from '../topic/SinglePictureView';
 import { Colors } from '../widget/colors';
@@ -122,7 +122,7 @@ const tagToast = { background: Colors.red, color: Colors.white, gravity: 'center
 /** The post composer around the pending media. */
 export default function AllParse({ place }: { place?: string | null }) {
   useAppState(EditorState);
-  const editor = useAppStateOnce(EditorState);
+  const editor = useAppStateWithoutSubscribing(EditorState);
   const ctx = usePageContext();
   const nav = ctx.navigator;
   const key = useScreenKey();

@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { zuCatTemp } from '../api/requests';
 import { open } from '../app/screens/open';
-import { useCloseRoute } from '../media/context';
+import { useCloseRoute } from '../app/navigator';
 import type { TemplateModel } from '../model/catalogue';
 import { AuthState } from '../state/authState';
 import { EditorState } from '../state/editorState';
-import { useAppState, useAppStateOnce } from '../state/react';
+import { useAppState, useAppStateWithoutSubscribing } from '../state/react';
 import { ovuButtonColor, ovuStrTextColor } from '../widget/colors';
 import { getLoader } from '../widget/loaders';
 import { usePageContext } from './common';
@@ -33,7 +33,7 @@ export default function CustomOvuTemplateAlert({ templateId }: { templateId: num
   const ctx = usePageContext();
   const close = useCloseRoute();
   const auth = useAppState(AuthState);
-  const editor = useAppStateOnce(EditorState);
+  const editor = useAppStateWithoutSubscribing(EditorState);
   const [template, setTemplate] = useState<TemplateModel | null>(null);
   const [loading, setLoading] = useState(true);
   const [using, setUsing] = useState(false);

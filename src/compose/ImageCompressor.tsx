@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { open } from '../app/screens/open';
-import { useCloseRoute } from '../media/context';
+import { useCloseRoute } from '../app/navigator';
 import { writeDocument, type LocalFile } from '../media/files';
 import { Colors } from '../widget/colors';
 import { appBar1 } from '../widget/elements';

@@ -3,7 +3,7 @@ import { open } from '../app/screens/open';
 import { readDocument, type LocalFile } from '../media/files';
 import { openImagePicker } from '../media/pickers';
 import { EditorState } from '../state/editorState';
-import { useAppStateOnce } from '../state/react';
+import { useAppStateWithoutSubscribing } from '../state/react';
 import { showAlert } from '../widget/dialogs';
 import { appBar1 } from '../widget/elements';
 import { toast } from '../widget/feedback';
@@ -13,7 +13,7 @@ import { hasPendingMedia, replaceWithPicture } from './pending';
 
 /** "Add Pictures": one picture, within the size limit, becomes the pending post. */
 export default function ImagePicker1() {
-  const editor = useAppStateOnce(EditorState);
+  const editor = useAppStateWithoutSubscribing(EditorState);
   const ctx = usePageContext();
   const [media, setMedia] = useState<{ file: LocalFile; bytes: Uint8Array } | null>(null);
   const [processing, setProcessing] = useState(false);

@@ -2,11 +2,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { zuCatTemp } from '../api/requests';
 import { CustomAdd } from '../ads/customAdd';
 import type { LocalFile } from '../media/files';
-import { useCloseRoute } from '../media/context';
+import { useCloseRoute } from '../app/navigator';
 import { TemplateModel } from '../model/catalogue';
 import { AuthState, sessionLanguage } from '../state/authState';
 import { EditorState } from '../state/editorState';
-import { useAppStateOnce } from '../state/react';
+import { useAppStateWithoutSubscribing } from '../state/react';
 import { fullWidth } from '../widget/layout';
 import { getLoader } from '../widget/loaders';
 import { page, usePageContext } from './common';
@@ -32,8 +32,8 @@ export function templatesOf(data: unknown): TemplateModel[] {
 export default function OvuTemplates({ categoryId, title }: { categoryId: number; title?: string; mode?: 'go' | 'ret' }) {
   const ctx = usePageContext();
   const close = useCloseRoute();
-  const auth = useAppStateOnce(AuthState);
-  const editor = useAppStateOnce(EditorState);
+  const auth = useAppStateWithoutSubscribing(AuthState);
+  const editor = useAppStateWithoutSubscribing(EditorState);
   const [templates, setTemplates] = useState<TemplateModel[]>([]);
   const [firstLoad, setFirstLoad] = useState(true);
   const [downloadingId, setDownloadingId] = useState<number | null>(null);

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useCloseRoute } from '../media/context';
+import { useCloseRoute } from '../app/navigator';
 import { documentsPath, randomDigits, type LocalFile } from '../media/files';
 import { filesSeam } from '../platform/files';
 import { logSeam } from '../platform/log';

@@ -3,7 +3,7 @@ import { getTemplateSubscribe, zuMyTemp, zuTempCat } from '../api/requests';
 import { CustomAdd } from '../ads/customAdd';
 import { open } from '../app/screens/open';
 import { Analytics } from '../db/records';
-import { useCloseRoute } from '../media/context';
+import { useCloseRoute } from '../app/navigator';
 import { readDocument, type LocalFile } from '../media/files';
 import { shareNetworkFile } from '../media/saving';
 import { TemplateCategory, type TemplateModel } from '../model/catalogue';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useCloseRoute } from '../media/context';
+import { useCloseRoute } from '../app/navigator';
 import type { LocalFile } from '../media/files';
 import { Fullplayer } from '../topic/Fullplayer';
 import { Colors } from '../widget/colors';

@@ -4,7 +4,7 @@ import { mimeFromName, readDocument, type LocalFile } from '../media/files';
 import { openImagePicker } from '../media/pickers';
 import { videoThumbnailSeam } from '../platform/videoThumbnail';
 import { EditorState } from '../state/editorState';
-import { useAppStateOnce } from '../state/react';
+import { useAppStateWithoutSubscribing } from '../state/react';
 import { showAlert } from '../widget/dialogs';
 import { appBar1 } from '../widget/elements';
 import { customSnackBar } from '../widget/feedback';
@@ -18,7 +18,7 @@ export const MAX_VIDEO_KB = 40960;
 
 /** "Add Video": one video, compressed and checked, becomes the pending post. */
 export default function VideoPicker() {
-  const editor = useAppStateOnce(EditorState);
+  const editor = useAppStateWithoutSubscribing(EditorState);
   const ctx = usePageContext();
   const key = useScreenKey();
   const [picked, setPicked] = useState<{ file: LocalFile; thumbnail: Uint8Array | null } | null>(null);

@@ -3,13 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeLocation, locationSeam, type FakeLocation } from '../platform/location';
 import type { MemoryFileStore, SqlExecutor } from '../platform/sqlite';
 import { Analytics, DB, DB_FILE, StatusViews, TopicViews, closeDatabases } from './index';
-import { useMemoryDatabase } from './testing';
+import { installMemoryDatabase } from './testing';
 
 let store: MemoryFileStore;
 let location: FakeLocation;
 
 beforeEach(async () => {
-  store = await useMemoryDatabase();
+  store = await installMemoryDatabase();
   location = fakeLocation({ permission: 'denied' });
   locationSeam.set(location);
 });
@@ -92,7 +92,7 @@ describe('schema', () => {
     await new DB().saveAnalytics(event(1));
     await new DB().saveSubscription({ topic: 'OvuFire_a', status: 'pending' });
     await closeDatabases();
-    await useMemoryDatabase(store);
+    await installMemoryDatabase(store);
     expect(Object.values(await new DB().getAnalyticsMap()).map((r) => r.point)).toEqual(['p1']);
     expect(await new DB().getTopicList(0, 'pending')).toEqual([{ topic: 'OvuFire_a', status: 'pending' }]);
   });
@@ -176,7 +176,7 @@ describe('upgrades of older files', () => {
     };
     expect(await check()).toEqual({ version: 27, tables: ['analytics', 'sqlite_sequence', 'status_views', 'topic_views'] });
 
-    await useMemoryDatabase(store);
+    await installMemoryDatabase(store);
     await expect(new DB().getTopicViewsMap()).rejects.toThrow(/duplicate column/);
   });
 });

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ThreadVideoModel, Topics } from '../model';
 import { DB, closeDatabases } from './index';
 import { saveStatusViewsToDB, saveTopicViewsToDB, topicToThreadVideo } from './threadViews';
-import { useMemoryDatabase } from './testing';
+import { installMemoryDatabase } from './testing';
 
 const media = (n: number, mime = 'video') => ({ small: `/m/${n}.mp4`, large: `/m/${n}.jpg`, ext: 'mp4', mime, size: 100 * n });
 
@@ -47,7 +47,7 @@ describe('topicToThreadVideo', () => {
 
 describe('recording watch times', () => {
   beforeEach(async () => {
-    await useMemoryDatabase();
+    await installMemoryDatabase();
   });
   afterEach(async () => {
     await closeDatabases();

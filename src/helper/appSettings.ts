@@ -1,4 +1,5 @@
 import { config } from '../config';
+import { parseJsonMap } from '../model/read';
 import { formatLocalDateTime, parseDateTime } from '../model/datetime';
 import { Settings } from '../model/settings';
 import { preferences } from '../platform/preferences';
@@ -58,12 +59,7 @@ export class AppSettings {
     const prefs = await preferences();
     const text = prefs.getString(PrefKey.settings);
     if (text === null) return null;
-    try {
-      const v: unknown = JSON.parse(text);
-      return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
-    } catch {
-      return null;
-    }
+    return parseJsonMap(text);
   }
 
   /** The cached service settings, decoded afresh; null when absent or not a JSON object. */

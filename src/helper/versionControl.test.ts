@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { deviceSeam, type DevicePlatform, type PlatformName } from '../platform/device';
 import { httpSeam } from '../platform/http';
 import { logSeam, recordingLog } from '../platform/log';
-import { memoryPreferenceBackend, preferences, usePreferenceBackend } from '../platform/preferences';
+import { memoryPreferenceBackend, preferences, installPreferenceBackend } from '../platform/preferences';
 import { fakeHttp } from '../test/fakeHttp';
 import { VersionControl } from './versionControl';
 
@@ -33,7 +33,7 @@ beforeEach(() => {
   deviceSeam.set(device());
   log = recordingLog();
   logSeam.set(log);
-  usePreferenceBackend(memoryPreferenceBackend({ live: 'https://old.ovu.example/api/', OvuAppUpdate: OLD_NOTICE }));
+  installPreferenceBackend(memoryPreferenceBackend({ live: 'https://old.ovu.example/api/', OvuAppUpdate: OLD_NOTICE }));
 });
 afterEach(() => {
   httpSeam.reset();

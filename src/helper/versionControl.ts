@@ -1,4 +1,5 @@
 import { config } from '../config';
+import { textForm } from '../model/read';
 import { deviceSeam } from '../platform/device';
 import { httpSeam } from '../platform/http';
 import { logSeam } from '../platform/log';
@@ -24,10 +25,6 @@ function wholeNumber(v: unknown, what: string): number {
   if (typeof v === 'number' && Number.isInteger(v)) return v;
   if (typeof v === 'string' && /^[+-]?\d+$/.test(v.trim())) return Number.parseInt(v, 10);
   throw new UpdateAnswerError(`${what} is not a whole number`);
-}
-
-function asText(v: unknown): string {
-  return v !== null && typeof v === 'object' ? JSON.stringify(v) : String(v);
 }
 
 function startWrite(w: Promise<boolean>): void {
@@ -86,14 +83,14 @@ export class VersionControl {
     const data = answer.data;
     if (!data || typeof data !== 'object' || Array.isArray(data)) throw new UpdateAnswerError('"data" is not an object');
     const d = data as Record<string, unknown>;
-    const code = asText(d.version_code);
+    const code = textForm(d.version_code);
     const apiBuild = wholeNumber(d.build_number, '"build_number"');
     const appBuild = wholeNumber(appBuildText, 'the app build number');
     const log = logSeam.get();
     log.console(`App :${versionName} Code${code}`);
     log.console(`App Build ${appBuild} Api Build ${apiBuild}`);
     if (appBuild < apiBuild) {
-      result = { status: false, url: asText(d.url), type: asText(d.update_type), code, log: asText(d.version_log) };
+      result = { status: false, url: textForm(d.url), type: textForm(d.update_type), code, log: textForm(d.version_log) };
       startWrite(prefs.setString(PrefKey.appUpdate, JSON.stringify(result)));
     } else {
       startWrite(prefs.remove(PrefKey.appUpdate));

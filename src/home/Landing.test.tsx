@@ -3,7 +3,7 @@ import { createElement, StrictMode, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createNavigator, NavigatorView, useNavigator, useRouteId, type Navigator } from '../app/navigator';
 import { closeDatabases } from '../db';
-import { useMemoryDatabase } from '../db/testing';
+import { installMemoryDatabase } from '../db/testing';
 import { formatLocalDateTime } from '../model/datetime';
 import { FireRequestModel } from '../model/upload';
 import { User } from '../model/user';
@@ -126,7 +126,7 @@ const seconds = (s: number) => act(async () => void (await vi.advanceTimersByTim
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  await useMemoryDatabase();
+  await installMemoryDatabase();
   locationSeam.set(fakeLocation({ permission: 'denied' }));
   await prefs({ live: 'http://127.0.0.1:9/api/', settings: JSON.stringify(SETTINGS), language: 1, last_review: formatLocalDateTime(new Date()) });
   answers = {

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { appNavigator, type PageContext } from '../app/navigator';
+import { appNavigator, useCloseRoute, type PageContext } from '../app/navigator';
 import { ClosePage, LandingPagead, SinglePageVideoAd } from '../ads';
 import { config } from '../config';
 import { Media } from '../model/topics';
@@ -8,7 +8,6 @@ import { ovuRateUs } from '../widget/rateUs';
 import { useScreenKey } from '../widget/screenKey';
 import { showStickerPopUp } from '../widget/stickerPopUp';
 import { ovuTemplateUsage } from '../widget/templateUsage';
-import { useCloseRoute } from './context';
 import { OvuCrop, type CropPreset } from './crop';
 import { readDocument, type LocalFile } from './files';
 import { swapScreen } from '../app/screens/open';

@@ -29,6 +29,16 @@ function describe(value: unknown): string {
   return typeof value === 'object' ? 'an object' : typeof value;
 }
 
+/** The JSON object a text holds, or null when it is not JSON or not an object. */
+export function parseJsonMap(text: string): JsonMap | null {
+  try {
+    const v: unknown = JSON.parse(text);
+    return isJsonMap(v) ? v : null;
+  } catch {
+    return null;
+  }
+}
+
 const INT_TEXT = /^[+-]?\d+$/;
 const DECIMAL_TEXT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
@@ -40,6 +50,11 @@ export function textForm(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
   return JSON.stringify(value) ?? String(value);
+}
+
+/** A value's text form, or null when it is absent (missing or JSON null). */
+export function textOrNull(value: unknown): string | null {
+  return value === null || value === undefined ? null : textForm(value);
 }
 
 /** A whole decimal number with an optional sign, or null. Beyond 2^53 the digits would be lost, so no. */

@@ -2,10 +2,11 @@ import { memo, useEffect, useReducer, useRef, useState, type CSSProperties } fro
 import { open } from '../app/screens/open';
 import type { ThreadVideoModel, Topics } from '../model/topics';
 import type { VideoController } from '../platform/video';
-import { AuthState, TopicState, useAppState, useAppStateOnce } from '../state';
+import { AuthState, TopicState, useAppStateWithoutSubscribing, useChangeNotifier } from '../state';
 import { CardHeader } from '../topic/CardHeader';
 import '../topic/cardCss';
-import { resolveTopic, useScreenContext } from '../topic/context';
+import { cachedOrFetchedTopic } from '../state/topicLookup';
+import { useScreenContext } from '../topic/screenContext';
 import { cardDescription } from '../topic/description';
 import { useTaps } from '../topic/gestures';
 import { lightImpact } from '../topic/haptics';
@@ -45,8 +46,10 @@ const tap = { background: 'none', border: 0, padding: 0, margin: 0, cursor: 'poi
 
 /** The card of one video topic: the video plays inline only while the card is its list's current one. */
 export const TopicVideoDetail = memo(function TopicVideoDetail({ item, hostKey, place, index, currentIndex, profileOwner = null, onLike }: TopicVideoDetailProps) {
-  const topicState = useAppState(TopicState);
-  const auth = useAppStateOnce(AuthState);
+  const topicState = useAppStateWithoutSubscribing(TopicState);
+  // Records change in place: the card re-renders when what it draws of its own item changes.
+  useChangeNotifier(topicState, (t) => [t.ovuVolume, item.likes, item.liked, item.comments, item.shareCount]);
+  const auth = useAppStateWithoutSubscribing(AuthState);
   const context = useScreenContext();
   const nav = context.navigator;
   const { height: screenHeight } = useScreenSize();
@@ -82,7 +85,7 @@ export const TopicVideoDetail = memo(function TopicVideoDetail({ item, hostKey, 
   };
 
   const withTopic = async (open: (topic: Topics) => Promise<unknown>) => {
-    const topic = await resolveTopic(topicState, context, item.id).catch(() => null);
+    const topic = await cachedOrFetchedTopic(topicState, context, item.id).catch(() => null);
     if (!topic) return false;
     await open(topic);
     return true;

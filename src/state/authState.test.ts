@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startService } from '../../service/server.mjs';
-import { installSessionHooks } from '../api/request';
+import { installSessionHooks } from '../api/serviceClient';
 import { getUserInfo as requestUserInfo, zuUserSettings } from '../api/requests';
 import { DB } from '../db/DB';
 import { closeDatabases } from '../db/open';
 import { Analytics } from '../db/records';
-import { useMemoryDatabase } from '../db/testing';
+import { installMemoryDatabase } from '../db/testing';
 import { User, UserSettings } from '../model/user';
 import { browserDevice, deviceSeam, type DevicePlatform } from '../platform/device';
 import { googleSignInSeam, googleStandIn, type GoogleStandIn } from '../platform/google';
@@ -18,11 +18,11 @@ import { browserPush, pushSeam, type BrowserPush } from '../platform/push';
 import { fakeHttp } from '../test/fakeHttp';
 import { Colors } from '../widget/colors';
 import { feedbackLog, resetFeedback } from '../widget/feedback';
-import { widgetNavigation, type WidgetNavigator } from '../widget/navigation';
 import { ScreenKey } from '../widget/screenKey';
 import { AuthState } from './authState';
 import { StateRegistry } from './registry';
 import { installStateSessionHooks } from './session';
+import { overrideStateViews } from './views';
 import { TopicState } from './topicState';
 
 type Svc = Awaited<ReturnType<typeof startService>>;
@@ -52,15 +52,6 @@ const seedUser = (n = 0) => (svc.state.store.data.users as Record<string, unknow
 const snacks = () => feedbackLog.snacks().map((s) => [s.text, s.background]);
 const stored = () => ({ token: prefs.getString('token'), user: prefs.getString('ovu_user') });
 
-/** Records navigation into the shared timeline. */
-function timelineNavigator(): WidgetNavigator {
-  return {
-    pop: () => void timeline.push('pop'),
-    goHome: () => void timeline.push('goHome'),
-    openTagPage: () => undefined,
-    openPersonSearch: () => undefined,
-  };
-}
 
 beforeAll(async () => {
   svc = await startService({ port: 0 });
@@ -71,7 +62,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   await fetch(`${svc.origin}/__reset`, { method: 'POST' });
-  await useMemoryDatabase();
+  await installMemoryDatabase();
   prefs = await preferences();
   await prefs.setString('live', `${svc.origin}/ovu-api/api/`);
   deviceSeam.set(browserDevice(undefined));
@@ -81,7 +72,7 @@ beforeEach(async () => {
   google = googleStandIn();
   googleSignInSeam.set(google);
   timeline = [];
-  widgetNavigation.set(timelineNavigator());
+  overrideStateViews({ goHome: () => void timeline.push('goHome') });
   logSeam.set(recordingLog());
   resetFeedback();
   installSessionHooks({ toast: (m) => void timeline.push(`toast ${m}`), logout: () => undefined });
@@ -98,7 +89,6 @@ afterEach(async () => {
   locationSeam.reset();
   pushSeam.reset();
   googleSignInSeam.reset();
-  widgetNavigation.reset();
   logSeam.reset();
   resetFeedback();
   registry.dispose();

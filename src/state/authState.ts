@@ -1,5 +1,6 @@
 import { Api } from '../api/api';
-import { FAILURE, type AnswerMap, type RequestContext } from '../api/request';
+import { isJsonMap } from '../model/read';
+import { FAILURE, type AnswerMap, type RequestContext } from '../api/serviceClient';
 import {
   doGoogleLogin,
   getForgotNew,
@@ -20,30 +21,12 @@ import { formatLocalDateTime } from '../model/datetime';
 import { User, UserSettings } from '../model/user';
 import { googleSignInSeam, type GoogleSignInPlatform } from '../platform/google';
 import { preferences } from '../platform/preferences';
-import { Colors } from '../widget/colors';
-import { customSnackBar, toast } from '../widget/feedback';
-import { widgetNavigation } from '../widget/navigation';
-import type { ScreenKey } from '../widget/screenKey';
 import { AppState } from './appState';
 import { FireNotification } from './fireNotification';
-import { appStates, type StateClass, type StateRegistry } from './registry';
+import { appStates, type StateRegistry } from './registry';
+import { stateViews, type FeedbackColour, type SnackTarget } from './views';
 
-/** What the sign-out clears in the content state. */
-export interface ContentCounters extends AppState {
-  allNotifications: Map<string, unknown>;
-  allNOT: number;
-  recentMsgCount: number;
-}
 
-// The content state extends this class, so it cannot be imported here; its module registers it.
-let contentStateClass: StateClass<ContentCounters> | undefined;
-
-export function registerContentState(cls: StateClass<ContentCounters>): void {
-  contentStateClass = cls;
-}
-
-type Json = Record<string, unknown>;
-const isMap = (v: unknown): v is Json => !!v && typeof v === 'object' && !Array.isArray(v);
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 const blank = (v: string | null | undefined): boolean => v === null || v === undefined || v === '';
 
@@ -78,6 +61,14 @@ export class AuthState extends AppState {
   }
 
   protected registry: StateRegistry | undefined;
+  /** What the other state objects clear first at sign-out (the content state's counters). */
+  private readonly signOutSteps = new Set<() => void>();
+
+  /** Adds a step to the start of the sign-out; returns its removal. */
+  whenSigningOut(step: () => void): () => void {
+    this.signOutSteps.add(step);
+    return () => this.signOutSteps.delete(step);
+  }
 
   /** Called by the registry when it makes this object. */
   attach(registry: StateRegistry): void {
@@ -106,76 +97,76 @@ export class AuthState extends AppState {
   // --- Sign-in and account requests. ----------------------------------
 
   /** "access" (signed in), "otp" (a code went to the e-mail), or "error". */
-  async getAuthByEmailPassword(email: string, password: string, context: RequestContext, key: ScreenKey | null): Promise<string> {
+  async getAuthByEmailPassword(email: string, password: string, context: RequestContext, key: SnackTarget | null): Promise<string> {
     const answer = await getLogin({ email, password });
     if (answer.status === true) {
-      const data = isMap(answer.data) ? answer.data : {};
+      const data = isJsonMap(answer.data) ? answer.data : {};
       if (data.flag === 'access') this.startSession(data, context);
       return text(data.flag);
     }
-    customSnackBar(key, text(answer.message));
+    snackBar(key, text(answer.message));
     return 'error';
   }
 
-  async getVerifyOtp(email: string, otp: string, context: RequestContext, key: ScreenKey | null): Promise<boolean> {
+  async getVerifyOtp(email: string, otp: string, context: RequestContext, key: SnackTarget | null): Promise<boolean> {
     const answer = await getVerifyOtpNew(context, { email, otp });
     if (answer.status === true) {
-      let stored = false;
+      let stored: boolean;
       try {
         stored = await this.setSessionByUserInfo(answer.data, context);
       } catch {
         stored = false;
       }
       if (stored) return true;
-      customSnackBar(key, FAILURE.noInternet, { backgroundColor: Colors.red });
+      snackBar(key, FAILURE.noInternet, 'red');
       return false;
     }
-    customSnackBar(key, text(answer.message), { backgroundColor: Colors.red });
+    snackBar(key, text(answer.message), 'red');
     return false;
   }
 
-  getResendOtp(email: string, context: RequestContext, key: ScreenKey | null): Promise<boolean> {
+  getResendOtp(email: string, context: RequestContext, key: SnackTarget | null): Promise<boolean> {
     return this.confirm(getResendOtpNew(context, { email }), key);
   }
 
-  getForgot(email: string, context: RequestContext, key: ScreenKey | null): Promise<boolean> {
+  getForgot(email: string, context: RequestContext, key: SnackTarget | null): Promise<boolean> {
     return this.confirm(getForgotNew(context, { email }), key);
   }
 
-  getReset(email: string, password: string, otp: string, context: RequestContext, key: ScreenKey | null): Promise<boolean> {
+  getReset(email: string, password: string, otp: string, context: RequestContext, key: SnackTarget | null): Promise<boolean> {
     return this.confirm(getResetNew(context, { email, password, otp }), key);
   }
 
   /** Never stores a session: "data"'s "flag", or "error". */
-  async getSignUpByEmailPassword(name: string, email: string, password: string, context: RequestContext, key: ScreenKey | null): Promise<string> {
+  async getSignUpByEmailPassword(name: string, email: string, password: string, context: RequestContext, key: SnackTarget | null): Promise<string> {
     const answer = await getRegister(context, { name, email, password });
     if (answer.status === true) {
-      customSnackBar(key, text(answer.message), { backgroundColor: Colors.green });
-      return text(isMap(answer.data) ? answer.data.flag : undefined);
+      snackBar(key, text(answer.message), 'green');
+      return text(isJsonMap(answer.data) ? answer.data.flag : undefined);
     }
-    customSnackBar(key, text(answer.message), { backgroundColor: Colors.red });
+    snackBar(key, text(answer.message), 'red');
     return 'error';
   }
 
-  async getAuthByMobile(mobile: string, otp: string, name: string, context: RequestContext, key: ScreenKey | null): Promise<boolean> {
+  async getAuthByMobile(mobile: string, otp: string, name: string, context: RequestContext, key: SnackTarget | null): Promise<boolean> {
     const answer = await getLoginMobileVerifyOtp({ _mobile: mobile, _otp: otp, _name: name });
     if (answer.status === true) {
       this.startSession(answer.data, context);
       return true;
     }
-    customSnackBar(key, text(answer.message));
+    snackBar(key, text(answer.message));
     return false;
   }
 
   /** "data"'s "flag", "error" after a refusal, or null when the sign-in itself failed or was cancelled. */
-  async handleGoogleSignIn(key: ScreenKey | null, context: RequestContext): Promise<string | null> {
+  async handleGoogleSignIn(key: SnackTarget | null, context: RequestContext): Promise<string | null> {
     try {
       const google = this.googleSignIn;
       const account = await google.signIn();
       if (!account) throw new Error('Google login cancelled by user');
       await google.authentication(account);
       if (blank(account.email) || blank(account.displayName) || blank(account.id)) {
-        toast('Login failed');
+        stateViews.get().toast('Login failed');
         return null;
       }
       const language = await sessionLanguage(this.live());
@@ -186,11 +177,11 @@ export class AuthState extends AppState {
         language: language === null ? 'null' : String(language),
       });
       if (answer.status === true) {
-        const data = isMap(answer.data) ? answer.data : {};
+        const data = isJsonMap(answer.data) ? answer.data : {};
         if (data.flag === 'access') this.startSession(data, context);
         return text(data.flag);
       }
-      customSnackBar(key, text(answer.message));
+      snackBar(key, text(answer.message));
       return 'error';
     } catch (e) {
       cprint(e instanceof Error ? e.message : e, { errorIn: 'handleGoogleSignIn' });
@@ -198,10 +189,10 @@ export class AuthState extends AppState {
     }
   }
 
-  private async confirm(request: Promise<AnswerMap>, key: ScreenKey | null): Promise<boolean> {
+  private async confirm(request: Promise<AnswerMap>, key: SnackTarget | null): Promise<boolean> {
     const answer = await request;
     const ok = answer.status === true;
-    customSnackBar(key, text(answer.message), { backgroundColor: ok ? Colors.green : Colors.red });
+    snackBar(key, text(answer.message), ok ? 'green' : 'red');
     return ok;
   }
 
@@ -298,13 +289,7 @@ export class AuthState extends AppState {
     const s = this.live();
 
     // 1. The content state's notifications and counters.
-    const content = contentStateClass ? s.states().lookup(contentStateClass) : undefined;
-    if (content) {
-      content.allNotifications = new Map();
-      content.allNOT = 0;
-      content.notifyListeners();
-      content.recentMsgCount = 0;
-    }
+    for (const step of [...s.signOutSteps]) step();
 
     // 2. The member's id, before it is cleared.
     void s.addAnalytics(new Analytics({ userId: s.userId, point: 'logout', enterOn: nowText() }));
@@ -338,7 +323,7 @@ export class AuthState extends AppState {
     s.notifyListeners();
 
     // 8.
-    widgetNavigation.get().goHome(context);
+    stateViews.get().goHome(context);
 
     // 9. The listed topics are left before their rows go, so the next person here does not get them.
     fire.resetAllTokens();
@@ -375,7 +360,7 @@ export class AuthState extends AppState {
   private async adopt(data: unknown): Promise<boolean> {
     let user: User;
     try {
-      if (!isMap(data)) return false;
+      if (!isJsonMap(data)) return false;
       user = User.fromJson(data);
     } catch {
       return false;
@@ -435,4 +420,8 @@ export async function sessionLanguage(session: AuthState): Promise<number | null
   } catch {
     return null;
   }
+}
+
+function snackBar(key: SnackTarget | null, message: string, background?: FeedbackColour): void {
+  stateViews.get().snackBar(key, message, background);
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DB } from '../db/DB';
-import { useMemoryDatabase } from '../db/testing';
+import { installMemoryDatabase } from '../db/testing';
 import type { FireRequestModel } from '../model/upload';
 import { connectivitySeam, fakeConnectivity } from '../platform/connectivity';
 import { filesSeam, memoryFiles } from '../platform/files';
@@ -231,7 +231,7 @@ describe('the post being prepared', () => {
 
 describe('subscribeAddRun', () => {
   it('reads the push token, then joins the pending topics', async () => {
-    await useMemoryDatabase();
+    await installMemoryDatabase();
     const db = new DB();
     await db.saveSubscription({ topic: 'a' });
     await db.saveSubscription({ topic: 'b' });

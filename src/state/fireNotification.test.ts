@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DB } from '../db/DB';
-import { useMemoryDatabase } from '../db/testing';
+import { installMemoryDatabase } from '../db/testing';
 import { PrefKey } from '../helper/appSettings';
 import { httpSeam } from '../platform/http';
 import { browserPush, pushSeam, type BrowserPush } from '../platform/push';
@@ -12,7 +12,7 @@ let push: BrowserPush;
 let db: DB;
 
 beforeEach(async () => {
-  await useMemoryDatabase();
+  await installMemoryDatabase();
   db = new DB();
   push = browserPush();
   pushSeam.set(push);

@@ -1,5 +1,5 @@
 import { Api } from '../api/api';
-import type { RequestContext } from '../api/request';
+import type { RequestContext } from '../api/serviceClient';
 import { installPushTokenSource, mySubscriptionList } from '../api/requests';
 import { DB } from '../db/DB';
 import { AppSettings } from '../helper/appSettings';

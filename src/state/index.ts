@@ -9,3 +9,5 @@ export * from './fireNotification';
 export * from './spotlightState';
 export * from './editorState';
 export * from './uploadQueue';
+export * from './views';
+export * from './topicLookup';

@@ -46,3 +46,44 @@ describe('shared state in React', () => {
     expect([s.isbusy, told]).toEqual([true, 1]);
   });
 });
+
+describe('selecting what a view draws', () => {
+  class Board extends AppState {
+    cells = new Map<number, { n: number }>([
+      [1, { n: 0 }],
+      [2, { n: 0 }],
+    ]);
+    bump(id: number) {
+      this.cells.get(id)!.n++; // changed in place
+      this.notifyListeners();
+    }
+  }
+
+  it('re-renders a view only when its own selection changes, and keeps one subscription across renders', () => {
+    const registry = new StateRegistry();
+    const board = registry.lookup(Board);
+    let subscribed = 0;
+    const add = board.addListener.bind(board);
+    board.addListener = (l) => {
+      subscribed++;
+      add(l);
+    };
+    const renders = { 1: 0, 2: 0 };
+    function Cell({ id }: { id: 1 | 2 }) {
+      const [n] = useAppState(Board, (b) => [b.cells.get(id)!.n]);
+      renders[id]++;
+      return <p data-testid={`c${id}`}>{n}</p>;
+    }
+    render(
+      <StateProvider registry={registry}>
+        <Cell id={1} />
+        <Cell id={2} />
+      </StateProvider>,
+    );
+    act(() => board.bump(1));
+    act(() => board.bump(1));
+    expect([screen.getByTestId('c1').textContent, screen.getByTestId('c2').textContent]).toEqual(['2', '0']);
+    expect(renders).toEqual({ 1: 3, 2: 1 });
+    expect(subscribed).toBe(2);
+  });
+});

@@ -1,4 +1,4 @@
-import { installSessionHooks } from '../api/request';
+import { installSessionHooks } from '../api/serviceClient';
 import { AuthState } from './authState';
 import type { StateRegistry } from './registry';
 import { appStates } from './registry';

@@ -1,6 +1,6 @@
 import { Api } from '../api/api';
 import type { Form } from '../api/allApi';
-import type { RequestContext } from '../api/request';
+import type { RequestContext } from '../api/serviceClient';
 import { contactList, zuSpotlight, zuTrendings } from '../api/requests';
 import { AppSettings } from '../helper/appSettings';
 import { ContactModel, GalleryModel, SearchTag, SpotlightModel, ThreadVideoModel, Topics, User } from '../model';

@@ -300,6 +300,13 @@ describe('chat rooms and notifications', () => {
     ]);
     release();
   });
+
+  it('a single clear the service refuses brings the row back in its place', async () => {
+    http.reply(() => sealed({ status: false, message: 'No' }));
+    for (const id of ['u1', 'u2', 'u3']) state.addNotification({ uniqueId: id });
+    expect(await state.removeNotification('u2', ctx)).toBe(false);
+    expect([...state.allNotifications.keys()]).toEqual(['u1', 'u2', 'u3']);
+  });
 });
 
 describe('the cache and the session', () => {

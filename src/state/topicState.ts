@@ -1,28 +1,25 @@
 import { Api } from '../api/api';
-import { FAILURE, type RequestContext } from '../api/request';
+import { FAILURE, type RequestContext } from '../api/serviceClient';
 import { getJoinNow, goDoComment, zuDeleteTopic, zuDoLike, zuGetTopics, zuHomeStatus, zuLikeWeb, zuNotifics } from '../api/requests';
 import type { Form } from '../api/allApi';
 import type { ChatRoom } from '../model/chat';
 import type { TemplateCategory, TemplateModel } from '../model/catalogue';
 import { TopicMessage } from '../model/comments';
 import { NotificationModel } from '../model/notification';
-import { parseIntText, textForm } from '../model/read';
+import { parseIntText, textForm, isJsonMap, type JsonMap } from '../model/read';
 import { StoryList } from '../model/spotlight';
 import { Topics } from '../model/topics';
 import { geoPermission } from '../platform/location';
-import { Colors } from '../widget/colors';
-import { customSnackBar, toast } from '../widget/feedback';
-import type { ScreenKey } from '../widget/screenKey';
-import { AuthState, registerContentState } from './authState';
+import { AuthState } from './authState';
+import type { StateRegistry } from './registry';
+import { stateViews, type SnackTarget } from './views';
 
-type Json = Record<string, unknown>;
-const isMap = (v: unknown): v is Json => !!v && typeof v === 'object' && !Array.isArray(v);
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
 const STORY_PAGE = 20;
 
 /** An integer from a value's text form; 0 when absent, null when it is not an integer. */
-function countOf(data: Json, key: string): number | null {
+function countOf(data: JsonMap, key: string): number | null {
   const v = data[key];
   if (v === undefined || v === null) return 0;
   return parseIntText(textForm(v).trim());
@@ -74,15 +71,28 @@ export class TopicState extends AuthState {
     return false;
   }
 
+  override attach(registry: StateRegistry): void {
+    super.attach(registry);
+    registry.lookup(AuthState).whenSigningOut(() => this.clearForSignOut());
+  }
+
+  /** The sign-out's first step: pushed notifications and both counters, one notify between. */
+  clearForSignOut(): void {
+    this.allNotifications = new Map();
+    this.allNOT = 0;
+    this.notifyListeners();
+    this.recentMsgCount = 0;
+  }
+
   // --- Topics. ---------------------------------------------------------
 
   /** A page of topics; the answer's "data", or null after a failure. */
-  async getTopicsList(key: ScreenKey | null, context: RequestContext, form: Form, refresh: boolean): Promise<Json | null> {
+  async getTopicsList(key: SnackTarget | null, context: RequestContext, form: Form, refresh: boolean): Promise<JsonMap | null> {
     const answer = await zuGetTopics(context, form);
-    let result: Json | null = null;
+    let result: JsonMap | null = null;
     const data = answer.data;
-    const list = isMap(data) ? data.result : undefined;
-    if (answer.status === true && isMap(data) && (Object.keys(data).length === 0 || Array.isArray(list))) {
+    const list = isJsonMap(data) ? data.result : undefined;
+    if (answer.status === true && isJsonMap(data) && (Object.keys(data).length === 0 || Array.isArray(list))) {
       if (Object.keys(data).length > 0) {
         void new Api().saveApiGetApi('ovu_save_topic', { action: refresh ? undefined : 'add', data: list as unknown[] }).catch(() => undefined);
         if (refresh) this.topicsList = new Map();
@@ -91,9 +101,9 @@ export class TopicState extends AuthState {
       result = data;
     } else if (answer.status === true) {
       // "data" without a list of topics reads as an answer that cannot be used.
-      customSnackBar(key, FAILURE.serverTimeout);
+      stateViews.get().snackBar(key, FAILURE.serverTimeout);
     } else {
-      customSnackBar(key, text(answer.message));
+      stateViews.get().snackBar(key, text(answer.message));
     }
     this.notifyListeners();
     return result;
@@ -130,37 +140,38 @@ export class TopicState extends AuthState {
     return true;
   }
 
-  async deleteTopic(key: ScreenKey | null, context: RequestContext, form: Form): Promise<null> {
+  /** True when the service deleted the topic. */
+  async deleteTopic(key: SnackTarget | null, context: RequestContext, form: Form): Promise<boolean> {
     const answer = await zuDeleteTopic(context, form);
     if (answer.status === true) {
       const id = parseIntText(text(form.id));
       if (id !== null) this.RemovetoListById(id);
     }
-    customSnackBar(key, text(answer.message));
+    stateViews.get().snackBar(key, text(answer.message));
     this.notifyListeners();
-    return null;
+    return answer.status === true;
   }
 
   // --- Likes and comments. --------------------------------------------
 
   /** A member's like; the answer's "data" map, or null. The cache changes only after the answer. */
-  async doLike(key: ScreenKey | null, context: RequestContext, form: Form): Promise<Json | null> {
+  async doLike(key: SnackTarget | null, context: RequestContext, form: Form): Promise<JsonMap | null> {
     void geoPermission(this.live());
     const answer = await zuDoLike(context, form);
-    let result: Json | null = null;
+    let result: JsonMap | null = null;
     if (answer.status === true) {
-      const data = isMap(answer.data) ? answer.data : {};
+      const data = isJsonMap(answer.data) ? answer.data : {};
       this.doLikeChange(data);
       result = data;
     } else {
-      customSnackBar(key, text(answer.message));
+      stateViews.get().snackBar(key, text(answer.message));
     }
     this.notifyListeners();
     return result;
   }
 
   /** Applies a like answer to the cached topic; false (and no notification) when it is not cached. */
-  doLikeChange(data: Json): boolean {
+  doLikeChange(data: JsonMap): boolean {
     const likes = countOf(data, 'likes');
     const unlikes = countOf(data, 'unlikes');
     const comments = countOf(data, 'comments');
@@ -202,7 +213,7 @@ export class TopicState extends AuthState {
     return null;
   }
 
-  async doComment(key: ScreenKey | null, context: RequestContext, form: Form): Promise<TopicMessage | null> {
+  async doComment(key: SnackTarget | null, context: RequestContext, form: Form): Promise<TopicMessage | null> {
     const answer = await goDoComment(context, form);
     let result: TopicMessage | null = null;
     let comment: TopicMessage | null = null;
@@ -213,14 +224,14 @@ export class TopicState extends AuthState {
         comment = null;
       }
     }
-    if (comment && isMap(answer.data)) {
+    if (comment && isJsonMap(answer.data)) {
       const topic = comment.topicId === null ? undefined : this.topicsList.get(comment.topicId);
       const count = answer.data.comment === undefined || answer.data.comment === null ? null : countOf(answer.data, 'comment');
       if (topic && count !== null) topic.comments = count;
-      toast(text(answer.message), { background: Colors.green, color: Colors.white, gravity: 'center' });
+      stateViews.get().toast(text(answer.message), { background: 'green', color: 'white', gravity: 'center' });
       result = comment;
     } else {
-      customSnackBar(key, answer.status === true ? FAILURE.serverTimeout : text(answer.message));
+      stateViews.get().snackBar(key, answer.status === true ? FAILURE.serverTimeout : text(answer.message));
     }
     this.notifyListeners();
     return result;
@@ -230,7 +241,7 @@ export class TopicState extends AuthState {
   async joinMe(context: RequestContext, form: Form): Promise<unknown> {
     const answer = await getJoinNow(context, form);
     if (answer.status === true) return answer.data;
-    toast(text(answer.message), { background: Colors.white, color: Colors.black });
+    stateViews.get().toast(text(answer.message), { background: 'white', color: 'black' });
     return null;
   }
 
@@ -252,7 +263,7 @@ export class TopicState extends AuthState {
         // A refresh empties the rings only once a page came: a failed one keeps the strip.
         if (refresh || query.length > 1) this.storyList = new Map();
         this.storyOffset = offset;
-        const list = isMap(answer.data) && Array.isArray(answer.data.result) ? answer.data.result : [];
+        const list = isJsonMap(answer.data) && Array.isArray(answer.data.result) ? answer.data.result : [];
         for (const item of list) {
           let ring: StoryList;
           try {
@@ -293,11 +304,33 @@ export class TopicState extends AuthState {
     return false;
   }
 
-  /** Clears one notification at the service (not waited for) and here. */
-  removeNotification(key: string, context: RequestContext): void {
-    void zuNotifics(context, { type: 'clear', action: 'single', key: String(key), cat: null }).catch(() => undefined);
+  /**
+   * Clears one notification here at once and at the service; when the service
+   * refuses (or cannot be reached) the row comes back where it was.
+   */
+  async removeNotification(key: string, context: RequestContext): Promise<boolean> {
+    const before = [...this.allNotifications];
+    const had = this.allNotifications.get(key);
     this.allNotifications.delete(key);
     this.notifyListeners();
+    let answer: Record<string, unknown>;
+    try {
+      answer = await zuNotifics(context, { type: 'clear', action: 'single', key: String(key), cat: null });
+    } catch {
+      answer = {};
+    }
+    if (answer.status === true || !had) return answer.status === true;
+    if (!this.allNotifications.has(key)) {
+      const back = new Map<string, NotificationModel>();
+      for (const [k] of before) {
+        const cur = k === key ? had : this.allNotifications.get(k);
+        if (cur) back.set(k, cur);
+      }
+      for (const [k, v] of this.allNotifications) if (!back.has(k)) back.set(k, v);
+      this.allNotifications = back;
+      this.notifyListeners();
+    }
+    return false;
   }
 
   // --- Templates. ------------------------------------------------------
@@ -330,4 +363,3 @@ export class TopicState extends AuthState {
   }
 }
 
-registerContentState(TopicState);

@@ -1,13 +1,20 @@
 import { afterEach } from 'vitest';
 import { installScreenTable, resetScreenSwaps } from '../app/screens/open';
 import { screenTable } from '../app/screens/table';
-import { usePreferenceBackend } from '../platform/preferences';
+import { installPreferenceBackend } from '../platform/preferences';
+import { stateViews } from '../state/views';
+import { stateFeedback } from '../widget/stateFeedback';
+
+/** The state objects' toasts and snack bars show as in the app; their navigation goes nowhere. */
+const installStateViews = () => stateViews.set({ ...stateFeedback, goHome: () => undefined });
+installStateViews();
 
 installScreenTable(screenTable);
 
 // Each test starts from an empty preference store in memory and the real screens.
 afterEach(() => {
-  usePreferenceBackend();
+  installPreferenceBackend();
   resetScreenSwaps();
+  installStateViews();
 });
-usePreferenceBackend();
+installPreferenceBackend();

@@ -1,17 +1,6 @@
-let segmenter: Intl.Segmenter | undefined;
+import { firstGraphemes } from '../helper/graphemes';
 
-/** The first `count` user-perceived characters of a text (never half an emoji or a combined letter). */
-export function firstCharacters(text: string, count: number): string {
-  segmenter ??= new Intl.Segmenter('en', { granularity: 'grapheme' });
-  let end = 0;
-  let n = 0;
-  for (const { segment } of segmenter.segment(text)) {
-    if (n === count) break;
-    end += segment.length;
-    n++;
-  }
-  return text.slice(0, end);
-}
+export { firstGraphemes as firstCharacters } from '../helper/graphemes';
 
 export interface CutText {
   text: string;
@@ -24,5 +13,5 @@ export interface CutText {
  */
 export function cardDescription(desp: string): CutText {
   if (desp.length < 300) return { text: desp, cut: false };
-  return { text: `${firstCharacters(desp, 100)}...`, cut: true };
+  return { text: `${firstGraphemes(desp, 100)}...`, cut: true };
 }

@@ -1,4 +1,4 @@
-import type { RequestContext } from '../api/request';
+import type { RequestContext } from '../api/serviceClient';
 import { parseIntText, textForm } from '../model/read';
 import type { ThreadVideoModel, Topics } from '../model/topics';
 import type { TopicState } from '../state/topicState';
@@ -96,7 +96,7 @@ export async function memberTopicLike(topic: Topics, { topicState, context, key,
   begin(topic);
   flipMemberLike(topic);
   changed();
-  let data: Json | null = null;
+  let data: Json | null;
   try {
     data = await topicState.doLike(key, context, { type: 'like', id: String(topic.id) });
   } catch {
@@ -121,7 +121,7 @@ export async function memberItemLike(item: ThreadVideoModel, { topicState, conte
   item.liked = item.liked === 'yes' ? 'no' : 'yes';
   item.likes = (item.likes ?? 0) + (item.liked === 'yes' ? 1 : -1);
   changed();
-  let data: Json | null = null;
+  let data: Json | null;
   try {
     data = await topicState.doLike(key, context, { id: String(item.id), type: 'like' });
   } catch {

@@ -3,7 +3,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { createNavigator, type Navigator } from '../app/navigator';
 import { NavigatorContext } from '../app/navigator/hooks';
 import { DB } from '../db/DB';
-import { useMemoryDatabase } from '../db/testing';
+import { installMemoryDatabase } from '../db/testing';
 import { deviceSeam, type DevicePlatform, builtPackage } from '../platform/device';
 import { httpSeam } from '../platform/http';
 import { fakeLocation, locationSeam } from '../platform/location';
@@ -41,7 +41,7 @@ export async function feedTestBed() {
   const device: DevicePlatform = { platform: 'web', identifier: async () => UDID, deviceRecord: async () => null, packageInfo: async () => builtPackage() };
   deviceSeam.set(device);
   locationSeam.set(fakeLocation({ permission: 'denied', answer: 'denied' }));
-  await useMemoryDatabase();
+  await installMemoryDatabase();
   const video = fakeVideoPlatform();
   videoSeam.set(video);
   const vis = fakeVisibility();

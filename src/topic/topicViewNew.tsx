@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useId, useReducer, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useId, useReducer, useRef, useState, type ReactNode } from 'react';
 import { ovuTemplateUsage } from '../widget/templateUsage';
 import { open } from '../app/screens/open';
 import type { Media, Topics } from '../model/topics';
@@ -19,7 +19,9 @@ import templateIcon from './assets/templateId.svg';
 import videoLike from './assets/videoLike.svg';
 import { CardHeader } from './CardHeader';
 import './cardCss';
-import { fetchTopic, useScreenContext } from './context';
+import { useChangeNotifier } from '../state/react';
+import { fetchTopicById } from '../state/topicLookup';
+import { useScreenContext } from './screenContext';
 import { cardDescription } from './description';
 import { useTaps } from './gestures';
 import { lightImpact } from './haptics';
@@ -55,13 +57,8 @@ export const TopicViewNew = memo(function TopicViewNew(props: TopicViewNewProps)
   const { topic, topicState, authState, origin, index, playIndex, onLike } = props;
   const [options] = useState(() => ({ ...(props.options ?? {}) }));
   const embedded = 'repost' in options || 'topics' in options;
-  useSyncExternalStore(
-    useCallback((cb: () => void) => {
-      topicState.addListener(cb);
-      return () => topicState.removeListener(cb);
-    }, [topicState]),
-    () => topicState.version,
-  );
+  // Records change in place: the card re-renders when what it draws of its own topic changes.
+  useChangeNotifier(topicState, (s) => [s.ovuVolume, topic.likes, topic.liked, topic.unliked, topic.comments, topic.stopComments, topic.shareCount, topic.repostTopic]);
   const context = useScreenContext();
   const nav = context.navigator;
   const { height: screenHeight } = useScreenSize();
@@ -78,10 +75,11 @@ export const TopicViewNew = memo(function TopicViewNew(props: TopicViewNewProps)
 
   useEffect(() => {
     live.current = true;
+    const clock = stay.current;
     return () => {
       live.current = false;
       // A stay still being counted when the card goes away is dropped.
-      stay.current.drop();
+      clock.drop();
     };
   }, []);
 
@@ -89,7 +87,7 @@ export const TopicViewNew = memo(function TopicViewNew(props: TopicViewNewProps)
     if (loading.current) return;
     loading.current = true;
     setLoadingReposted(true);
-    const found = await fetchTopic(context, topic.repostId).catch(() => null);
+    const found = await fetchTopicById(context, topic.repostId).catch(() => null);
     if (found) topic.repostTopic = found;
     loading.current = false;
     if (live.current) setLoadingReposted(false);

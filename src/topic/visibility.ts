@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
+import { createContext, createElement, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { useNavigator, useRouteId } from '../app/navigator';
 import { visibilitySeam } from '../platform/video';
 
@@ -10,6 +10,23 @@ export function useRouteCovered(): boolean {
   return useSyncExternalStore(nav.subscribe, read, read);
 }
 
+const Shown = createContext(true);
+
+/**
+ * Marks a part of a page that is out of sight though drawn (a tab beside the
+ * one shown): the cards in it count as not visible, so their stays end and
+ * their videos pause, and start afresh when it is shown.
+ */
+export function ShownScope({ shown, children }: { shown: boolean; children: ReactNode }) {
+  const outer = useContext(Shown);
+  return createElement(Shown.Provider, { value: outer && shown }, children);
+}
+
+/** False inside a part of the page that is out of sight. */
+export function useInShownScope(): boolean {
+  return useContext(Shown);
+}
+
 export interface VisibilityOptions {
   /** Also report 0 when the element leaves the page while it still showed (lists that drop far cards). */
   zeroOnUnmount?: boolean;
@@ -19,10 +36,12 @@ export interface VisibilityOptions {
 /**
  * Calls `onChange` with the element's visible fraction whenever it changes:
  * clipped by every scrolling box around it, and 0 while another screen
- * covers its own. The key names the watch in tests; keep it unique.
+ * covers its own or its part of the page is out of sight (`ShownScope`). The key names the watch in tests; keep it unique.
  */
 export function useVisibility(ref: RefObject<Element | null>, key: string, onChange: (fraction: number) => void, { zeroOnUnmount = false, enabled = true }: VisibilityOptions = {}): void {
-  const covered = useRouteCovered();
+  const routeCovered = useRouteCovered();
+  const inShownPart = useContext(Shown);
+  const covered = routeCovered || !inShownPart;
   const latest = useRef(onChange);
   latest.current = onChange;
   const raw = useRef(0);
@@ -57,7 +76,5 @@ export function useVisibility(ref: RefObject<Element | null>, key: string, onCha
       }
       shown.current = 0;
     };
-    // report reads refs only.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [ref, key, enabled, zeroOnUnmount]);
 }

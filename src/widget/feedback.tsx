@@ -1,5 +1,5 @@
 import { isValidElement, type ReactNode } from 'react';
-import { installSessionHooks } from '../api/request';
+import { installSessionHooks } from '../api/serviceClient';
 import { deviceSeam } from '../platform/device';
 import { Colors } from './colors';
 import { feedbackStore, TOAST_SHORT_MS, type Gravity } from './feedbackStore';

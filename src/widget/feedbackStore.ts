@@ -19,29 +19,14 @@ export interface SnackEntry {
   color: string;
 }
 
-export interface DialogEntry {
-  id: number;
-  node: ReactNode;
-  dismissible: boolean;
-  /** False while the dialog plays its closing transition. */
-  open: boolean;
-  context: DialogContext;
-}
-
 export interface OverlayEntry {
   id: number;
   node: ReactNode;
 }
 
-/** Handed to a dialog's builder: the dialog's own context. */
-export interface DialogContext {
-  close(result?: unknown): void;
-}
-
 export interface FeedbackSnapshot {
   toast: ToastEntry | null;
   snack: SnackEntry | null;
-  dialogs: readonly DialogEntry[];
   overlays: readonly OverlayEntry[];
 }
 
@@ -53,17 +38,17 @@ export interface ShownFeedback {
 
 export const TOAST_SHORT_MS = 2000;
 export const SNACK_MS = 4000;
-/** Time the closing transition may take before a closed dialog is dropped. */
-const DIALOG_EXIT_MS = 400;
 
 type Listener = () => void;
 
 let nextId = 1;
-let state: FeedbackSnapshot = { toast: null, snack: null, dialogs: [], overlays: [] };
+let state: FeedbackSnapshot = { toast: null, snack: null, overlays: [] };
 const listeners = new Set<Listener>();
 const timers = new Set<ReturnType<typeof setTimeout>>();
 const toastLog: ShownFeedback[] = [];
 const snackLog: ShownFeedback[] = [];
+/** Only tests read what was shown; the app itself keeps no record of it. */
+const keepLog = import.meta.env.MODE === 'test';
 let snackKeyRelease: (() => void) | null = null;
 
 function set(next: Partial<FeedbackSnapshot>): void {
@@ -88,7 +73,7 @@ export const feedbackStore = {
 
   showToast(t: Omit<ToastEntry, 'id'>, durationMs: number): void {
     const entry = { ...t, id: nextId++ };
-    toastLog.push({ text: t.text, background: t.background, color: t.color });
+    if (keepLog) toastLog.push({ text: t.text, background: t.background, color: t.color });
     set({ toast: entry });
     later(durationMs, () => {
       if (state.toast?.id === entry.id) set({ toast: null });
@@ -101,7 +86,7 @@ export const feedbackStore = {
     const entry = { ...s, id: nextId++ };
     snackKeyRelease?.();
     snackKeyRelease = key.whenDead(() => feedbackStore.hideSnack(entry.id));
-    snackLog.push({ text: s.text, background: s.background, color: s.color });
+    if (keepLog) snackLog.push({ text: s.text, background: s.background, color: s.color });
     set({ snack: entry });
     later(SNACK_MS, () => feedbackStore.hideSnack(entry.id));
     return true;
@@ -112,38 +97,6 @@ export const feedbackStore = {
     snackKeyRelease?.();
     snackKeyRelease = null;
     set({ snack: null });
-  },
-
-  openDialog(build: (ctx: DialogContext) => ReactNode, dismissible: boolean): Promise<unknown> {
-    return new Promise((resolve) => {
-      const id = nextId++;
-      let settled = false;
-      const context: DialogContext = {
-        close(result?: unknown) {
-          if (settled) return;
-          settled = true;
-          set({ dialogs: state.dialogs.map((d) => (d.id === id ? { ...d, open: false } : d)) });
-          later(DIALOG_EXIT_MS, () => feedbackStore.dropDialog(id));
-          resolve(result);
-        },
-      };
-      const entry: DialogEntry = { id, node: null, dismissible, open: true, context };
-      entry.node = build(context);
-      set({ dialogs: [...state.dialogs, entry] });
-    });
-  },
-
-  /** Removes a closed dialog once its transition has ended. */
-  dropDialog(id: number): void {
-    if (state.dialogs.some((d) => d.id === id && !d.open)) set({ dialogs: state.dialogs.filter((d) => d.id !== id) });
-  },
-
-  /** Closes the topmost dismissible dialog, as the back key does; true when one closed. */
-  closeTopDialog(): boolean {
-    const top = [...state.dialogs].reverse().find((d) => d.open);
-    if (!top || !top.dismissible) return false;
-    top.context.close(undefined);
-    return true;
   },
 
   insertOverlay(node: ReactNode): OverlayEntry {
@@ -165,11 +118,11 @@ export const feedbackStore = {
     snackLog.length = 0;
     snackKeyRelease?.();
     snackKeyRelease = null;
-    set({ toast: null, snack: null, dialogs: [], overlays: [] });
+    set({ toast: null, snack: null, overlays: [] });
   },
 };
 
-/** What the user was last shown; tests read it. */
+/** What the user was shown, kept only under test; tests read it. */
 export const feedbackLog = {
   lastToast: (): ShownFeedback | undefined => toastLog[toastLog.length - 1],
   lastSnack: (): ShownFeedback | undefined => snackLog[snackLog.length - 1],

@@ -72,6 +72,8 @@ export class CustomLoader {
 
   constructor() {
     if (shared) return shared;
+    // The first construction is the one instance every later `new CustomLoader()` hands back.
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
     shared = this;
   }
 

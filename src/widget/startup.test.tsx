@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactElement } from 'react';
 import { applyConfig, DEFAULT_CONFIG } from '../config';
-import { useMemoryDatabase } from '../db/testing';
+import { installMemoryDatabase } from '../db/testing';
 import { preferences } from '../platform/preferences';
 import { AuthState } from '../state/authState';
 import { StateRegistry } from '../state/registry';
@@ -29,7 +29,7 @@ afterAll(() => svc.close());
 beforeEach(async () => {
   await fetch(`${svc.origin}/__reset`, { method: 'POST' });
   applyConfig({ ...DEFAULT_CONFIG, serviceUrl: `${svc.origin}/ovu-api/api/`, updateUrl: `${svc.origin}/update/` });
-  useMemoryDatabase();
+  installMemoryDatabase();
   registry = new StateRegistry();
   nav = createNavigator({ reducedMotion: () => true });
   void nav.push(marker('Splash')());

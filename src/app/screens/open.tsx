@@ -56,6 +56,11 @@ export function swapScreen<N extends ScreenName>(name: N, screen: ComponentType<
   };
 }
 
+/** Whether a screen is built (or stood in for by a test), not the placeholder. */
+export function screenBuilt(name: ScreenName): boolean {
+  return swaps.has(name) || !!screenEntry(name).load;
+}
+
 export function resetScreenSwaps(): void {
   swaps.clear();
 }

@@ -20,6 +20,7 @@ export const StoryStrip = memo(function StoryStrip({ owners, rearm, onMore, onOp
     armed.current = true;
   }, [rearm]);
 
+  const hasOwners = owners.length > 0;
   useEffect(() => {
     const el = row.current;
     if (!el) return;
@@ -47,7 +48,7 @@ export const StoryStrip = memo(function StoryStrip({ owners, rearm, onMore, onOp
       el.removeEventListener('touchstart', onStart);
       el.removeEventListener('touchmove', onMove);
     };
-  }, [owners.length > 0]);
+  }, [hasOwners]);
 
   if (owners.length === 0) return <div data-testid="stories-empty" style={{ height: 20 }} />;
   return (

@@ -1,5 +1,5 @@
 import { Api } from '../../api/api';
-import { getBanners, zuHomeStatus, zuVideos } from '../../api/requests';
+import { getBanners, zuVideos } from '../../api/requests';
 import type { Navigator } from '../../app/navigator';
 import { open } from '../../app/screens/open';
 import { getUserLanguage } from '../../widget/startup';
@@ -9,21 +9,19 @@ import { launchURL } from '../../helper/launch';
 import { Banners } from '../../model/catalogue';
 import { formatLocalDateTime } from '../../model/datetime';
 import { parseIntText } from '../../model/read';
-import { SpotlightModel, StoryList } from '../../model/spotlight';
+import { SpotlightModel } from '../../model/spotlight';
 import { ThreadVideoModel } from '../../model/topics';
 import { zuSpotlight } from '../../api/requests';
 import { AuthState } from '../../state/authState';
 import type { StateRegistry } from '../../state/registry';
 import { SpotlightState } from '../../state/spotlightState';
 import { TopicState } from '../../state/topicState';
-import { resolveTopic, type ScreenContext } from '../../topic/context';
+import { cachedOrFetchedTopic } from '../../state/topicLookup';
+import type { ScreenContext } from '../../topic/screenContext';
 import { Numbering } from '../../widget/format';
 import type { ScreenKey } from '../../widget/screenKey';
 import { cutTextIntoPieces } from '../../widget/textRules';
 import { firstCharacters } from '../../topic/description';
-
-type Json = Record<string, unknown>;
-const isMap = (v: unknown): v is Json => !!v && typeof v === 'object' && !Array.isArray(v);
 
 export const TOPIC_PAGE = 7;
 export const VIDEO_PAGE = 17;
@@ -226,7 +224,7 @@ export class HomePageState {
         return;
       case 'post': {
         if (id === null) return;
-        const topic = await resolveTopic(this.topicState, this.context, id).catch(() => null);
+        const topic = await cachedOrFetchedTopic(this.topicState, this.context, id).catch(() => null);
         if (topic) void open(nav, 'topicDetail', { topic });
         return;
       }
@@ -375,6 +373,17 @@ export class HomePageState {
   // --- Tabs, chat and the shown cards. -----------------------------------
 
   /** The tab controller's listener: a stay of more than 2 whole seconds on the tab left is recorded. */
+  private pageHidden = false;
+
+  /** Another screen covers the page, or it shows again: the tab's stay ends then, and a new one starts. */
+  onPageShown(shown: boolean): void {
+    if (shown !== this.pageHidden) return;
+    const now = this.now();
+    if (!shown) this.recordStay(TAB_POINTS[this.activeTab], this.tabEntry, now);
+    else this.tabEntry = now;
+    this.pageHidden = !shown;
+  }
+
   onTabChanged(index: number): void {
     if (index === this.activeTab) return;
     const now = this.now();

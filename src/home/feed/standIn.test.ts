@@ -4,6 +4,8 @@ import { startService } from '../../../service/server.mjs';
 
 type Svc = Awaited<ReturnType<typeof startService>>;
 let svc: Svc;
+// Raw wire answers, read field by field in the assertions.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Json = Record<string, any>;
 const MEMBER = 'tok_01_f73c9e1d71a14660272f07f3';
 

@@ -1,7 +1,6 @@
 import type { Navigator } from '../../app/navigator';
 import { getUserLanguage, type StartupContext } from '../../widget/startup';
 import { doChangeLang } from '../../api/requests';
-import { OvuLanguage } from '../../auth/OvuLanguage';
 import { AppSettings, isLangPromptDue } from '../../helper/appSettings';
 import { parseIntText, textForm } from '../../model/read';
 import { AuthState } from '../../state/authState';
@@ -73,7 +72,7 @@ export class LandingLanguage {
       const settings = await new AppSettings().getSettings().catch(() => null);
       const current = await this.getUserLang();
       if (!settings) return;
-      const result = await this.deps.navigator.push<number | null>(<OvuLanguage languageId={current} />, {
+      const result = await open(this.deps.navigator, 'OvuLanguage', { languageId: current }, {
         // The grid slides up on its own; the shell stays drawn below while it does.
         transition: 'none',
         opaque: false,

@@ -1,15 +1,16 @@
 import type { Navigator } from '../../app/navigator';
-import type { RequestContext } from '../../api/request';
-import { zuGetTopics, zuIdGallery, zuSpotlight } from '../../api/requests';
+import type { RequestContext } from '../../api/serviceClient';
+import { zuIdGallery, zuSpotlight } from '../../api/requests';
 import { topicToThreadVideo } from '../../db/threadViews';
 import { NotificationModel } from '../../model/notification';
-import { parseIntText } from '../../model/read';
+import { parseIntText, isJsonMap, textOrNull } from '../../model/read';
 import { GalleryModel, SpotlightModel } from '../../model/spotlight';
 import { Topics } from '../../model/topics';
 import type { PushMessage } from '../../platform/push';
 import type { AuthState } from '../../state/authState';
 import type { SpotlightState } from '../../state/spotlightState';
 import type { TopicState } from '../../state/topicState';
+import { cachedOrFetchedTopic } from '../../state/topicLookup';
 import { screenRoute, type ArgsOf, type ScreenName } from '../../app/screens/open';
 
 export type PushMode = 'open' | 'in';
@@ -24,9 +25,6 @@ export interface PushRoutingDeps {
   templateUsage(templateId: number): void;
 }
 
-type Json = Record<string, unknown>;
-const isMap = (v: unknown): v is Json => !!v && typeof v === 'object' && !Array.isArray(v);
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
 /** Ends the handling of one message at the step that found it unusable. */
 class StopMessage extends Error {}
@@ -44,19 +42,7 @@ function single(v: unknown): unknown {
 
 /** The cached topic, or the one the service still has (it joins the cache and the feed). */
 export async function findTopic(topicId: string, deps: PushRoutingDeps): Promise<Topics | null> {
-  const id = wholeNumber(topicId);
-  const cached = deps.topics.getTopicInfoById(id);
-  if (cached) return cached;
-  const answer = await zuGetTopics(deps.context, { _type: 'list', limit: '1', offset: '0', id: topicId });
-  if (answer.status !== true || !isMap(answer.data)) return null;
-  let topic: Topics;
-  try {
-    topic = Topics.fromJson(single(answer.data.result));
-  } catch {
-    return null;
-  }
-  deps.topics.AddtoList(topic);
-  return deps.topics.getTopicInfoById(id);
+  return cachedOrFetchedTopic(deps.topics, deps.context, wholeNumber(topicId));
 }
 
 const isTopicType = (type: string | null) => type === 'COMMENT' || type === 'LIKE';
@@ -124,14 +110,14 @@ async function open(content: string, deps: PushRoutingDeps): Promise<void> {
 
 async function foreground(content: string, deps: PushRoutingDeps): Promise<void> {
   const map: unknown = JSON.parse(content);
-  if (!isMap(map)) throw new StopMessage('content is not a map');
+  if (!isJsonMap(map)) throw new StopMessage('content is not a map');
   if (map.type === 'CHAT') {
     const t = deps.topics;
     t.recentMsgCount += 1;
-    const room = t.allMessengersList.get(`${text(map.receiver_type)}${text(map.receiver_id)}`);
+    const room = t.allMessengersList.get(`${(textOrNull(map.receiver_type) ?? '')}${(textOrNull(map.receiver_id) ?? '')}`);
     if (room) {
       room.unreadMsgCount += 1;
-      room.lastMessage = text(map.display_title);
+      room.lastMessage = (textOrNull(map.display_title) ?? '');
     }
     t.notifyListeners();
   }

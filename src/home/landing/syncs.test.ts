@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Analytics, DB, StatusViews, TopicViews, closeDatabases } from '../../db';
-import { useMemoryDatabase } from '../../db/testing';
+import { installMemoryDatabase } from '../../db/testing';
 import { httpSeam, type HttpAnswer } from '../../platform/http';
 import { fakeLocation, locationSeam } from '../../platform/location';
 import { preferences } from '../../platform/preferences';
@@ -16,7 +16,7 @@ const endpoint = (r: SentRequest) => r.url.slice(r.url.lastIndexOf('/') + 1);
 const sentTo = (path: string) => http.sent.filter((r) => endpoint(r) === path).map((r) => r.body as { sync: Record<string, unknown>; type?: string });
 
 beforeEach(async () => {
-  await useMemoryDatabase();
+  await installMemoryDatabase();
   db = new DB();
   locationSeam.set(fakeLocation({ permission: 'denied' }));
   await (await preferences()).setString('live', 'http://127.0.0.1:9/api/');

@@ -1,4 +1,4 @@
-import type { RequestContext } from '../../api/request';
+import type { RequestContext } from '../../api/serviceClient';
 import { zuSyncAnalytics, zuSyncStatusViews, zuSyncTopicViews } from '../../api/requests';
 import { DB } from '../../db/DB';
 

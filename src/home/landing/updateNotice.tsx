@@ -1,4 +1,5 @@
 import ButtonBase from '@mui/material/ButtonBase';
+import { textOrNull } from '../../model/read';
 import { useState } from 'react';
 import { useBackHandler, useNavigator, type Navigator } from '../../app/navigator';
 import { PrefKey } from '../../helper/appSettings';
@@ -14,8 +15,6 @@ export interface UpdateInfo {
   log: string | null;
 }
 
-const text = (v: unknown): string | null => (v === null || v === undefined ? null : typeof v === 'string' ? v : String(v));
-
 /** The stored notice, or null when there is none or it is not a JSON map. */
 export async function readUpdateNotice(): Promise<UpdateInfo | null> {
   const prefs = await preferences();
@@ -28,7 +27,7 @@ export async function readUpdateNotice(): Promise<UpdateInfo | null> {
   }
   if (!json || typeof json !== 'object' || Array.isArray(json)) return null;
   const m = json as Record<string, unknown>;
-  return { url: text(m.url) ?? '', type: text(m.type), log: text(m.log) };
+  return { url: textOrNull(m.url) ?? '', type: textOrNull(m.type), log: textOrNull(m.log) };
 }
 
 /** Only a secure web address is handed to the system; anything else could start an arbitrary app or script. */

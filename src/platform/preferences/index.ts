@@ -94,11 +94,14 @@ export function preferences(): Promise<PreferenceStore> {
 }
 
 /** Test hook: a fresh store over the given backend (in memory by default). */
-export function usePreferenceBackend<B extends PreferenceBackend>(backend?: B): B {
+export function installPreferenceBackend<B extends PreferenceBackend>(backend?: B): B {
   backend ??= memoryPreferenceBackend() as unknown as B;
   backendSeam.set(backend);
   loading = undefined;
   return backend;
 }
+
+/** @deprecated Not a React hook: use `installPreferenceBackend`. Kept for branches written before the rename. */
+export const usePreferenceBackend = installPreferenceBackend;
 
 export { memoryPreferenceBackend, browserPreferenceBackend };

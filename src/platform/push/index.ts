@@ -55,7 +55,11 @@ export interface BrowserPushOptions {
   /** Origin of the stand-in service to poll for messages posted to /__push. */
   pollOrigin?: string;
   pollIntervalMs?: number;
+  /** The longest pause between polls while the stand-in cannot be reached. */
+  pollBackoffMaxMs?: number;
   fetchFn?: typeof fetch;
+  /** False while the device is offline; no poll is made then. */
+  isOnline?: () => boolean;
 }
 
 export interface BrowserPush extends PushPlatform {
@@ -86,8 +90,11 @@ export function browserPush(opts: BrowserPushOptions = {}): BrowserPush {
   const foreground = new Set<PushListener>();
   const opened = new Set<PushListener>();
   let initial: PushMessage | null = null;
-  let timer: ReturnType<typeof setInterval> | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let failures = 0;
+  let running = false;
   let since = 0;
+  const isOnline = opts.isOnline ?? (() => typeof navigator === 'undefined' || navigator.onLine !== false);
   let held: Array<() => void> = [];
   const fetchFn = opts.fetchFn ?? ((...a: Parameters<typeof fetch>) => fetch(...a));
 
@@ -118,26 +125,54 @@ export function browserPush(opts: BrowserPushOptions = {}): BrowserPush {
     for (const l of [...(kind === 'opened' ? opened : foreground)]) l(message);
   };
 
-  const poll = async (limitMs?: number) => {
-    if (!opts.pollOrigin) return;
+  /** One poll; true when the stand-in answered. */
+  const poll = async (limitMs?: number): Promise<boolean> => {
+    if (!opts.pollOrigin) return true;
     const ctrl = new AbortController();
     const t = limitMs ? setTimeout(() => ctrl.abort(), limitMs) : undefined;
     try {
       const res = await fetchFn(`${opts.pollOrigin}/__push?since=${since}`, { signal: ctrl.signal });
-      if (!res.ok) return;
+      if (!res.ok) return false;
       const list: unknown = await res.json();
-      if (!Array.isArray(list)) return;
+      if (!Array.isArray(list)) return true;
       for (const item of list) {
         const m = readPosted(item);
         if (!m) continue;
         since = Math.max(since, m.at);
         deliver(m.message, m.kind);
       }
+      return true;
     } catch {
       // The stand-in may not be running; messages simply do not come.
+      return false;
     } finally {
       if (t) clearTimeout(t);
     }
+  };
+
+  /**
+   * The next poll starts only once the last one has ended, so one message is
+   * never fetched twice; while the stand-in cannot be reached (or the device
+   * is offline) the pause doubles, up to a limit, instead of a failed request
+   * every interval.
+   */
+  const schedule = () => {
+    const every = opts.pollIntervalMs ?? 1000;
+    const most = Math.max(every, opts.pollBackoffMaxMs ?? 30_000);
+    const pause = Math.min(most, every * 2 ** failures);
+    timer = setTimeout(() => {
+      timer = undefined;
+      if (!running) return;
+      if (!isOnline()) {
+        failures = Math.min(failures + 1, 16);
+        schedule();
+        return;
+      }
+      void poll().then((answered) => {
+        failures = answered ? 0 : Math.min(failures + 1, 16);
+        if (running) schedule();
+      });
+    }, pause);
   };
 
   const p: BrowserPush = {
@@ -154,10 +189,12 @@ export function browserPush(opts: BrowserPushOptions = {}): BrowserPush {
     },
     async init() {
       p.calls.push(['init']);
-      if (opts.pollOrigin && !timer) {
+      if (opts.pollOrigin && !running) {
+        running = true;
         // The first poll finds a launching message before the shell asks for it.
-        await poll(POLL_FIRST_LIMIT_MS);
-        timer = setInterval(() => void poll(), opts.pollIntervalMs ?? 1000);
+        const answered = await poll(POLL_FIRST_LIMIT_MS);
+        failures = answered ? 0 : 1;
+        if (running && !timer) schedule();
       }
     },
     setAutoInitEnabled(enabled) {
@@ -193,7 +230,8 @@ export function browserPush(opts: BrowserPushOptions = {}): BrowserPush {
       deliver(message, kind);
     },
     stop() {
-      if (timer) clearInterval(timer);
+      running = false;
+      if (timer) clearTimeout(timer);
       timer = undefined;
     },
   };

@@ -40,7 +40,7 @@ export function sqlJsEngine(options: SqlJsEngineOptions): SqlEngine {
       const stored = await options.store.load(name);
       const db = new SQL.Database(stored?.bytes);
       const version = stored?.version ?? 0;
-      let pending: JournalEntry[] = [];
+      let pending: JournalEntry[];
       try {
         prepareFile(db);
         pending = replay(db, name, version, options.journal);

@@ -1,4 +1,5 @@
 import { AppSettings } from '../helper/appSettings';
+import { parseJsonMap } from '../model/read';
 import { httpSeam, type HttpAnswer, type HttpClient } from '../platform/http';
 import { Api } from './api';
 import { decrypt } from './envelope';
@@ -58,15 +59,6 @@ export async function checkHisResponse(answer: Record<string, unknown>, context:
   return true;
 }
 
-export function asObject(text: string): Record<string, unknown> | null {
-  try {
-    const v: unknown = JSON.parse(text);
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
-  } catch {
-    return null;
-  }
-}
-
 export interface FormRequestOptions {
   /** "" or "No Data found". */
   preset: '' | 'No Data found';
@@ -98,7 +90,7 @@ export async function formRequest(
     return map;
   }
   // Text that is not a JSON object reads as a failed decryption.
-  const obj = asObject(text);
+  const obj = parseJsonMap(text);
   if (!obj) {
     map.message = FAILURE.serverTimeout;
     return map;
@@ -132,7 +124,7 @@ export async function commonApi(path: string, data: unknown, client: HttpClient 
 
 /** The JSON path's answer text as the caller gets it: decoded unchanged, after the 401 test. */
 export async function jsonAnswer(text: string, context: RequestContext): Promise<Record<string, unknown>> {
-  const obj = asObject(text) ?? {};
+  const obj = parseJsonMap(text) ?? {};
   await checkHisResponse(obj, context);
   return obj;
 }

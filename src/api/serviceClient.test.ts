@@ -5,7 +5,7 @@ import { preferences } from '../platform/preferences';
 import { fakeHttp, sealed } from '../test/fakeHttp';
 import { Api } from './api';
 import { base64Encode } from './envelope';
-import { FAILURE, checkHisResponse, formRequest, installSessionHooks, jsonRequest } from './request';
+import { FAILURE, checkHisResponse, formRequest, installSessionHooks, jsonRequest } from './serviceClient';
 
 let http: ReturnType<typeof fakeHttp>;
 const toasts: string[] = [];
