@@ -1,7 +1,9 @@
 import { installDbTestHook } from '../db/e2eHook';
 import { installEditorTestHook } from '../editor/testHook';
+import { installChatTestHook } from '../chat/testHook';
 import { installMediaTestHook } from '../media/testHook';
 import { installGoogleTestHook } from '../platform/google';
+import { installSpotlightTestHook } from '../spotlight/testHook';
 import { appNavigator } from './navigator';
 import { installTopicTestHook } from '../topic/testHook';
 
@@ -11,8 +13,10 @@ export function installTestHooks(): void {
   installMediaTestHook();
   installEditorTestHook();
   installGoogleTestHook();
+  installSpotlightTestHook();
   // A route opened by name, as a link inside the app would.
   const w = window as Window & { __ovuTest?: Record<string, unknown> };
   w.__ovuTest = { ...(w.__ovuTest ?? {}), openRoute: (name: string) => void appNavigator.pushNamed(name) };
   installTopicTestHook();
+  installChatTestHook();
 }
