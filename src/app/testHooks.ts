@@ -7,7 +7,7 @@ import { installSpotlightTestHook } from '../spotlight/testHook';
 import { appNavigator } from './navigator';
 import { installTopicTestHook } from '../topic/testHook';
 
-/** End-to-end hooks, loaded only for "?e2e=1" or a development build. */
+/** End-to-end hooks: only in a build made for tests, and there for "?e2e=1" (always on the development server). */
 export function installTestHooks(): void {
   installDbTestHook();
   installMediaTestHook();

@@ -5,7 +5,6 @@ import type { MyFollower } from '../model/follow';
 import type { Image } from '../model/topics';
 import { AuthState } from '../state/authState';
 import { useAppStateWithoutSubscribing } from '../state/react';
-import { SinglePictureView } from '../topic/SinglePictureView';
 import { Colors } from '../widget/colors';
 import { confirmAlert } from '../widget/dialogs';
 import { appBar1 } from '../widget/elements';
@@ -174,7 +173,7 @@ export default function MessengersInfo({ groupId, type = 'group', image = null, 
         <button
           type="button"
           aria-label="Group picture"
-          onClick={() => image?.large && void nav.push(<SinglePictureView imageUrl={image.large} />, { name: 'group-picture' })}
+          onClick={() => image?.large && void open(nav, 'SinglePictureView', { imageUrl: image.large })}
           style={{ width: 75, height: 75, borderRadius: '50%', overflow: 'hidden', border: 0, padding: 0, cursor: 'pointer', background: '#BDBDBD' }}
         >
           <NetworkImage source={picture} radius="50%" />

@@ -6,7 +6,6 @@ import { baseName } from '../platform/files';
 import { EditorState } from '../state/editorState';
 import { useAppState, useAppStateWithoutSubscribing } from '../state/react';
 import { addToQueue } from '../state/uploadQueue';
-import { SinglePictureView } from '../topic/SinglePictureView';
 import { Colors } from '../widget/colors';
 import { showAlert } from '../widget/dialogs';
 import { customSnackBar, toast } from '../widget/feedback';
@@ -308,7 +307,7 @@ export default function AllParse({ place }: { place?: string | null }) {
             <PicturePreview
               key={i}
               bytes={bytes}
-              onOpen={() => void nav.push(<SinglePictureView imageUrl="" imageBytes={bytes} />, { name: 'SinglePictureView' })}
+              onOpen={() => void open(nav, 'SinglePictureView', { imageUrl: '', imageBytes: bytes })}
               onEdit={() => edit(bytes)}
               onRemove={removePictures}
             />

@@ -70,8 +70,12 @@ export default function Templates({ mode, categoryId }: { mode: string; category
       const fields: Record<string, string> = { limit: String(LIMIT), offset: String(p.offset) };
       if (which === 'meme') fields.access = 'meme';
       const answer = await zuMyTemp(ctx, fields);
-      if (answer.status === true) for (const t of templatesOf(answer.data)) (which === 'my' ? topics.addMyTemplates(t) : topics.addMemeTemplates(t));
-      else topics.notifyListeners();
+      if (answer.status === true) {
+        for (const t of templatesOf(answer.data)) {
+          if (which === 'my') topics.addMyTemplates(t);
+          else topics.addMemeTemplates(t);
+        }
+      } else topics.notifyListeners();
       p.loading = false;
       if (which === 'my') setMyFirstLoad(false);
     },

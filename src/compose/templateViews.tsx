@@ -1,3 +1,4 @@
+import { open } from '../app/screens/open';
 import { useRef, type ReactNode } from 'react';
 import type { Navigator } from '../app/navigator';
 import { Analytics } from '../db/records';
@@ -6,7 +7,6 @@ import { sniffPictureType } from '../media/saving';
 import type { TemplateModel } from '../model/catalogue';
 import { AuthState, nowText } from '../state/authState';
 import type { EditorState } from '../state/editorState';
-import { SinglePictureView } from '../topic/SinglePictureView';
 import { Colors } from '../widget/colors';
 import { toast } from '../widget/feedback';
 import { getLoader } from '../widget/loaders';
@@ -36,7 +36,7 @@ export function takeTemplate(editor: EditorState, bytes: Uint8Array, address: st
 }
 
 export function viewPicture(nav: Navigator, url: string): void {
-  void nav.push(<SinglePictureView imageUrl={url} />, { name: 'SinglePictureView' });
+  void open(nav, 'SinglePictureView', { imageUrl: url });
 }
 
 const circle = {

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { zuDeleteGallery, zuGalleryVisiblity, zuLikeGallery } from '../api/requests';
 import { open } from '../app/screens/open';
-import { useCloseRoute } from '../media/closeRoute';
+import { useCloseRoute } from '../app/navigator';
 import { textForm } from '../model/read';
 import type { GalleryModel } from '../model/spotlight';
 import { AuthState, SpotlightState, useAppState, useAppStateWithoutSubscribing } from '../state';

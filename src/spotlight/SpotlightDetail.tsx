@@ -3,7 +3,7 @@ import MenuItem from '@mui/material/MenuItem';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { zuSpotlightDelete, zuSpotlightReport } from '../api/requests';
 import { open } from '../app/screens/open';
-import { useCloseRoute } from '../media/closeRoute';
+import { useCloseRoute } from '../app/navigator';
 import { GlobalShare } from '../media/saving';
 import type { Media, SpotlightModel } from '../model';
 import { AuthState, SpotlightState, TopicState, useAppState, useAppStateWithoutSubscribing } from '../state';

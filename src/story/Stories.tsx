@@ -3,7 +3,7 @@ import MenuItem from '@mui/material/MenuItem';
 import { useCallback, useEffect, useReducer, useRef, useState, type CSSProperties } from 'react';
 import { zuHomeStatus, zuStatus } from '../api/requests';
 import { open } from '../app/screens/open';
-import { useCloseRoute } from '../media/closeRoute';
+import { useCloseRoute } from '../app/navigator';
 import { saveMediaNew } from '../media/saving';
 import { StoryDetails, type StoryList } from '../model/spotlight';
 import { AuthState, TopicState, useAppState } from '../state';

@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { NavigatorView } from '../app/navigator/NavigatorView';
 import { swapScreen } from '../app/screens/open';
 import { DB } from '../db/DB';
-import { useCloseRoute } from '../media/closeRoute';
+import { useCloseRoute } from '../app/navigator';
 import type { LocalFile } from '../media/files';
 import { StoryList } from '../model/spotlight';
 import { User } from '../model/user';
