@@ -89,7 +89,8 @@ async function pickPicture(page: Page, request: import('@playwright/test').APIRe
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Gallery' }).click();
   await (await chooser).setFiles({ name: 'sunset.jpg', mimeType: 'image/jpeg', buffer: picture });
-  await page.getByRole('button', { name: 'Use picture' }).click();
+  // The picture preview recompresses it first.
+  await page.getByRole('button', { name: 'Use picture' }).click({ timeout: 15_000 });
 }
 
 test('a spotlight and a story posted through the upload queue appear once it has run', async ({ page, request }) => {
