@@ -12,6 +12,8 @@ export interface ChatListProps {
   /** Message ids, oldest first. */
   ids: number[];
   renderRow: (id: number) => ReactNode;
+  /** A row's height before it is measured. */
+  estimate?: (id: number) => number;
   /** Asked when the scroll comes within 100 pixels of the oldest end. */
   onNearOldest: () => void;
   /** The distance from the newest message, on every scroll. */
@@ -28,7 +30,7 @@ const ESTIMATE = 90;
  * near the screen. Older pages coming in above keep what is on screen in
  * place; a new message at the bottom is followed while the list is there.
  */
-export function ChatList({ ids, renderRow, onNearOldest, onScroll, handle }: ChatListProps) {
+export function ChatList({ ids, renderRow, estimate, onNearOldest, onScroll, handle }: ChatListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const fromNewest = useRef(0);
   /** The list follows the newest message until the member scrolls away from it. */
@@ -44,7 +46,7 @@ export function ChatList({ ids, renderRow, onNearOldest, onScroll, handle }: Cha
   const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
     count: ids.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => ESTIMATE,
+    estimateSize: (i) => (estimate && ids[i] !== undefined ? estimate(ids[i]) : ESTIMATE),
     getItemKey: (i) => ids[i] ?? i,
     overscan: 3,
     // Until the list is measured, a phone's height: the first page paints in the first frame.
@@ -54,7 +56,7 @@ export function ChatList({ ids, renderRow, onNearOldest, onScroll, handle }: Cha
       const box = entry?.borderBoxSize?.[0];
       if (box) return Math.round(box.blockSize);
       const index = instance.indexFromElement(el);
-      return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? ESTIMATE;
+      return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
     },
     // Scrolling moves the rows without drawing the list again.
     directDomUpdates: true,

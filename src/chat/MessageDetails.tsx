@@ -17,7 +17,7 @@ import { NetworkImage } from '../widget/networkImage';
 import { PlaySound } from '../widget/sounds';
 import { useScreenKey } from '../widget/screenKey';
 import { showStickerPopUp } from '../widget/stickerPopUp';
-import { BUBBLE_CSS, MessageBubble, orderedIds, senderColor, type BubbleActions } from './bubbles';
+import { BUBBLE_CSS, estimatedHeight, MessageBubble, orderedIds, senderColor, type BubbleActions } from './bubbles';
 import { ChatList, type ChatListHandle } from './ChatList';
 import { Composer, Previews } from './Composer';
 import { pickedSticker, useChatContext } from './context';
@@ -178,6 +178,10 @@ export default function MessageDetails(props: MessageDetailsProps) {
           <ChatList
             ids={ids}
             renderRow={renderRow}
+            estimate={(id) => {
+              const m = conv.messages.get(id);
+              return m ? estimatedHeight(m, width) + (group && String(m.senderId) !== myId ? 16 : 0) : 90;
+            }}
             onNearOldest={() => void conv.getLatestMessages()}
             onScroll={(d) => (conv.scrollOffset = d)}
             handle={list}

@@ -13,6 +13,17 @@ export function orderedIds(messages: ReadonlyMap<number, ChatRoom>): number[] {
   return [...messages.keys()].sort((a, b) => a - b);
 }
 
+/** A bubble's height before it is drawn, from what it holds; close guesses keep the history from jumping as it scrolls. */
+export function estimatedHeight(message: ChatRoom, width: number): number {
+  let h = 5 + 16 + 14;
+  const text = message.lastMessage ?? '';
+  if (text) h += 20 * Math.max(1, Math.ceil((text.length * 7.5) / (width * 0.7))) + 2;
+  if (message.media?.[0]) h += message.media[0].mime === 'audio' ? 50 : 220;
+  if (message.sticker?.media) h += 160;
+  if (message.reply) h += 75;
+  return h;
+}
+
 export interface BubbleLayout {
   /** Which side of the row the bubble stands on. */
   side: 'right' | 'left';
