@@ -68,9 +68,9 @@ it('lands a queued post at the top of the feed and a queued own template in "my_
   await addToQueue(state, 'template', png, '1234567890.png', {}, 'add_template');
   while (state.uploadQueue.length) await state.startUpload(0);
 
-  const feed = (await zuGetTopics(null, { _type: 'list', limit: '7', offset: '0' })).data as { result: { desp: string; media: { large: string }[] }[] };
+  const feed = (await zuGetTopics(undefined, { _type: 'list', limit: '7', offset: '0' })).data as { result: { desp: string; media: { large: string }[] }[] };
   expect(feed.result[0]).toMatchObject({ desp: 'Lake walk #evening', media: [{ large: expect.stringMatching(/\/media\/uploads\/\d+\/walk\.png$/) }] });
-  const mine = (await zuMyTemp(null, { limit: '12', offset: '0' })).data as { image: { large: string } }[];
+  const mine = (await zuMyTemp(undefined, { limit: '12', offset: '0' })).data as { image: { large: string } }[];
   expect(mine[0].image.large).toMatch(/\/media\/uploads\/\d+\/1234567890\.png$/);
 
   // A form naming a file this member never uploaded makes no topic.
