@@ -165,7 +165,7 @@ test('a picture shared into the app by a member reaches the composer', async ({ 
   // Named as a document: the type comes from the content.
   const ok = await page.evaluate((b64) => (window as unknown as { __ovuTest: { topic: { shareIn(n: string, b: string, t: string): boolean } } }).__ovuTest.topic.shareIn('holiday.txt', b64, 'text/plain'), png);
   expect(ok).toBe(true);
-  // The composer's picture step: the picture preview, taken as it is.
+  // The composer's picture step, then the composer.
   await page.getByRole('button', { name: 'Use picture' }).click();
   const stack = () => page.evaluate(() => (window as unknown as { __ovuTest: { topic: { stack(): string[] } } }).__ovuTest.topic.stack());
   await expect.poll(stack, { timeout: 10_000 }).toContain('AllParse');

@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { useBackHandler } from '../app/navigator';
-import { open, ScreenView } from '../app/screens/open';
+import { useBackHandler, useRouteLifetimeEffect } from '../app/navigator';
+import { open, preloadScreen, ScreenView } from '../app/screens/open';
 import type { Media } from '../model';
 import type { TopicMessage } from '../model/comments';
 import type { Topics } from '../model/topics';
@@ -61,15 +61,24 @@ export default function Comments({ topic, topicId: givenId, commentsClosed: give
   const [query, setQuery] = useState('');
   const input = useRef<HTMLInputElement>(null);
   const isReply = parentComment !== null;
+  // The suggestion panel's code is fetched ahead: a panel that waits for its code as it first shows would reset this form.
+  useEffect(() => void preloadScreen('TagSearch'), []);
 
-  useEffect(() => {
+  // The first page once for the screen's life; answers that come after it closed change nothing.
+  const started = useRef(false);
+  useRouteLifetimeEffect(() => {
     model.live = true;
+    if (started.current) return;
+    started.current = true;
     void model.load(true);
-    const timer = setInterval(() => void model.poll(), POLL_MS);
     return () => {
-      clearInterval(timer);
       model.live = false;
     };
+  });
+  // The poll runs while the screen is shown; a screen above it pauses it.
+  useEffect(() => {
+    const timer = setInterval(() => void model.poll(), POLL_MS);
+    return () => clearInterval(timer);
   }, [model]);
 
   const close = () => nav.pop(model.commentCount);

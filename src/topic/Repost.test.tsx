@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { preloadScreen } from '../app/screens/open';
 import { Topics } from '../model/topics';
 import { EditorState } from '../state/editorState';
 import { feedbackLog } from '../widget/feedback';
@@ -44,6 +45,7 @@ describe('the repost screen', () => {
 
   it('a refusal shows the message in red and keeps the form, which mirrors its text into the post being prepared', async () => {
     bed.on('repost', { status: false, message: 'No data found', data: [] });
+    await preloadScreen('TagSearch');
     await openScreen(bed, 'Repost', { topic: Topics.fromJson(topicJson(8)) });
     fireEvent.change(await screen.findByLabelText('Repost text'), { target: { value: 'again #x' } });
     fireEvent.click(screen.getByRole('button', { name: 'Set as my status' }));

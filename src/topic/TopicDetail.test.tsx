@@ -82,8 +82,7 @@ describe('the topic detail', () => {
     fireEvent.click(screen.getByTestId('detail-comments'));
     fireEvent.click(await screen.findByRole('button', { name: 'close comments' }));
     await waitFor(() => expect(names(bed)).toEqual(['topicDetail']));
-    expect([topic.comments, bed.sent('topics')]).toEqual([7, expect.any(Array)]);
-    expect(bed.sent('topics')).toHaveLength(2);
+    expect([topic.comments, bed.sent('topics').length, bed.http.sent.filter((r) => r.url.endsWith('global_search')).length]).toEqual([7, 2, 1]);
   });
 
   it('a guest who taps like on a topic he already likes sees no change and still sends the web like; "Add a comment" invites him to sign in', async () => {

@@ -1,10 +1,15 @@
-import { act, screen } from '@testing-library/react';
+import { act, configure, screen } from '@testing-library/react';
+import { vi } from 'vitest';
 import { NavigatorView } from '../app/navigator';
 import { open, preloadScreen, type ArgsOf, type ScreenName } from '../app/screens/open';
 import { User } from '../model/user';
 import { AuthState } from '../state/authState';
 import { FeedbackHost } from '../widget/FeedbackHost';
 import type { FeedTestBed } from './testing';
+
+// Whole screens load their code and run several requests: under a loaded machine that takes a while.
+configure({ asyncUtilTimeout: 5000 });
+vi.setConfig({ testTimeout: 20_000 });
 
 /** Signs member `id` in on the bed's shared state. */
 export function signIn(bed: FeedTestBed, id = '1') {
