@@ -74,7 +74,7 @@ export class Suggestions {
     list.busy = true;
     this.changed();
     const offset = String(list.offset);
-    let answer: Record<string, unknown> | null = null;
+    let answer: Record<string, unknown> | null;
     try {
       if (name === 'tags') {
         const language = await sessionLanguage(this.auth).catch(() => null);

@@ -2,7 +2,7 @@ import type { EditorScreens } from '../catalog/editor';
 import type { TableOf } from '../open';
 
 export const editorTable: TableOf<EditorScreens> = {
-  ZuEditor: {},
-  SticersPage: {},
-  StickerFavorite: { load: () => import('../../../media/pages').then((m) => ({ default: m.StickerFavoriteStandIn })) },
+  ZuEditor: { load: () => import('../../../editor/ZuEditor') },
+  SticersPage: { transition: 'sheet', load: () => import('../../../editor/SticersPage') },
+  StickerFavorite: { load: () => import('../../../editor/StickerFavorite') },
 };

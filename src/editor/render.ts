@@ -1,0 +1,298 @@
+import type { Graphics, Picture } from '../media/graphics';
+import { canvasFont } from './fonts';
+import { argbToCss, drawingOrder, LAYER_MARGIN, type ImageProp, type ImageText, type LayoutSettings } from './layers';
+
+/** What one drawing of the page reads: the records, the canvas size and whether highlights show. */
+export interface PageView {
+  width: number;
+  layoutSettings: LayoutSettings;
+  imageLayers: readonly ImageProp[];
+  textLayers: readonly ImageText[];
+  /** Highlights are drawn only in edit mode, for the selected layer. */
+  selectedText: number | null;
+  selectedImage: number | null;
+  editMode: boolean;
+}
+
+const SELECTED_GROUND = 'rgba(255, 255, 255, 0.24)';
+const TEXT_EDGE = '#F44336';
+const IMAGE_EDGE = '#2196F3';
+export const LINE_HEIGHT = 1.2;
+
+/** Decoded pictures by their bytes; a drawing asks, and is told to draw again once a picture is ready. */
+export class PictureCache {
+  private done = new WeakMap<Uint8Array, Picture | null>();
+  private pending = new WeakMap<Uint8Array, Promise<Picture | null>>();
+
+  /** Told when a picture asked for has been decoded. */
+  readonly onReadyListeners = new Set<() => void>();
+
+  constructor(private readonly decode: (bytes: Uint8Array) => Promise<Picture>) {}
+
+  /** The decoded picture, or null while it is decoding (or when it cannot be). */
+  get(bytes: Uint8Array): Picture | null {
+    const hit = this.done.get(bytes);
+    if (hit !== undefined) return hit;
+    void this.load(bytes).then(() => {
+      for (const l of [...this.onReadyListeners]) l();
+    });
+    return null;
+  }
+
+  load(bytes: Uint8Array): Promise<Picture | null> {
+    const hit = this.done.get(bytes);
+    if (hit !== undefined) return Promise.resolve(hit);
+    let p = this.pending.get(bytes);
+    if (!p) {
+      p = this.decode(bytes).then(
+        (pic) => pic,
+        () => null,
+      );
+      p.then((pic) => this.done.set(bytes, pic));
+      this.pending.set(bytes, p);
+    }
+    return p;
+  }
+
+  /** Takes a picture decoded elsewhere (the add step decodes once to measure). */
+  put(bytes: Uint8Array, pic: Picture): void {
+    this.done.set(bytes, pic);
+  }
+}
+
+type Ctx = CanvasRenderingContext2D;
+
+interface Line {
+  text: string;
+  width: number;
+  /** Ends its paragraph (the last line is never stretched for justify). */
+  last: boolean;
+}
+
+const layouts = new WeakMap<ImageText, { key: string; lines: Line[] }>();
+
+/** Breaks the words into lines of at most `max` wide, as a text box does; a word wider than the box breaks between letters. */
+export function layoutLines(ctx: Pick<Ctx, 'measureText'>, text: string, max: number): Line[] {
+  const out: Line[] = [];
+  const w = (s: string) => ctx.measureText(s).width;
+  for (const para of text.split('\n')) {
+    const words = para.split(' ');
+    let line = '';
+    const push = (t: string, last: boolean) => out.push({ text: t, width: w(t), last });
+    for (const word of words) {
+      const next = line === '' ? word : `${line} ${word}`;
+      if (w(next) <= max || line === '' && w(word) <= max) {
+        line = next;
+        continue;
+      }
+      if (line !== '') push(line, false);
+      let rest = word;
+      while (w(rest) > max && rest.length > 1) {
+        let cut = rest.length - 1;
+        while (cut > 1 && w(rest.slice(0, cut)) > max) cut--;
+        push(rest.slice(0, cut), false);
+        rest = rest.slice(cut);
+      }
+      line = rest;
+    }
+    push(line, true);
+  }
+  return out;
+}
+
+function linesOf(ctx: Ctx, t: ImageText, max: number): Line[] {
+  const key = `${ctx.font}|${max}|${t.textSpacing}|${t.text}`;
+  const hit = layouts.get(t);
+  if (hit && hit.key === key) return hit.lines;
+  const lines = layoutLines(ctx, t.text ?? '', max);
+  layouts.set(t, { key, lines });
+  return lines;
+}
+
+function roundRect(ctx: Ctx, x: number, y: number, w: number, h: number, r: number) {
+  ctx.beginPath();
+  const rr = Math.max(0, Math.min(r, w / 2, h / 2));
+  if (typeof ctx.roundRect === 'function') ctx.roundRect(x, y, w, h, rr);
+  else ctx.rect(x, y, w, h);
+}
+
+/** Where each line starts, and the extra space per gap when justified. */
+function lineStart(t: ImageText, line: Line, left: number, width: number): { x: number; gap: number } {
+  if (t.align === 'left') return { x: left, gap: 0 };
+  if (t.align === 'right') return { x: left + width - line.width, gap: 0 };
+  if (t.align === 'justify') {
+    const gaps = line.text.split(' ').length - 1;
+    if (!line.last && gaps > 0) return { x: left, gap: (width - line.width) / gaps };
+    return { x: left, gap: 0 };
+  }
+  return { x: left + (width - line.width) / 2, gap: 0 };
+}
+
+function drawLine(ctx: Ctx, line: Line, x: number, y: number, gap: number, stroke: boolean) {
+  if (gap === 0) {
+    if (stroke) ctx.strokeText(line.text, x, y);
+    else ctx.fillText(line.text, x, y);
+    return;
+  }
+  const space = ctx.measureText(' ').width + gap;
+  let at = x;
+  for (const word of line.text.split(' ')) {
+    if (stroke) ctx.strokeText(word, at, y);
+    else ctx.fillText(word, at, y);
+    at += ctx.measureText(word).width + space;
+  }
+}
+
+function drawText(ctx: Ctx, t: ImageText, selected: boolean) {
+  const w = t.textWidth;
+  const h = t.textHeight;
+  ctx.save();
+  ctx.translate(t.posX + LAYER_MARGIN + w / 2, t.posY + LAYER_MARGIN + h / 2);
+  if (t.angle !== 0) ctx.rotate(t.angle);
+  ctx.translate(-w / 2, -h / 2);
+  if (selected) {
+    ctx.fillStyle = SELECTED_GROUND;
+    ctx.fillRect(0, 0, w, h);
+  }
+  roundRect(ctx, 0, 0, w, h, t.textBorderRadius);
+  ctx.fillStyle = argbToCss(t.textPaddingColor);
+  ctx.fill();
+  if (selected) {
+    ctx.strokeStyle = TEXT_EDGE;
+    ctx.lineWidth = 1;
+    roundRect(ctx, 0.5, 0.5, w - 1, h - 1, t.textBorderRadius);
+    ctx.stroke();
+  }
+  const pad = t.textPadding;
+  const innerW = Math.max(0, w - 2 * pad);
+  ctx.beginPath();
+  ctx.rect(0, 0, w, h);
+  ctx.clip();
+  ctx.font = canvasFont(t.style, t.fontSize, t.weight, t.fontStyle);
+  if ('wordSpacing' in ctx) (ctx as Ctx & { wordSpacing: string }).wordSpacing = `${t.textSpacing}px`;
+  ctx.textBaseline = 'middle';
+  ctx.textAlign = 'left';
+  const lines = linesOf(ctx, t, innerW);
+  const lh = t.fontSize * LINE_HEIGHT;
+  const underline = t.decoration === 'yes';
+  const thick = Math.max(1, t.fontSize / 14);
+  // The outline first, then the letters over it, so the outline reads as a rim.
+  for (const pass of ['stroke', 'fill'] as const) {
+    const stroke = pass === 'stroke';
+    if (stroke && t.stroke <= 0) continue;
+    ctx.lineJoin = 'round';
+    ctx.lineCap = 'round';
+    ctx.lineWidth = t.stroke;
+    ctx.strokeStyle = argbToCss(t.fontBackColor);
+    ctx.fillStyle = argbToCss(t.fontColor);
+    lines.forEach((line, k) => {
+      const y = pad + k * lh + lh / 2;
+      const { x, gap } = lineStart(t, line, pad, innerW);
+      drawLine(ctx, line, x, y, gap, stroke);
+      if (underline) {
+        const uy = y + t.fontSize * 0.42;
+        const uw = gap ? innerW : line.width;
+        if (stroke) ctx.strokeRect(x, uy, uw, thick);
+        else ctx.fillRect(x, uy, uw, thick);
+      }
+    });
+  }
+  ctx.restore();
+}
+
+function drawImage(ctx: Ctx, l: ImageProp, top: number, selected: boolean, pictures: PictureCache) {
+  const x = l.posX + LAYER_MARGIN;
+  const y = top + l.posY + LAYER_MARGIN;
+  if (selected) {
+    ctx.fillStyle = SELECTED_GROUND;
+    ctx.fillRect(x, y, l.width, l.height);
+  }
+  const pic = l.image ? pictures.get(l.image) : null;
+  if (pic && pic.width > 0 && pic.height > 0 && l.width > 0 && l.height > 0) {
+    const src = pic as unknown as CanvasImageSource;
+    if (l.cover === 'contains') {
+      const s = Math.min(l.width / pic.width, l.height / pic.height);
+      const dw = pic.width * s;
+      const dh = pic.height * s;
+      ctx.drawImage(src, x + (l.width - dw) / 2, y + (l.height - dh) / 2, dw, dh);
+    } else {
+      ctx.drawImage(src, x, y, l.width, l.height);
+    }
+  }
+  if (selected) {
+    ctx.strokeStyle = IMAGE_EDGE;
+    ctx.lineWidth = 1;
+    ctx.strokeRect(x + 0.5, y + 0.5, l.width - 1, l.height - 1);
+  }
+}
+
+/** Which part of the page one drawing holds, in drawing order: [from, to) of the layers, and the canvas fill or not. */
+export interface DrawRange {
+  from: number;
+  to: number;
+  fill: boolean;
+  /** Leave what is already on the context (a later part is drawn over an earlier one). */
+  keep?: boolean;
+}
+
+/** Draws the page (or a part of it) at `scale` device pixels per logical pixel; the context's size is the caller's. */
+export function drawPage(ctx: Ctx, page: PageView, pictures: PictureCache, scale: number, range?: DrawRange): void {
+  const { layoutSettings: ls, width } = page;
+  const height = ls.height;
+  const items = drawingOrder(page.imageLayers, page.textLayers);
+  const from = range?.from ?? 0;
+  const to = range?.to ?? items.length;
+  ctx.save();
+  ctx.setTransform(scale, 0, 0, scale, 0, 0);
+  if (!range?.keep) ctx.clearRect(0, 0, width, height);
+  if (range?.fill ?? true) {
+    roundRect(ctx, 0, 0, width, height, ls.radius);
+    ctx.fillStyle = argbToCss(ls.background);
+    ctx.fill();
+  }
+  ctx.beginPath();
+  ctx.rect(0, 0, width, height);
+  ctx.clip();
+  const top = ls.border_top;
+  ctx.save();
+  ctx.beginPath();
+  ctx.rect(0, top, width, Math.max(0, height - top - ls.border_bottom));
+  ctx.clip();
+  let clipped = true;
+  for (let k = from; k < to && k < items.length; k++) {
+    const item = items[k];
+    if (item.kind === 'image') drawImage(ctx, item.layer, top, page.editMode && page.selectedImage === item.index, pictures);
+    else {
+      if (clipped) ctx.restore(); // texts lie on the whole canvas, above the picture area
+      clipped = false;
+      drawText(ctx, item.layer, page.editMode && page.selectedText === item.index);
+    }
+  }
+  if (clipped) ctx.restore();
+  ctx.restore();
+}
+
+/** The position in drawing order of a layer. */
+export function orderIndex(page: Pick<PageView, 'imageLayers'>, kind: 'image' | 'text', index: number): number {
+  return kind === 'image' ? index : page.imageLayers.length + index;
+}
+
+/** The pixel size of the finished picture: three times the canvas. */
+export function pngSize(page: Pick<PageView, 'width' | 'layoutSettings'>, ratio = 3): { width: number; height: number } {
+  return { width: Math.round(page.width * ratio), height: Math.round(page.layoutSettings.height * ratio) };
+}
+
+/** Renders the page as PNG bytes at `ratio`, waiting for every picture; null when anything fails. */
+export async function renderPagePng(graphics: Graphics, page: PageView, pictures: PictureCache, ratio = 3): Promise<Uint8Array | null> {
+  try {
+    await Promise.all(page.imageLayers.map((l) => (l.image ? pictures.load(l.image) : null)));
+    const { width, height } = pngSize(page, ratio);
+    if (width <= 0 || height <= 0) return null;
+    const surface = graphics.createSurface(width, height);
+    drawPage(surface.ctx as unknown as Ctx, page, pictures, ratio);
+    const bytes = await graphics.toPng(surface);
+    return bytes.length > 0 ? bytes : null;
+  } catch {
+    return null;
+  }
+}
