@@ -185,6 +185,7 @@ describe('the spotlight page', { timeout: 15_000 }, () => {
     bed.render(
       <>
         <SpotlightDetail spotlight={spot(1)} />
+        <NavigatorView navigator={bed.navigator} backButton={false} />
         <FeedbackHost />
       </>,
     );
@@ -302,6 +303,7 @@ describe('the gallery page', { timeout: 15_000 }, () => {
     bed.render(
       <>
         <GalleryDetail gallery={g} />
+        <NavigatorView navigator={bed.navigator} backButton={false} />
         <FeedbackHost />
       </>,
     );
