@@ -27,7 +27,7 @@ function rooms(store) {
   const d = store.data;
   d.chatrooms ??= {};
   d.chatrooms.rooms ??= [];
-  d.chatBlocks ??= []; // { room, by }
+  store.chatBlocks ??= []; // { room, by }
   return d.chatrooms.rooms;
 }
 
@@ -52,8 +52,8 @@ export default function register(api) {
     if (fields.type === 'add_post_to_status') {
       const topic = list(store.data.topics).find((t) => same(t.id, fields.id));
       if (!topic) return fail('No data found');
-      store.data.postStatuses ??= [];
-      store.data.postStatuses.push({ user_id: String(user.id), topic_id: topic.id });
+      store.postStatuses ??= [];
+      store.postStatuses.push({ user_id: String(user.id), topic_id: topic.id });
       return ok([], 'Added to your status');
     }
     return ok([], 'Success.');
@@ -63,7 +63,7 @@ export default function register(api) {
     if (!user) return fail('Please login to continue');
     const room = personRoom(store, user.id, fields.user_id);
     if (!room) return ok({ uniqueId: '', status: '', permission: '' }, 'No room');
-    const block = store.data.chatBlocks.find((b) => b.room === room.uniqueId);
+    const block = store.chatBlocks.find((b) => b.room === room.uniqueId);
     return ok({ uniqueId: room.uniqueId, status: block ? 'yes' : 'no', permission: block && same(block.by, user.id) ? 'yes' : 'no' }, 'Room');
   });
 
@@ -98,16 +98,16 @@ export default function register(api) {
     if (!user) return fail('Please login to continue');
     const room = rooms(store).find((r) => r.uniqueId === fields.chat_room_id);
     if (!room || !(same(room.sender_id, user.id) || same(room.receiver_id, user.id))) return fail('No data found');
-    if (!store.data.chatBlocks.some((b) => b.room === room.uniqueId)) store.data.chatBlocks.push({ room: room.uniqueId, by: String(user.id) });
+    if (!store.chatBlocks.some((b) => b.room === room.uniqueId)) store.chatBlocks.push({ room: room.uniqueId, by: String(user.id) });
     return ok([], 'Blocked');
   });
 
   takeOver(api, 'unblock_person', ({ fields, store, user }) => {
     if (!user) return fail('Please login to continue');
-    const at = (store.data.chatBlocks ?? []).findIndex((b) => b.room === fields.chat_room_id);
+    const at = (store.chatBlocks ?? []).findIndex((b) => b.room === fields.chat_room_id);
     if (at < 0) return fail('Not blocked');
-    if (!same(store.data.chatBlocks[at].by, user.id)) return fail('Only the member who blocked can unblock');
-    store.data.chatBlocks.splice(at, 1);
+    if (!same(store.chatBlocks[at].by, user.id)) return fail('Only the member who blocked can unblock');
+    store.chatBlocks.splice(at, 1);
     return ok([], 'Unblocked');
   });
 }

@@ -182,13 +182,7 @@ describe('the spotlight page', { timeout: 15_000 }, () => {
   it('refuses remarks under 10 characters and sends 10', async () => {
     signIn('5');
     bed.on('spotlight_report', { status: true, message: 'Reported', data: [] });
-    bed.render(
-      <>
-        <SpotlightDetail spotlight={spot(1)} />
-        <NavigatorView navigator={bed.navigator} backButton={false} />
-        <FeedbackHost />
-      </>,
-    );
+    await asRoute(<SpotlightDetail spotlight={spot(1)} />, 'SpotlightDetail');
     fireEvent.click(screen.getByRole('button', { name: 'More' }));
     fireEvent.click(await screen.findByRole('menuitem', { name: 'Report' }));
     const field = await screen.findByLabelText('Remarks');
@@ -300,13 +294,7 @@ describe('the gallery page', { timeout: 15_000 }, () => {
     signIn('1');
     bed.on('gallery_visible', { status: true, message: '', data: 'friends' });
     const g = item();
-    bed.render(
-      <>
-        <GalleryDetail gallery={g} />
-        <NavigatorView navigator={bed.navigator} backButton={false} />
-        <FeedbackHost />
-      </>,
-    );
+    await asRoute(<GalleryDetail gallery={g} />, 'GalleryDetail');
     fireEvent.click(screen.getByRole('button', { name: 'Change visibility' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Friends' }));
     expect(g.visible).toBe('friends');

@@ -19,7 +19,6 @@ import { searchTagOrPersonInInput } from '../widget/textRules';
 import { FeedList, type FeedRow } from '../home/feed/FeedList';
 import sendIcon from './assets/message_btn.svg';
 import stickerIcon from './assets/gif.svg';
-import videoLike from './assets/videoLike.svg';
 import { CommentsModel, POLL_MS } from './commentsModel';
 import { useScreenContext } from './screenContext';
 import { CloseIcon } from './icons';
@@ -191,7 +190,7 @@ export default function Comments({ topic, topicId: givenId, commentsClosed: give
           </div>
         </div>
         <button type="button" aria-label={c.liked === 'yes' ? 'Unlike comment' : 'Like comment'} onClick={() => like(c)} style={{ ...tap, width: 50, height: 50, flex: 'none', display: 'grid', placeItems: 'center' }}>
-          {c.liked === 'yes' ? <OvuLikeButtonNew color={Colors.orange} like="yes" size={22} /> : <Picture src={videoLike} height={22} tint={Colors.black} label="like" />}
+          {c.liked === 'yes' ? <OvuLikeButtonNew color={Colors.orange} like="yes" size={22} /> : <OvuLikeButtonNew color={Colors.black} like="no" size={22} />}
         </button>
       </div>
     );

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useRouteLifetimeEffect } from '../app/navigator';
 import { open } from '../app/screens/open';
 import { CustomAdd } from '../ads/customAdd';
 import { LandingPagead } from '../ads/views';
@@ -83,12 +84,13 @@ export default function TopicDetail({ topic }: TopicDetailProps) {
   const [showAd, setShowAd] = useState('yes');
   const [tick, setTick] = useState(0);
 
-  useEffect(() => {
+  // Once while the screen exists: a screen over it pauses its effects, and this is no work to do again.
+  useRouteLifetimeEffect(() => {
     live.current = true;
     return () => {
       live.current = false;
     };
-  }, []);
+  });
 
   const getRepost = useCallback(async () => {
     setRepostBusy(true);

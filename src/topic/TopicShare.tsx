@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
+import { useRouteLifetimeEffect } from '../app/navigator';
 import { config } from '../config';
 import { Analytics } from '../db/records';
 import { AppSettings } from '../helper/appSettings';
@@ -97,12 +98,13 @@ export default function TopicShare({ topic }: TopicShareProps) {
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const live = useRef(true);
-  useEffect(() => {
+  // Once while the screen exists: a screen over it pauses its effects, and this is no work to do again.
+  useRouteLifetimeEffect(() => {
     live.current = true;
     return () => {
       live.current = false;
     };
-  }, []);
+  });
   const more = async () => {
     if (busyRef.current) return;
     busyRef.current = true;

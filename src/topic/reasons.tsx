@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
+import { useRouteLifetimeEffect } from '../app/navigator';
 import type { AnswerMap, RequestContext } from '../api/serviceClient';
 import { zuDontShow, zuHide, zuReport } from '../api/requests';
 import type { Form } from '../api/allApi';
@@ -40,12 +41,13 @@ export function ReasonScreen({ kind, topic }: { kind: ReasonKind; topic: Topics 
   const [busy, setBusy] = useState(false);
   const locked = useRef(false);
   const live = useRef(true);
-  useEffect(() => {
+  // Once while the screen exists: a screen over it pauses its effects, and this is no work to do again.
+  useRouteLifetimeEffect(() => {
     live.current = true;
     return () => {
       live.current = false;
     };
-  }, []);
+  });
 
   const doReport = async () => {
     if (locked.current) return;
