@@ -24,6 +24,20 @@ function member() {
   };
 }
 
+/** A finger drawn from right to left across the element, as a person swipes a row open. */
+async function swipeLeft(page: Page, target: ReturnType<Page['locator']>) {
+  await target.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const y = box.top + box.height / 2;
+    const touch = (x: number) => new Touch({ identifier: 1, target: el, clientX: x, clientY: y });
+    const fire = (type: string, x: number) =>
+      el.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [touch(x)], changedTouches: [touch(x)] }));
+    fire('touchstart', box.right - 10);
+    for (let x = box.right - 30; x > box.left + 40; x -= 30) fire('touchmove', x);
+    fire('touchend', box.left + 40);
+  });
+}
+
 const top = (page: Page) => page.locator('[data-route-id]:not([inert])').last();
 const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
 
@@ -43,6 +57,7 @@ test.beforeEach(async ({ request }) => {
 });
 
 test('a like by another member shows in the activity list and opens its topic; one and then all are cleared', async ({ page, request }) => {
+  test.setTimeout(75_000);
   await request.post(`${SERVICE}/__like_as`, { data: { userId: 2, topicId: 109 } });
   await seedPrefs(page, member());
   await toShell(page);
@@ -52,17 +67,19 @@ test('a like by another member shows in the activity list and opens its topic; o
   await expect(liked).toHaveCount(1);
   await shot(page, 'notifications-activity');
   await liked.getByRole('button', { name: 'Open' }).click();
-  await expect(top(page).locator('[data-route-name="topicDetail"], [data-route-name="ThreadTopics"]').first()).toBeVisible();
+  await expect(top(page)).toHaveAttribute('data-route-name', /^(topicDetail|ThreadTopics)$/);
   await page.goBack();
   await expect(list).toBeVisible();
 
   const rows = list.getByTestId('notification-row');
   const before = await rows.count();
-  await rows.first().getByRole('button', { name: 'Delete' }).click({ force: true });
+  await swipeLeft(page, rows.first().locator('div').nth(0));
+  await rows.first().getByRole('button', { name: 'Delete' }).click();
   await expect(rows).toHaveCount(before - 1);
   await expect.poll(async () => (await recorded(request, 'notifics')).filter((r) => (r.json as { action?: string })?.action === 'single').length).toBe(1);
 
-  await page.getByTestId('landing').getByRole('button', { name: 'Clear' }).click();
+  // The clear-all control comes with the unread count, which the shell's timer asks for every 30 s.
+  await page.getByTestId('landing').getByRole('button', { name: 'Clear' }).click({ timeout: 40_000 });
   await top(page).getByRole('button', { name: 'Clear All' }).click();
   await expect(rows).toHaveCount(0);
 });
@@ -112,7 +129,7 @@ test('a support message with a picture goes through the queue; the games page is
   // The landing timer sends queued jobs every 15 ticks.
   await expect.poll(async () => (await recorded(request, 'support')).map((r) => r.fields.text), { timeout: 25_000 }).toEqual(['The share button does nothing on my phone']);
 
-  await toSettings(page);
+  // Back on the settings page the support screen was opened from.
   await top(page).getByTestId('settings-row').filter({ hasText: 'Ovu Apps' }).click();
   const frame = top(page).locator('iframe[title="Ovu Apps"]');
   await expect(frame).toHaveAttribute('sandbox', /allow-scripts/);
