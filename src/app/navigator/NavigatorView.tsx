@@ -72,21 +72,13 @@ const sameLayer = (a: { layer: Layer; navigator: Navigator }, b: { layer: Layer;
  * stops its rendering and its effects (timers, polls, subscriptions) until it
  * is uncovered.
  */
-function useHiddenOnceCovered(covered: boolean, beforeHiding: () => void): boolean {
+function useHiddenOnceCovered(covered: boolean): boolean {
   const [settled, setSettled] = useState(false);
-  const latest = useRef(beforeHiding);
-  useEffect(() => {
-    latest.current = beforeHiding;
-  });
   useEffect(() => {
     if (!covered) return;
     let live = true;
     // After the children's effects of this commit have seen the cover.
-    void Promise.resolve().then(() => {
-      if (!live) return;
-      latest.current();
-      setSettled(true);
-    });
+    void Promise.resolve().then(() => live && setSettled(true));
     return () => {
       live = false;
       setSettled(false);
@@ -103,14 +95,6 @@ function ScrollRestorer({ memory }: { memory: RefObject<ScrollMemory> }) {
   return null;
 }
 
-function rememberScrolls(scrolled: Set<Element>, memory: ScrollMemory): void {
-  memory.clear();
-  for (const el of scrolled) {
-    if (!el.isConnected) scrolled.delete(el);
-    else memory.set(el, [el.scrollTop, el.scrollLeft]);
-  }
-}
-
 function restoreScrolls(memory: ScrollMemory): void {
   for (const [el, [top, left]] of memory) {
     if (!el.isConnected) {
@@ -125,10 +109,8 @@ function restoreScrolls(memory: ScrollMemory): void {
 const LayerView = memo(function LayerView({ layer, navigator }: { layer: Layer; navigator: Navigator }) {
   const moving = layer.phase === 'entering' || layer.phase === 'exiting';
   const anim = moving ? layerAnimation(layer.transition, layer.phase === 'exiting') : {};
-  // Boxes scrolled in this page; their offsets are read once, just before it hides.
-  const scrolled = useRef(new Set<Element>());
+  const hidden = useHiddenOnceCovered(layer.covered);
   const scrolls = useRef<ScrollMemory>(new Map());
-  const hidden = useHiddenOnceCovered(layer.covered, () => rememberScrolls(scrolled.current, scrolls.current));
   const body = (
     <RouteContext.Provider value={layer.id}>
       <Activity mode={hidden ? 'hidden' : 'visible'}>
@@ -141,9 +123,10 @@ const LayerView = memo(function LayerView({ layer, navigator }: { layer: Layer; 
   useEffect(() => {
     const el = layerBox.current;
     if (!el) return;
-    // No layout is read while scrolling: the box is only noted.
     const remember = (e: Event) => {
-      if (e.target instanceof Element) scrolled.current.add(e.target);
+      const t = e.target;
+      // Hiding zeroes the offsets, and that is no scroll of the person's.
+      if (t instanceof Element && t.isConnected && t.getClientRects().length > 0) scrolls.current.set(t, [t.scrollTop, t.scrollLeft]);
     };
     el.addEventListener('scroll', remember, { capture: true, passive: true });
     return () => el.removeEventListener('scroll', remember, { capture: true });
