@@ -32,7 +32,7 @@ async function main() {
     showAlert: ({ message, cancel, confirm }) => confirmAlert(null, message, { cancelText: cancel, okText: confirm }),
   });
   MyApp.initSubscribe();
-  if (import.meta.env.DEV || new URLSearchParams(location.search).get('e2e') === '1') {
+  if (__OVU_TEST_HOOKS__ && (import.meta.env.DEV || new URLSearchParams(location.search).get('e2e') === '1')) {
     (await import('./testHooks')).installTestHooks();
   }
   installScreenTable(screenTable);

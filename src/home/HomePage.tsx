@@ -4,6 +4,7 @@ import { open } from '../app/screens/open';
 import type { ThreadVideoModel, Topics } from '../model/topics';
 import { topicToThreadVideo } from '../db/threadViews';
 import { AuthState, SpotlightState, TopicState, useAppState, useRegistry } from '../state';
+import { Spotlight } from '../spotlight/Spotlight';
 import { TopicVideoDetail } from '../spotlight/TopicVideoDetail';
 import { TopicViewNew } from '../topic/topicViewNew';
 import { ShownScope, useRouteCovered } from '../topic/visibility';
@@ -16,7 +17,6 @@ import { FindFriendsCard } from './feed/FindFriendsCard';
 import { HomeAppBar } from './feed/HomeAppBar';
 import { HomeTabBar } from './feed/HomeTabBar';
 import { findFriendsAfter, HomePageState } from './feed/homePageState';
-import { SpotlightCard } from './feed/SpotlightCard';
 import { StoryStrip } from './feed/StoryStrip';
 import { BAR_HEIGHT } from './landing/BottomBar';
 
@@ -208,8 +208,8 @@ export default function HomePage({ callback, ref }: HomePageProps) {
   // --- Spotlights. ---
   const spotRows: FeedRow[] = [...spotlightState.spotlight.values()].map((s, i) => ({
     key: `s${s.id}`,
-    estimate: 66 + screenHeight * 0.6 + 60,
-    render: () => <SpotlightCard spotlight={s} position={i} tag="" shownIndex={state.spotShown} index={i} height={screenHeight * 0.6} />,
+    estimate: 66 + screenHeight * 0.5,
+    render: () => <Spotlight spotlight={s} index={i} tag="" playingIndex={state.spotShown === i ? i : null} ownIndex={i} />,
     visibilityKey: `home-spotlight:${s.id}`,
     onVisible: (f: number) => state.onSpotVisible(i, f),
   }));

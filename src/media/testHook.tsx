@@ -114,9 +114,10 @@ function Harness({ ctx }: { ctx: PageContext }) {
 
 /**
  * Lets end-to-end tests reach the media pieces before their screens exist.
- * Installed only in a development build or with "?e2e=1".
+ * Only in a build made for tests: on the development server, or with "?e2e=1".
  */
 export function installMediaTestHook(win: Window = window): boolean {
+  if (!__OVU_TEST_HOOKS__) return false;
   const asked = new URLSearchParams(win.location.search).get('e2e') === '1';
   if (!asked && !import.meta.env.DEV) return false;
   const hook: MediaTestHook = {

@@ -261,7 +261,8 @@ export class TopicState extends AuthState {
       const answer = await zuHomeStatus(context, { type: 'list', limit: String(STORY_PAGE), offset: String(offset), search: query });
       if (answer.status === true) {
         // A refresh empties the rings only once a page came: a failed one keeps the strip.
-        if (refresh || query.length > 1) this.storyList = new Map();
+        // A further page of a search adds to what the search found so far.
+        if (refresh) this.storyList = new Map();
         this.storyOffset = offset;
         const list = isJsonMap(answer.data) && Array.isArray(answer.data.result) ? answer.data.result : [];
         for (const item of list) {

@@ -1,0 +1,257 @@
+import { memo, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent } from 'react';
+import type { ChatReply, ChatRoom } from '../model/chat';
+import type { Media } from '../model/topics';
+import { Colors } from '../widget/colors';
+import { dateByString, randomColorByString } from '../widget/format';
+import { getLoader } from '../widget/loaders';
+import { NetworkImage } from '../widget/networkImage';
+import { processTagsInText } from '../widget/tags';
+import { CancelIcon, MusicIcon, PlayCircle } from './icons';
+
+/** Message ids, oldest first: the list shows them in id order whatever the order of arrival. */
+export function orderedIds(messages: ReadonlyMap<number, ChatRoom>): number[] {
+  return [...messages.keys()].sort((a, b) => a - b);
+}
+
+/** A bubble's height before it is drawn, from what it holds; close guesses keep the history from jumping as it scrolls. */
+export function estimatedHeight(message: ChatRoom, width: number): number {
+  let h = 5 + 16 + 14;
+  const text = message.lastMessage ?? '';
+  if (text) h += 20 * Math.max(1, Math.ceil((text.length * 7.5) / (width * 0.7))) + 2;
+  if (message.media?.[0]) h += message.media[0].mime === 'audio' ? 50 : 220;
+  if (message.sticker?.media) h += 160;
+  if (message.reply) h += 75;
+  return h;
+}
+
+export interface BubbleLayout {
+  /** Which side of the row the bubble stands on. */
+  side: 'right' | 'left';
+  radius: string;
+  margin: string;
+  padding: number;
+  /** Gap under the text. */
+  textGap: number;
+  showSender: boolean;
+  canDelete: boolean;
+}
+
+/** The layout rules of one bubble: own messages right, others left; groups tighter and with the sender's name. */
+export function bubbleLayout(message: ChatRoom, myUserId: string, group: boolean): BubbleLayout {
+  const own = String(message.senderId) === myUserId;
+  return {
+    side: own ? 'right' : 'left',
+    radius: own ? '10px 10px 0 15px' : '10px 10px 15px 0',
+    margin: own ? '0 10px 5px 5px' : '0 5px 5px 10px',
+    padding: group ? 5 : 8,
+    textGap: group ? 1 : 2,
+    showSender: group && !own,
+    canDelete: own,
+  };
+}
+
+/** A sender's name colour in a group: picked at random once, then kept while the conversation lives. */
+export function senderColor(colors: Map<number, string>, senderId: number | null, random: () => number = Math.random): string {
+  const id = senderId ?? 0;
+  let c = colors.get(id);
+  if (!c) {
+    c = randomColorByString(Math.floor(random() * 9));
+    colors.set(id, c);
+  }
+  return c;
+}
+
+/** "You" for the member's own quoted message, else the sender's name. */
+export function replyHeader(reply: ChatReply, myUserId: string): string {
+  return String(reply.senderId) === myUserId ? 'You' : (reply.senderName ?? '');
+}
+
+const SWIPE_TRIGGER = 60;
+
+function Thumb({ src, size }: { src: string; size: number }) {
+  return <NetworkImage source={src} width={size} height={size} fit="contain" />;
+}
+
+function AudioButton({ onPlay }: { onPlay: () => void }) {
+  return (
+    <button
+      type="button"
+      aria-label="Play audio"
+      onClick={onPlay}
+      style={{ margin: 5, padding: 5, border: '1px solid #BDBDBD', borderRadius: 100, background: Colors.white, display: 'inline-flex', cursor: 'pointer' }}
+    >
+      <MusicIcon size={24} color={Colors.black87} />
+    </button>
+  );
+}
+
+/** The quoted-message box, shared by bubbles and the composer (which adds the remove control). */
+export function ShowReply({ reply, myUserId, onRemove, onAudio }: { reply: ChatReply; myUserId: string; onRemove?: () => void; onAudio?: (url: string) => void }) {
+  const media = reply.media;
+  const hasPicture = !!reply.sticker || (!!media && ['image', 'video', 'audio'].includes(media.mime ?? ''));
+  return (
+    <div data-testid="reply-box" style={{ position: 'relative', background: '#F5F5F5', borderRadius: 5, padding: 5, marginBottom: 5 }}>
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+        <div style={{ color: Colors.black45, fontSize: 15, fontWeight: 700, marginBottom: 5 }}>{replyHeader(reply, myUserId)}</div>
+        <div style={{ display: 'flex', alignItems: 'center', width: '100%', minWidth: 0 }}>
+          {reply.sticker && <Thumb src={reply.sticker.small} size={50} />}
+          {media?.mime === 'image' && <Thumb src={media.small} size={50} />}
+          {media?.mime === 'video' && <Thumb src={media.large} size={50} />}
+          {media?.mime === 'audio' && <AudioButton onPlay={() => onAudio?.(media.small)} />}
+          {reply.text ? (
+            <span style={{ flex: 1, minWidth: 0, marginLeft: hasPicture ? 10 : 0, color: Colors.black, fontSize: 15, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+              {reply.text}
+            </span>
+          ) : null}
+        </div>
+      </div>
+      {onRemove && (
+        <button type="button" aria-label="Remove reply" onClick={onRemove} style={{ position: 'absolute', top: -2, right: -2, border: 0, padding: 0, background: 'none', cursor: 'pointer' }}>
+          <CancelIcon size={20} color={Colors.red} />
+        </button>
+      )}
+    </div>
+  );
+}
+
+export interface BubbleActions {
+  onReply: (message: ChatRoom) => void;
+  onDelete: (message: ChatRoom) => void;
+  onMedia: (media: Media) => void;
+  onAudio: (url: string) => void;
+  onSticker: (message: ChatRoom) => void;
+  onSender: (senderId: number) => void;
+}
+
+export interface MessageBubbleProps {
+  message: ChatRoom;
+  myUserId: string;
+  group: boolean;
+  width: number;
+  /** The sender's name colour (groups, others' messages). */
+  color?: string;
+  actions: BubbleActions;
+}
+
+/** One message: quote, sender, text, first media item, sticker, time; swipe sideways to answer it. */
+export const MessageBubble = memo(function MessageBubble({ message, myUserId, group, width, color, actions }: MessageBubbleProps) {
+  const layout = bubbleLayout(message, myUserId, group);
+  const [dx, setDx] = useState(0);
+  // The distance as the gesture stands, whether or not a frame has drawn it yet.
+  const moved = useRef(0);
+  const start = useRef<{ x: number; y: number; id: number } | null>(null);
+  const sideways = useRef<boolean | null>(null);
+  const media = message.media?.[0] ?? null;
+  const sticker = message.sticker;
+
+  const down = (e: ReactPointerEvent) => {
+    start.current = { x: e.clientX, y: e.clientY, id: e.pointerId };
+    sideways.current = null;
+  };
+  const move = (e: ReactPointerEvent) => {
+    const s = start.current;
+    if (!s || s.id !== e.pointerId) return;
+    const mx = e.clientX - s.x;
+    const my = e.clientY - s.y;
+    if (sideways.current === null && Math.abs(mx) + Math.abs(my) > 8) sideways.current = Math.abs(mx) > Math.abs(my);
+    if (sideways.current) {
+      moved.current = Math.max(-100, Math.min(100, mx));
+      setDx(moved.current);
+    }
+  };
+  const up = () => {
+    if (sideways.current && Math.abs(moved.current) >= SWIPE_TRIGGER) actions.onReply(message);
+    moved.current = 0;
+    start.current = null;
+    sideways.current = null;
+    setDx(0);
+  };
+
+  const time = message.lastMessagedOn ? dateByString(message.lastMessagedOn).toLowerCase() : '';
+  const cls = `ovu-b ovu-b-${layout.side}${group ? ' ovu-b-g' : ''}`;
+  return (
+    <div
+      data-testid="bubble"
+      data-id={message.id ?? ''}
+      data-side={layout.side}
+      className={dx !== 0 ? 'ovu-row ovu-row-swiped' : 'ovu-row'}
+      style={layout.side === 'right' ? RIGHT : undefined}
+      onPointerDown={down}
+      onPointerMove={move}
+      onPointerUp={up}
+      onPointerCancel={up}
+    >
+      <div className={cls} style={dx !== 0 ? { maxWidth: width * 0.8, transform: `translateX(${dx}px)`, transition: 'none' } : { maxWidth: width * 0.8 }}>
+        {message.reply && (
+          <div style={{ width: width * 0.6 }}>
+            <ShowReply reply={message.reply} myUserId={myUserId} onAudio={actions.onAudio} />
+          </div>
+        )}
+        {layout.showSender && (
+          <button type="button" className="ovu-b-sender" onClick={() => message.senderId !== null && actions.onSender(message.senderId)} style={{ color }}>
+            {message.senderName ?? ''}
+          </button>
+        )}
+        {message.lastMessage ? (
+          <div className="ovu-b-text" style={{ maxWidth: width * 0.7 }}>
+            {processTagsInText(message.lastMessage, null, { fWeight: 400 })}
+          </div>
+        ) : null}
+        {media &&
+          (media.mime === 'audio' ? (
+            <AudioButton onPlay={() => actions.onAudio(media.small)} />
+          ) : (
+            <button type="button" className="ovu-b-pic" aria-label={media.mime === 'video' ? 'Open video' : 'Open picture'} onClick={() => actions.onMedia(media)}>
+              <NetworkImage source={media.large} width={200} height={200} />
+              {media.mime === 'video' && (
+                <span className="ovu-b-play">
+                  <PlayCircle size={50} color={Colors.grey} />
+                </span>
+              )}
+            </button>
+          ))}
+        {sticker?.media && (
+          <button type="button" className="ovu-b-sticker" aria-label="Sticker" onClick={() => actions.onSticker(message)}>
+            <NetworkImage source={sticker.media.large} width={150} height={150} fit="cover" />
+          </button>
+        )}
+        <div className="ovu-b-foot">
+          <span>{time}</span>
+          {layout.canDelete && (
+            <button type="button" aria-label="Delete message" onClick={() => actions.onDelete(message)}>
+              <CancelIcon size={15} color={Colors.red} />
+            </button>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+});
+
+const RIGHT: CSSProperties = { justifyContent: 'flex-end' };
+
+/**
+ * The bubbles' look as one style sheet: rows mount while the history
+ * scrolls, and class names are far cheaper to apply than inline styles.
+ */
+export const BUBBLE_CSS = `
+.ovu-row{display:flex;justify-content:flex-start;width:100%;touch-action:pan-y}
+.ovu-row-swiped{background:#E0E0E0}
+.ovu-b{background:#FFFFFF;box-sizing:border-box;padding:8px;transition:transform 150ms ease-out}
+.ovu-b-right{border-radius:10px 10px 0 15px;margin:0 10px 5px 5px}
+.ovu-b-left{border-radius:10px 10px 15px 0;margin:0 5px 5px 10px}
+.ovu-b-g{padding:5px}
+.ovu-b-sender{display:block;margin:1px;padding:0;border:0;background:none;cursor:pointer;font-size:12px;font-weight:600}
+.ovu-b-text{margin-bottom:2px}
+.ovu-b-g .ovu-b-text{margin-bottom:1px}
+.ovu-b-pic{position:relative;width:200px;height:200px;border-radius:10px;overflow:hidden;margin:10px;padding:0;border:0;background:none;cursor:pointer;display:block}
+.ovu-b-g .ovu-b-pic{margin:0}
+.ovu-b-play{position:absolute;inset:0;display:flex;align-items:center;justify-content:center}
+.ovu-b-sticker{width:150px;height:150px;margin:5px;padding:0;border:0;background:none;cursor:pointer;display:block}
+.ovu-b-foot{display:flex;justify-content:flex-end;align-items:center;gap:5px}
+.ovu-b-foot>span{color:#BDBDBD;font-size:10px}
+.ovu-b-foot>button{border:0;padding:0;background:none;cursor:pointer;display:inline-flex}
+`;
+
+/** A small ring while a picture of a preview loads. */
+export const smallLoader = () => <div style={{ width: 40, height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{getLoader()}</div>;

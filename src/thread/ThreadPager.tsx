@@ -1,0 +1,182 @@
+import { memo, startTransition, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { ThreadArgs } from '../app/screens/catalog/thread';
+import { SinglePageVideoAd } from '../ads';
+import { AppSettings } from '../helper/appSettings';
+import { holdScreenAwake } from '../platform/wakeLock';
+import { AuthState, sessionLanguage, TopicState, useAppState } from '../state';
+import { useScreenContext } from '../topic/screenContext';
+import { blackScreenNavigation, whiteScreenNavigation } from '../widget/systemBars';
+import { AD_SLOT, ThreadFeed, type ThreadEntry } from './threadFeed';
+import ThreadTopicDetail from './ThreadTopicDetail';
+import ThreadViewDetail from './ThreadViewDetail';
+import './threadCss';
+
+/** Within this many pixels of the end the next page is asked for. */
+const LOAD_MORE_PX = 500;
+/** A swipe is at rest once no scroll came for this long. */
+const SETTLE_MS = 90;
+const AROUND_DELAY_MS = 120;
+
+interface PagerProps extends ThreadArgs {
+  pictures: boolean;
+}
+
+/**
+ * A full-screen vertical pager of threads. Pages snap one at a time; only
+ * the pages in view (with `keep` more on each side) are built, so pages far
+ * away give back their video and pictures.
+ */
+function ThreadPager({ category, item, creatorId, pictures }: PagerProps) {
+  const auth = useAppState(AuthState);
+  const topicState = useAppState(TopicState);
+  const context = useScreenContext();
+  const [feed] = useState(() => {
+    // Every opening of the video pager turns the sound on, before its first player reads it.
+    if (!pictures) topicState.ovuVolume = 10;
+    return new ThreadFeed(item, { pictures, category, specificUser: creatorId, language: () => sessionLanguage(auth) });
+  });
+  useSyncExternalStore(
+    useCallback((cb: () => void) => {
+      feed.addListener(cb);
+      return () => feed.removeListener(cb);
+    }, [feed]),
+    () => feed.version,
+  );
+  const box = useRef<HTMLDivElement>(null);
+  // The page shown, taken when a swipe comes to rest: nothing is built or started mid-swipe.
+  const [currentPage, setCurrentPage] = useState(0);
+  const keep = pictures ? 10 : 1;
+  // The pages built around it follow a moment later in a task of their own.
+  const [around, setAround] = useState<[number, number]>([0, keep]);
+  useEffect(() => {
+    const next: [number, number] = [Math.max(0, currentPage - keep), currentPage + keep];
+    const id = setTimeout(() => startTransition(() => setAround((a) => (a[0] === next[0] && a[1] === next[1] ? a : next))), AROUND_DELAY_MS);
+    return () => clearTimeout(id);
+  }, [currentPage, keep]);
+  const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => () => {
+    if (settle.current) clearTimeout(settle.current);
+  }, []);
+
+  const sync = useCallback(() => void feed.syncThreadVideo(context), [feed, context]);
+
+  useEffect(() => {
+    let live = true;
+    feed.reopen();
+    void new AppSettings()
+      .getSettings()
+      .then((s) => {
+        if (!live || !s) return;
+        feed.showGoogleAd = s.showAd;
+        feed.notifyListeners();
+      })
+      .catch(() => undefined);
+    if (!pictures) topicState.notifyListeners();
+    const release = holdScreenAwake();
+    const frame = requestAnimationFrame(() => blackScreenNavigation());
+    sync();
+    return () => {
+      live = false;
+      cancelAnimationFrame(frame);
+      feed.close();
+      release();
+      whiteScreenNavigation();
+    };
+    // Once per pager.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const rest = useCallback(() => {
+    const el = box.current;
+    if (!el) return;
+    const page = Math.round(el.scrollTop / (el.clientHeight || 1));
+    // Rendered in slices, so the finger's next touch is never kept waiting.
+    startTransition(() => setCurrentPage((p) => (p === page ? p : page)));
+  }, []);
+
+  const measure = useCallback(() => {
+    const el = box.current;
+    if (!el) return;
+    const h = el.clientHeight || 1;
+    if (settle.current) clearTimeout(settle.current);
+    settle.current = setTimeout(rest, SETTLE_MS);
+    if (el.scrollTop + h >= el.scrollHeight - LOAD_MORE_PX) sync();
+  }, [sync, rest]);
+
+  // A page appended while the last one shows may itself be near the end; after a failed
+  // page the next ask waits for the member to scroll (or pull past the end).
+  useEffect(() => {
+    measure();
+  }, [feed.entries.length, measure]);
+
+  const autoNext = useCallback(() => {
+    const el = box.current;
+    if (!el) return;
+    const h = el.clientHeight || 1;
+    const next = Math.floor(el.scrollTop / h) + 1;
+    if (next >= feed.entries.length) return;
+    el.scrollTo({ top: next * h, behavior: 'smooth' });
+  }, [feed]);
+
+  const onVideoEnd = useCallback((ended: boolean) => ended && autoNext(), [autoNext]);
+
+  return (
+    <div data-testid="thread-pager" data-kind={pictures ? 'pictures' : 'videos'} data-current-page={currentPage} style={{ position: 'absolute', inset: 0, background: '#000', paddingTop: 'env(safe-area-inset-top)', paddingBottom: 'env(safe-area-inset-bottom)' }}>
+      <div
+        ref={box}
+        data-testid="thread-pages"
+        onScroll={measure}
+        onWheel={measure}
+        onTouchMove={measure}
+        style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', scrollSnapType: 'y mandatory', scrollbarWidth: 'none' }}
+      >
+        {feed.entries.map((entry, i) => {
+          // The neighbours are built ahead, so a swipe finds its page drawn; only the page shown has a player.
+          const inView = i === currentPage;
+          const near = inView || (i >= around[0] && i <= around[1]);
+          return <PageSlot key={i} index={i} entry={entry} built={near} inView={inView} currentPage={near ? currentPage : -1} pictures={pictures} auth={auth} version={near ? auth.version + topicState.version : 0} onVideoEnd={onVideoEnd} />;
+        })}
+      </div>
+    </div>
+  );
+}
+
+interface SlotProps {
+  index: number;
+  entry: ThreadEntry;
+  built: boolean;
+  inView: boolean;
+  currentPage: number;
+  pictures: boolean;
+  auth: AuthState;
+  /** Changes when the session or the content state notified: built pages draw again. */
+  version: number;
+  onVideoEnd: (ended: boolean) => void;
+}
+
+const PageSlot = memo(function PageSlot({ index, entry, built, inView, currentPage, pictures, auth, onVideoEnd }: SlotProps) {
+  return (
+    <div
+      data-testid={`thread-page-${index}`}
+      // A built page is a layer of its own: a swipe moves it without painting it again.
+      className={built ? 'ovu-th-slot ovu-th-slot-built' : 'ovu-th-slot'}
+    >
+      {built &&
+        (entry === AD_SLOT ? (
+          <SinglePageVideoAd />
+        ) : pictures ? (
+          <ThreadTopicDetail thread={entry} auth={auth} />
+        ) : (
+          <ThreadViewDetail thread={entry} auth={auth} onVideoEnd={onVideoEnd} currentPage={currentPage} pageIndex={index} active={inView} />
+        ))}
+    </div>
+  );
+});
+
+export function ThreadMedia(args: ThreadArgs) {
+  return <ThreadPager {...args} pictures={false} />;
+}
+
+export function ThreadTopics(args: ThreadArgs) {
+  return <ThreadPager {...args} pictures />;
+}
