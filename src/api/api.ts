@@ -1,7 +1,8 @@
 import { AppSettings, PrefKey } from '../helper/appSettings';
 import { deviceSeam, PlatformError } from '../platform/device';
-import { httpSeam, type HttpAnswer } from '../platform/http';
+import { httpSeam, REQUEST_TIME_LIMIT_MS, withTimeLimit, type HttpAnswer } from '../platform/http';
 import { preferences } from '../platform/preferences';
+import { secretsSeam } from '../platform/secrets';
 
 export type DeviceInformation = Record<string, string>;
 
@@ -46,16 +47,17 @@ export class Api {
   }
 
   async getToken(): Promise<string> {
-    return (await preferences()).getString(PrefKey.token) ?? '';
+    return (await secretsSeam.get().get(PrefKey.token)) ?? '';
   }
 
   /** Started, not awaited, by callers; the promise is given for those who want it. */
   async setToken(token: string): Promise<boolean> {
-    return (await preferences()).setString(PrefKey.token, token);
+    return secretsSeam.get().set(PrefKey.token, token);
   }
 
+  /** Stores the member's JSON without its "token": the token is kept once, under "token". */
   async setUserInfo(json: string): Promise<boolean> {
-    return (await preferences()).setString(PrefKey.user, json);
+    return (await preferences()).setString(PrefKey.user, withoutToken(json));
   }
 
   async getUserInfo(): Promise<string | null> {
@@ -67,8 +69,7 @@ export class Api {
   }
 
   async removeToken(): Promise<void> {
-    const prefs = await preferences();
-    void prefs.remove(PrefKey.token);
+    void secretsSeam.get().remove(PrefKey.token).catch(() => undefined);
     void this.removeUserInfo();
   }
 
@@ -108,7 +109,8 @@ export class Api {
     try {
       const url = (await new AppSettings().getAppUrl()) + path;
       const headers = await this.headers();
-      return await httpSeam.get().postForm(url, headers, body);
+      const client = httpSeam.get();
+      return await withTimeLimit(REQUEST_TIME_LIMIT_MS, (signal) => client.postForm(url, headers, body, signal));
     } catch {
       return null;
     }
@@ -118,6 +120,19 @@ export class Api {
     const udid = await this.getUdid();
     const token = await this.getToken();
     return { udid: udid ?? '', token: token ?? '' };
+  }
+}
+
+/** A member's JSON text with its "token" taken out; text that is not a JSON object stays as it is. */
+export function withoutToken(json: string): string {
+  try {
+    const v: unknown = JSON.parse(json);
+    if (!v || typeof v !== 'object' || Array.isArray(v) || !('token' in v)) return json;
+    const rest: Record<string, unknown> = { ...(v as Record<string, unknown>) };
+    delete rest.token;
+    return JSON.stringify(rest);
+  } catch {
+    return json;
   }
 }
 

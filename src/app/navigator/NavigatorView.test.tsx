@@ -7,6 +7,8 @@ import { HISTORY_KEY, type NativeBackPlatform } from './backSources';
 import { useBackHandler, useIsTopRoute, useNavigator, useRouteLifetimeEffect } from './hooks';
 import { createNavigator, type BackHandler, type Navigator } from './Navigator';
 import { NavigatorView } from './NavigatorView';
+import { customSnackBar } from '../../widget/feedback';
+import { FeedbackHost } from '../../widget/FeedbackHost';
 import { ScreenKey, useScreenKey } from '../../widget/screenKey';
 
 const names = (nav: Navigator) => nav.stack.map((r) => r.name);
@@ -106,6 +108,41 @@ describe('NavigatorView', () => {
     await settle();
     expect(names(nav)).toEqual(['page']);
     await expect(result).resolves.toBe('dismissed');
+  });
+});
+
+describe('sheets and snack bars', () => {
+  it('a sheet panel rounds its top corners, so the sheets\' own 20-unit rounding shows', () => {
+    const nav = createNavigator({ reducedMotion: () => true });
+    void nav.push(<p>page</p>, { name: 'page' });
+    render(<NavigatorView navigator={nav} backButton={false} />);
+    act(() => void nav.push(<p>sheet</p>, { name: 'sheet', transition: 'sheet' }));
+    const panel = layer('sheet')!.querySelector<HTMLElement>('.ovu-nav-sheet')!;
+    expect([panel.style.borderTopLeftRadius, panel.style.borderTopRightRadius]).toEqual(['20px', '20px']);
+  });
+
+  it('a snack bar goes when another screen covers its screen, and when its screen closes', async () => {
+    const nav = createNavigator({ reducedMotion: () => true });
+    function Page({ text }: { text: string }) {
+      const key = useScreenKey();
+      return <button onClick={() => customSnackBar(key, text)}>{text}</button>;
+    }
+    void nav.push(<Page text="first" />, { name: 'first' });
+    render(
+      <>
+        <NavigatorView navigator={nav} backButton={false} />
+        <FeedbackHost />
+      </>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'first' }));
+    expect(screen.getByTestId('snackbar').textContent).toBe('first');
+    act(() => void nav.push(<Page text="second" />, { name: 'second' }));
+    await vi.waitFor(() => expect(screen.queryByTestId('snackbar')).toBeNull());
+
+    fireEvent.click(screen.getByRole('button', { name: 'second' }));
+    expect(screen.getByTestId('snackbar').textContent).toBe('second');
+    act(() => nav.pop());
+    await vi.waitFor(() => expect(screen.queryByTestId('snackbar')).toBeNull());
   });
 });
 

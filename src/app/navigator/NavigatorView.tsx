@@ -180,6 +180,9 @@ const LayerView = memo(function LayerView({ layer, navigator }: { layer: Layer; 
             maxHeight: '90%',
             overflow: 'auto',
             background: 'var(--ovu-sheet-background, #fff)',
+            // The sheets round their top corners by 20; a square panel behind them would hide that.
+            borderTopLeftRadius: 20,
+            borderTopRightRadius: 20,
             animation: anim.panel,
           }}
         >
