@@ -1,27 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { recorded, resetService, SERVICE, seedPrefs } from './helpers';
+import { MEMBER_TOKEN, memberSession, recorded, resetService, SERVICE, seedPrefs } from './helpers';
 
 const SHOTS = 'test-results/screens';
-const TOKEN = 'tok_01_f73c9e1d71a14660272f07f3';
+const TOKEN = MEMBER_TOKEN;
 
 function member() {
-  return {
-    isGettingStarted: 'yes',
-    isOnboarded: 'yes',
-    language: 1,
-    token: TOKEN,
-    ovu_user: JSON.stringify({
-      id: '1',
-      first_name: 'Nisha Kulkarni',
-      ovu_id: 'nisha.k',
-      email: 'demo@ovu.app',
-      mobile: '9822010001',
-      token: TOKEN,
-      unique_id: 'ovuu0001x07919',
-      languages: '1',
-      image: { small: `${SERVICE}/media/avatar/1.png`, large: `${SERVICE}/media/avatar/1.png` },
-    }),
-  };
+  return { isGettingStarted: 'yes', isOnboarded: 'yes', language: 1, ...memberSession() };
 }
 
 /** A finger drawn from right to left across the element, as a person swipes a row open. */
