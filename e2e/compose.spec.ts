@@ -129,11 +129,13 @@ test('a ready template taken into a new post', async ({ page, request }) => {
   await expect(page.getByTestId('template-tile').first()).toBeVisible();
   await shot(page, 'category');
   await page.getByRole('button', { name: 'Use this template' }).first().click();
-  // The composer opens the editor on the template first; leaving it keeps the template picture.
-  const pending = page.getByTestId('pending-ZuEditor');
-  await pending.waitFor({ timeout: 8000 }).catch(() => undefined);
-  if (await pending.isVisible()) await pending.getByRole('button', { name: 'Back' }).click();
-  await expect(pending).toHaveCount(0);
+  // The composer opens the editor on the template first; finishing it gives the post its picture.
+  const editor = page.getByTestId('zu-editor');
+  await expect(editor).toBeVisible({ timeout: 10_000 });
+  await shot(page, 'editor-on-template');
+  await editor.getByRole('button', { name: 'Done' }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(editor).toHaveCount(0, { timeout: 15_000 });
   await expect(page.getByTestId('all-parse')).toBeVisible();
   await expect(page.getByAltText('Pending picture')).toBeVisible();
   await page.getByLabel('Post text').fill('Good morning all #morning');

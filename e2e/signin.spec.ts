@@ -150,7 +150,8 @@ test('a password reset ends on the invitation, and the new password signs in', a
   await top(page).getByRole('button', { name: 'Send password' }).click();
 
   await expect(top(page).getByRole('button', { name: 'Save password' })).toBeVisible();
-  await expect(page.getByTestId('snackbar')).toHaveText('Otp sent to your email');
+  // The request screen's snack bar went with it; the code screen starts clean.
+  await expect(page.getByTestId('snackbar')).toHaveCount(0);
   await top(page).getByLabel('Code').pressSequentially(CODE);
   // No password yet: the fourth digit hands the focus to it.
   await expect(top(page).getByLabel('Password', { exact: true })).toBeFocused();

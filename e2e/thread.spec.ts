@@ -143,3 +143,19 @@ test('a tag in a description opens its tag page; a keyword and a tag are searche
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${SHOTS}/search-profiles.png` });
 });
+
+test('a mention in a description opens the search on profiles for that name', async ({ page, request }) => {
+  await openHome(page);
+  const mention = page.getByTestId('topic-card').locator('span, a').filter({ hasText: /^@arjun$/ }).first();
+  for (let i = 0; i < 30 && (await mention.count()) === 0; i++) {
+    await page.getByTestId('posts-list').evaluate((el) => el.scrollBy(0, 500));
+    await page.waitForTimeout(150);
+  }
+  await mention.click();
+  await expect(page.getByTestId('global-search')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('search-field')).toHaveValue('arjun');
+  await expect(page.getByTestId('profile-card').first()).toBeVisible({ timeout: 10_000 });
+  const first = (await recorded(request, 'global_search'))[0]?.json as { keyword: string; search: string; tags: Record<string, boolean> };
+  expect(first).toMatchObject({ keyword: 'arjun', search: '', tags: { new_topics: false, person: true } });
+  await page.screenshot({ path: `${SHOTS}/search-mention.png` });
+});

@@ -9,7 +9,7 @@ import { createNavigator, type BackHandler, type Navigator } from './Navigator';
 import { NavigatorView } from './NavigatorView';
 import { customSnackBar } from '../../widget/feedback';
 import { FeedbackHost } from '../../widget/FeedbackHost';
-import { useScreenKey } from '../../widget/screenKey';
+import { ScreenKey, useScreenKey } from '../../widget/screenKey';
 
 const names = (nav: Navigator) => nav.stack.map((r) => r.name);
 const layer = (name: string) => document.querySelector<HTMLElement>(`[data-route-name="${name}"]`);
@@ -221,6 +221,11 @@ describe('back button', () => {
   });
 });
 
+/** Counts a render outside the component, as a profiler would. */
+function counted(seen: { renders: number }): void {
+  seen.renders++;
+}
+
 describe('a covered page stops working', () => {
   it('renders nothing and runs no timer while covered, keeps its state, and starts again when shown; a route-lifetime effect keeps running', async () => {
     vi.useFakeTimers();
@@ -229,7 +234,7 @@ describe('a covered page stops working', () => {
     const seen = { renders: 0, ticks: 0, appTicks: 0, appStops: 0 };
     function Page() {
       useChangeNotifier(store);
-      seen.renders++;
+      counted(seen);
       const [kept] = useState(() => Math.random());
       useEffect(() => {
         const t = setInterval(() => seen.ticks++, 1000);
@@ -270,5 +275,29 @@ describe('a covered page stops working', () => {
     act(() => void nav.pushAndRemoveUntil(<p>alone</p>, () => false));
     act(() => vi.advanceTimersByTime(3000));
     expect([seen.appTicks, seen.appStops]).toEqual([8, 1]);
+  });
+});
+
+describe('a covered screen keeps its frame', () => {
+  it('its snack-bar key stays live while covered and dies when the route goes', async () => {
+    const nav = createNavigator({ reducedMotion: () => true });
+    let key: ScreenKey | null = null;
+    function Screen() {
+      const k = useScreenKey();
+      useEffect(() => {
+        key = k;
+      }, [k]);
+      return <p>screen</p>;
+    }
+    void nav.push(<p>base</p>, { name: 'base' });
+    void nav.push(<Screen />, { name: 'screen' });
+    render(<NavigatorView navigator={nav} backButton={false} />);
+    expect(key!.live).toBe(true);
+    act(() => void nav.push(<p>next</p>, { name: 'next' }));
+    await act(async () => undefined);
+    expect(key!.live).toBe(true);
+    act(() => void nav.popUntil((r) => r.name === 'base'));
+    await act(async () => undefined);
+    expect(key!.live).toBe(false);
   });
 });

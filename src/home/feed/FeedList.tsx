@@ -96,7 +96,8 @@ export function FeedList({ rows, storageKey, onRefresh, onLoadMore, rearm, handl
     // Sizes come from the resize observer after layout; reading them while a row mounts would force a layout mid-commit.
     measureElement: (el, entry, instance) => {
       const box = entry?.borderBoxSize?.[0];
-      if (box) return Math.round(box.blockSize);
+      // A row of a page hidden under another measures 0; it keeps the size it showed with.
+      if (box && box.blockSize > 0) return Math.round(box.blockSize);
       const index = instance.indexFromElement(el);
       return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? rows[index]?.estimate ?? 400;
     },
