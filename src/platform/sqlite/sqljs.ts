@@ -6,7 +6,7 @@ import type { SqlDriver, SqlEngine, SqlExecutor, SqlRow, SqlValue } from './type
 export interface SqlJsEngineOptions {
   /** Where files live between runs. */
   store: SqlFileStore;
-  /** Keeps changes not yet in the store when the page hides; without it they depend on the last save. */
+  /** Keeps each change not yet in the store from the moment it is written; without it they depend on the last save. */
   journal?: SqlJournal;
   /** Address of the wasm file, served by the app itself. Left out under Node, where sql.js finds its own. */
   wasmUrl?: string;
@@ -175,6 +175,7 @@ class SqlJsDriver implements SqlDriver {
       }
       this.txEntries = null;
       for (const e of entries) this.unsaved.push(e);
+      this.keep(entries);
       this.markDirty();
       return result;
     } finally {
@@ -235,6 +236,13 @@ class SqlJsDriver implements SqlDriver {
     if (this.journaled && !this.unsaved.length) {
       this.journal?.remove(this.name);
       this.journaled = false;
+    } else if (this.journaled && keep) {
+      // Writes went on during the save: the journal keeps only what the file still lacks.
+      try {
+        this.journal?.write(this.name, this.unsaved);
+      } catch (e) {
+        log(`Keeping changes of ${this.name} failed:`, e);
+      }
     }
   }
 
@@ -273,7 +281,24 @@ class SqlJsDriver implements SqlDriver {
   private record(sql: string, params: readonly SqlValue[] | undefined) {
     const entry: JournalEntry = [++this.seq, sql, params && params.length ? [...params] : null];
     if (this.txEntries) this.txEntries.push(entry);
-    else this.unsaved.push(entry);
+    else {
+      this.unsaved.push(entry);
+      this.keep([entry]);
+    }
+  }
+
+  /**
+   * A change reported written must outlive a killed browser, which fires no
+   * page hide: it goes to the journal before the write returns.
+   */
+  private keep(entries: JournalEntry[]) {
+    if (!this.journal || !entries.length) return;
+    try {
+      this.journal.append(this.name, entries);
+      this.journaled = true;
+    } catch (e) {
+      log(`Keeping changes of ${this.name} failed:`, e);
+    }
   }
 
   private compact() {
