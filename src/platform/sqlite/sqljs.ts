@@ -54,7 +54,8 @@ function afterFirstPaint(): Promise<void> {
     } catch {
       observer = undefined;
     }
-    const timer = setTimeout(finish, 400);
+    // Long enough for a slow phone to paint its first frame; only where paints go unreported is it reached.
+    const timer = setTimeout(finish, 2000);
   });
 }
 
