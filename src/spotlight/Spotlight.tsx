@@ -168,7 +168,7 @@ export const Spotlight = memo(function Spotlight({ spotlight: s, index, tag, pla
         <div
           data-testid="spotlight-media"
           onClick={onMediaTap}
-          style={{ position: 'relative', height: customHeight(null, 50), margin: '0 10px', borderRadius: 20, overflow: 'hidden', background: '#000', cursor: active ? 'pointer' : 'default', transform: 'translateZ(0)' }}
+          style={{ position: 'relative', height: customHeight(null, 50), margin: '0 10px', borderRadius: 20, overflow: 'hidden', background: '#000', cursor: active ? 'pointer' : 'default', isolation: 'isolate' }}
         >
           {view}
           <div className="ovu-shade" />

@@ -22,12 +22,41 @@ function loadSqlJs(wasmUrl: string | undefined): Promise<SqlJsStatic> {
   const key = wasmUrl ?? '';
   let p = loaded.get(key);
   if (!p) {
-    // The engine's script loads with the first open, not with the app.
-    p = import('sql.js').then(({ default: initSqlJs }) => initSqlJs(wasmUrl ? { locateFile: () => wasmUrl } : undefined));
+    // The engine's script loads with the first open, not with the app; in a page, only
+    // once the first frame has painted, so its WebAssembly never holds up the splash.
+    p = (wasmUrl ? afterFirstPaint() : Promise.resolve())
+      .then(() => import('sql.js')).then(({ default: initSqlJs }) => initSqlJs(wasmUrl ? { locateFile: () => wasmUrl } : undefined));
     loaded.set(key, p);
     p.catch(() => loaded.delete(key));
   }
   return p;
+}
+
+/** Resolves once the page has painted content (or soon, where paints are not reported). */
+function afterFirstPaint(): Promise<void> {
+  if (typeof document === 'undefined' || typeof PerformanceObserver === 'undefined') return Promise.resolve();
+  if (performance.getEntriesByName('first-contentful-paint').length > 0) return Promise.resolve();
+  return new Promise((resolve) => {
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      observer?.disconnect();
+      clearTimeout(timer);
+      resolve();
+    };
+    let observer: PerformanceObserver | undefined;
+    try {
+      observer = new PerformanceObserver((list) => {
+        if (list.getEntriesByName('first-contentful-paint').length > 0) finish();
+      });
+      observer.observe({ type: 'paint', buffered: true });
+    } catch {
+      observer = undefined;
+    }
+    // Long enough for a slow phone to paint its first frame; only where paints go unreported is it reached.
+    const timer = setTimeout(finish, 2000);
+  });
 }
 
 const log = (...parts: unknown[]) => logSeam.get().console(...parts);
