@@ -1,6 +1,6 @@
 import { expect, test, type Page, type APIRequestContext } from '@playwright/test';
 import { findChromium } from '../scripts/chromium.mjs';
-import { recorded, resetService, SERVICE, seedPrefs } from './helpers';
+import { memberSession, recorded, resetService, seedPrefs, SERVICE } from './helpers';
 
 const SHOTS = 'test-results/screens';
 const shot = async (page: Page, name: string) => {
@@ -17,25 +17,9 @@ test.use({
   },
 });
 
-function memberSession() {
-  return {
-    token: 'tok_01_f73c9e1d71a14660272f07f3',
-    ovu_user: JSON.stringify({
-      id: '1',
-      first_name: 'Nisha Kulkarni',
-      email: 'demo@ovu.app',
-      mobile: '9822010001',
-      token: 'tok_01_f73c9e1d71a14660272f07f3',
-      unique_id: 'ovuu0001x07919',
-      languages: '1',
-      is_enable_spotlight: 'yes',
-      image: { small: `${SERVICE}/media/avatar/1.png`, large: `${SERVICE}/media/avatar/1.png` },
-    }),
-  };
-}
 
 async function signedIn(page: Page) {
-  await seedPrefs(page, { isGettingStarted: 'yes', ...memberSession() });
+  await seedPrefs(page, { isGettingStarted: 'yes', ...memberSession({ is_enable_spotlight: 'yes' }) });
   await page.goto('/?e2e=1');
   await expect(page.getByTestId('landing')).toBeVisible({ timeout: 12_000 });
 }

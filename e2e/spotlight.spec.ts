@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { recorded, resetService, SERVICE, seedPrefs } from './helpers';
+import { memberSession, recorded, resetService, seedPrefs, SERVICE } from './helpers';
 
 const SHOTS = 'test-results/screens';
 const shot = async (page: Page, name: string) => {
@@ -7,26 +7,9 @@ const shot = async (page: Page, name: string) => {
   await page.screenshot({ path: `${SHOTS}/spot-${name}.png` });
 };
 
-/** Member 1 of the stand-in's seeds, as a stored session. */
-function memberSession() {
-  return {
-    isGettingStarted: 'yes',
-    token: 'tok_01_f73c9e1d71a14660272f07f3',
-    ovu_user: JSON.stringify({
-      id: '1',
-      first_name: 'Nisha Kulkarni',
-      email: 'demo@ovu.app',
-      mobile: '9822010001',
-      token: 'tok_01_f73c9e1d71a14660272f07f3',
-      unique_id: 'ovuu0001x07919',
-      languages: '1',
-      image: { small: `${SERVICE}/media/avatar/1.png`, large: `${SERVICE}/media/avatar/1.png` },
-    }),
-  };
-}
 
 async function openHome(page: Page, member = true) {
-  await seedPrefs(page, member ? memberSession() : { isGettingStarted: 'yes', language: 1 });
+  await seedPrefs(page, member ? { isGettingStarted: 'yes', ...memberSession() } : { isGettingStarted: 'yes', language: 1 });
   await page.goto('/?e2e=1');
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
 }

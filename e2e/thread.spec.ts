@@ -1,24 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { recorded, resetService, SERVICE, seedPrefs } from './helpers';
+import { memberSession, recorded, resetService, seedPrefs } from './helpers';
 
 const SHOTS = 'test-results/screens';
 
-/** Member 1 of the stand-in's seeds, as a stored session. */
-const member = {
-  isGettingStarted: 'yes',
-  language: 1,
-  token: 'tok_01_f73c9e1d71a14660272f07f3',
-  ovu_user: JSON.stringify({
-    id: '1',
-    first_name: 'Nisha Kulkarni',
-    email: 'demo@ovu.app',
-    mobile: '9822010001',
-    token: 'tok_01_f73c9e1d71a14660272f07f3',
-    unique_id: 'ovuu0001x07919',
-    languages: '1',
-    image: { small: `${SERVICE}/media/avatar/1.png`, large: `${SERVICE}/media/avatar/1.png` },
-  }),
-};
+const member = { isGettingStarted: 'yes', language: 1, ...memberSession() };
 
 /** Counts the screen wake lock the page holds. */
 async function watchWakeLock(page: Page) {
