@@ -74,7 +74,7 @@ test('a cold start renders the feed from exactly the first page the start asks f
   const first = (await recorded(request, 'topics'))[0];
   expect(first.fields).toEqual({ _type: 'list', limit: '7', offset: '0', category_id: '1', language: '1' });
   expect(first.headers.udid).not.toBe('');
-  expect(await page.getByTestId('banner').count()).toBeGreaterThan(0);
+  await expect(page.getByTestId('banner').first()).toBeVisible();
   await expect(page.getByTestId('story-strip')).toBeVisible();
   await page.waitForTimeout(1200);
   await page.screenshot({ path: `${SHOTS}/home-feed-pictures.png` });
