@@ -7,6 +7,7 @@ import { startAppServer } from '../scripts/serve.mjs';
 import { findChromium } from '../scripts/chromium.mjs';
 import { initialScriptBytes } from '../scripts/initial-js.mjs';
 import { runColdCases } from './cold.mjs';
+import { runFeedCases } from './feed.mjs';
 
 const appBuild = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
 if (appBuild.status !== 0) process.exit(appBuild.status ?? 1);
@@ -51,6 +52,9 @@ try {
   if (!process.argv[2] || 'cold start'.includes(process.argv[2])) {
     for (const l of await runColdCases({ browser, appOrigin: app.origin, serviceUrl: appCfg.serviceUrl, aesKey: appCfg.aesKey, aesIv: appCfg.aesIv })) console.log(l);
     await fetch(`${svc.origin}/__reset`, { method: 'POST' });
+  }
+  if (!process.argv[2] || 'home feed'.includes(process.argv[2])) {
+    for (const l of await runFeedCases({ browser, appOrigin: app.origin, serviceOrigin: svc.origin })) console.log(l);
   }
   const lister = await benchPage();
   await lister.page.goto(`${page0.origin}/index.html?list=1`);
