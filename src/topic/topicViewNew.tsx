@@ -11,7 +11,6 @@ import { TopicVideoPlayer } from '../spotlight/TopicVideoPlayer';
 import { Colors } from '../widget/colors';
 import { Numbering } from '../widget/format';
 import { OvuLikeButtonNew, OvuMsgButtonNew, OvuWPButtonNew } from '../widget/icons';
-import { useScreenSize } from '../widget/layout';
 import { getLoader } from '../widget/loaders';
 import { NetworkImage } from '../widget/networkImage';
 import type { ScreenKey } from '../widget/screenKey';
@@ -62,7 +61,6 @@ export const TopicViewNew = memo(function TopicViewNew(props: TopicViewNewProps)
   useChangeNotifier(topicState, (s) => [s.ovuVolume, topic.likes, topic.liked, topic.unliked, topic.comments, topic.stopComments, topic.shareCount, topic.repostTopic]);
   const context = useScreenContext();
   const nav = context.navigator;
-  const { height: screenHeight } = useScreenSize();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [pageOpen, setPageOpen] = useState(false);
   const [loadingReposted, setLoadingReposted] = useState(false);
@@ -198,8 +196,9 @@ export const TopicViewNew = memo(function TopicViewNew(props: TopicViewNewProps)
         </div>
       );
     }
+    // A share of the screen's height in CSS units: reading the window's size while a card renders forces a layout per card.
     area = (
-      <div data-testid="topic-media" style={{ position: 'relative', height: (screenHeight * (isRepost ? 54 : 40)) / 100, margin: '10px 0', borderRadius: 20, overflow: 'hidden', background: '#1B1D21', transform: 'translateZ(0)' }}>
+      <div data-testid="topic-media" style={{ position: 'relative', height: `${isRepost ? 54 : 40}vh`, margin: '10px 0', borderRadius: 20, overflow: 'hidden', background: '#1B1D21' }}>
         {body}
         {barOverlay}
         {topic.templateId !== 0 && topic.templateId !== null && (

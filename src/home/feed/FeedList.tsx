@@ -102,6 +102,8 @@ export function FeedList({ rows, storageKey, onRefresh, onLoadMore, rearm, handl
       return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? rows[index]?.estimate ?? 400;
     },
     directDomUpdates: true,
+    // A 3D transform would make every row a layer of its own, and the compositor keeps each layer's decoded pictures.
+    directDomUpdatesMode: 'position',
     useFlushSync: false,
   });
   virt.current = virtualizer;
