@@ -213,7 +213,11 @@ async function scrollThrough(browser, appOrigin, plain) {
     await page.evaluate(() => new Promise((res) => setTimeout(res, 1000)));
     await cdp.send('HeapProfiler.collectGarbage');
     await page.evaluate(() => new Promise((res) => setTimeout(res, 1000)));
-    return { longestTask: r.longestTask, slow: r.frames.filter((f) => f.dt > 50).length, memory: rendererMB(r.pid) };
+    const memory = rendererMB(r.pid);
+    // What a phone's memory warning leaves: unlocked cached decodes are dropped, pictures still held by the page stay.
+    await cdp.send('Memory.simulatePressureNotification', { level: 'critical' });
+    await page.evaluate(() => new Promise((res) => setTimeout(res, 1000)));
+    return { longestTask: r.longestTask, slow: r.frames.filter((f) => f.dt > 50).length, memory, pressed: rendererMB(r.pid) };
   } finally {
     await context.close();
   }
@@ -260,7 +264,9 @@ export async function runFeedCases({ browser, appOrigin, serviceOrigin, distDir 
       floor.push(await scrollThrough(browser, appOrigin, true));
     }
     out.push(line(`longest main-thread task scrolling ${COUNT} topics at 4000 px/s, paging included (${CPU_THROTTLE}x CPU) — target under 50 ms`, 'ms', app.map((x) => x.longestTask), floor.map((x) => x.longestTask)));
+    out.push(line(`frames over 50 ms scrolling ${COUNT} topics at 4000 px/s, paging included — target 0`, 'frames', app.map((x) => x.slow), floor.map((x) => x.slow)));
     out.push(line(`renderer memory after scrolling ${COUNT} topics with ${COUNT} distinct pictures — target 2x`, 'MB', app.map((x) => x.memory), floor.map((x) => x.memory)));
+    out.push(line(`renderer memory after scrolling ${COUNT} topics, then a memory warning — target 2x`, 'MB', app.map((x) => x.pressed), floor.map((x) => x.pressed)));
   } finally {
     await control('reset', {});
   }
