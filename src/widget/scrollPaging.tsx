@@ -13,13 +13,16 @@ export interface ScrollPagingOptions {
   loadMorePx?: number;
   /** A value that changes when the list was rebuilt after a load: the trigger fires again only then. */
   rearm?: unknown;
+  /** How far (after the pull's damping) a pull must go to refresh, and the furthest it goes. */
+  pullTrigger?: number;
+  pullMax?: number;
 }
 
 /**
  * Pull-to-refresh and load-more for one scrolling element, with touch listeners
  * that cancel scrolling only while a pull is under way.
  */
-export function useScrollPaging(scroller: RefObject<HTMLElement | null>, { onRefresh, onLoadMore, loadMorePx = 300, rearm }: ScrollPagingOptions) {
+export function useScrollPaging(scroller: RefObject<HTMLElement | null>, { onRefresh, onLoadMore, loadMorePx = 300, rearm, pullTrigger = PULL_TRIGGER, pullMax = PULL_MAX }: ScrollPagingOptions) {
   const refresh = useRef(onRefresh);
   const more = useRef(onLoadMore);
   const armed = useRef(true);
@@ -63,7 +66,7 @@ export function useScrollPaging(scroller: RefObject<HTMLElement | null>, { onRef
       if (vertical === null && Math.abs(dx) + Math.abs(dy) > 6) vertical = Math.abs(dy) > Math.abs(dx);
       if (!vertical) return;
       if (el.scrollTop <= 0 && dy > 0 && refresh.current) {
-        distance = Math.min(PULL_MAX, dy * 0.5);
+        distance = Math.min(pullMax, dy * 0.5);
         setPull(distance);
       } else if (dy < -40 && el.scrollHeight - el.scrollTop - el.clientHeight <= 1) {
         fire();
@@ -73,7 +76,7 @@ export function useScrollPaging(scroller: RefObject<HTMLElement | null>, { onRef
       if (startY === null) return;
       startY = null;
       const run = refresh.current;
-      if (distance >= PULL_TRIGGER && run) {
+      if (distance >= pullTrigger && run) {
         setRefreshing(true);
         setPull(56);
         void run().finally(() => {
@@ -85,7 +88,12 @@ export function useScrollPaging(scroller: RefObject<HTMLElement | null>, { onRef
       }
       distance = 0;
     };
+    // A wheel or trackpad pushed on at the end is a pull past it.
+    const onWheel = (e: WheelEvent) => {
+      if (e.deltaY > 0 && el.scrollHeight - el.scrollTop - el.clientHeight <= 1) fire();
+    };
     el.addEventListener('scroll', onScroll, { passive: true });
+    el.addEventListener('wheel', onWheel, { passive: true });
     el.addEventListener('touchstart', onStart, { passive: true });
     // Passive: the pull needs no cancel, since the list cannot scroll or bounce above its top
     // (overscroll none), and a blocking listener would hold every fling on the main thread.
@@ -94,19 +102,20 @@ export function useScrollPaging(scroller: RefObject<HTMLElement | null>, { onRef
     el.addEventListener('touchcancel', onEnd, { passive: true });
     return () => {
       el.removeEventListener('scroll', onScroll);
+      el.removeEventListener('wheel', onWheel);
       el.removeEventListener('touchstart', onStart);
       el.removeEventListener('touchmove', onMove);
       el.removeEventListener('touchend', onEnd);
       el.removeEventListener('touchcancel', onEnd);
     };
-  }, [scroller, loadMorePx]);
+  }, [scroller, loadMorePx, pullTrigger, pullMax]);
 
   return { pull, refreshing };
 }
 
-export function PullIndicator({ distance, spinning }: { distance: number; spinning: boolean }) {
+export function PullIndicator({ distance, spinning, trigger = PULL_TRIGGER }: { distance: number; spinning: boolean; trigger?: number }) {
   if (distance <= 0 && !spinning) return null;
-  const ready = distance >= PULL_TRIGGER || spinning;
+  const ready = distance >= trigger || spinning;
   return (
     <div
       data-testid="pull-indicator"

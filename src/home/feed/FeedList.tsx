@@ -2,7 +2,7 @@ import { defaultRangeExtractor, useVirtualizer, type Range, type Virtualizer } f
 import { memo, useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
 import { useRouteId } from '../../app/navigator';
 import { useVisibility } from '../../topic/visibility';
-import { Colors } from '../../widget/colors';
+import { PullIndicator, useScrollPaging } from '../../widget/scrollPaging';
 
 export interface FeedRow {
   key: string;
@@ -51,15 +51,6 @@ export function FeedList({ rows, storageKey, onRefresh, onLoadMore, rearm, handl
   const place = `${routeId ?? 'x'}:${storageKey}`;
   const scroller = useRef<HTMLDivElement>(null);
   const virt = useRef<Virtualizer<HTMLDivElement, HTMLDivElement> | null>(null);
-  const armed = useRef(true);
-  const loadMore = useRef(onLoadMore);
-  loadMore.current = onLoadMore;
-  const refresh = useRef(onRefresh);
-  refresh.current = onRefresh;
-  const nearEnd = useRef(loadMorePx);
-  nearEnd.current = loadMorePx;
-  const [pull, setPull] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
   // The first frame draws only what shows; the rows beyond it follow in the next one.
   const [ahead, setAhead] = useState(0);
   useEffect(() => {
@@ -108,83 +99,14 @@ export function FeedList({ rows, storageKey, onRefresh, onLoadMore, rearm, handl
   });
   virt.current = virtualizer;
 
-  useEffect(() => {
-    armed.current = true;
-  }, [rearm]);
-
-  const fireLoadMore = () => {
-    if (!armed.current || !loadMore.current) return;
-    armed.current = false;
-    loadMore.current();
-  };
+  const { pull, refreshing } = useScrollPaging(scroller, { onRefresh, onLoadMore, loadMorePx, rearm, pullTrigger: PULL_TRIGGER, pullMax: PULL_MAX });
 
   useEffect(() => {
     const el = scroller.current;
     if (!el) return;
-    const onScroll = () => {
-      positions.set(place, el.scrollTop);
-      const remaining = el.scrollHeight - el.scrollTop - el.clientHeight;
-      if (el.scrollHeight > el.clientHeight && remaining < nearEnd.current) fireLoadMore();
-    };
-    // Pulling: down at the top refreshes, up at the end asks for more.
-    let startY: number | null = null;
-    let startX = 0;
-    let vertical: boolean | null = null;
-    let distance = 0;
-    const onStart = (e: TouchEvent) => {
-      startY = e.touches.length === 1 ? e.touches[0].clientY : null;
-      startX = e.touches[0]?.clientX ?? 0;
-      vertical = null;
-      distance = 0;
-    };
-    const onMove = (e: TouchEvent) => {
-      if (startY === null) return;
-      const dy = e.touches[0].clientY - startY;
-      const dx = e.touches[0].clientX - startX;
-      // A sideways swipe belongs to the tabs or a carousel, not to the pull.
-      if (vertical === null && Math.abs(dx) + Math.abs(dy) > 6) vertical = Math.abs(dy) > Math.abs(dx);
-      if (!vertical) return;
-      if (el.scrollTop <= 0 && dy > 0 && refresh.current) {
-        distance = Math.min(PULL_MAX, dy * 0.5);
-        setPull(distance);
-      } else if (dy < -40 && el.scrollHeight - el.scrollTop - el.clientHeight <= 1) {
-        fireLoadMore();
-      }
-    };
-    const onEnd = () => {
-      if (startY === null) return;
-      startY = null;
-      if (distance >= PULL_TRIGGER && refresh.current) {
-        setRefreshing(true);
-        setPull(56);
-        void refresh.current().finally(() => {
-          setRefreshing(false);
-          setPull(0);
-        });
-      } else {
-        setPull(0);
-      }
-      distance = 0;
-    };
-    const onWheel = (e: WheelEvent) => {
-      if (e.deltaY > 0 && el.scrollHeight - el.scrollTop - el.clientHeight <= 1) fireLoadMore();
-    };
+    const onScroll = () => positions.set(place, el.scrollTop);
     el.addEventListener('scroll', onScroll, { passive: true });
-    el.addEventListener('touchstart', onStart, { passive: true });
-    // Passive: the pull needs no cancel, since the list cannot scroll or bounce above its top
-    // (overscroll none), and a blocking listener would hold every fling on the main thread.
-    el.addEventListener('touchmove', onMove, { passive: true });
-    el.addEventListener('touchend', onEnd, { passive: true });
-    el.addEventListener('touchcancel', onEnd, { passive: true });
-    el.addEventListener('wheel', onWheel, { passive: true });
-    return () => {
-      el.removeEventListener('scroll', onScroll);
-      el.removeEventListener('touchstart', onStart);
-      el.removeEventListener('touchmove', onMove);
-      el.removeEventListener('touchend', onEnd);
-      el.removeEventListener('touchcancel', onEnd);
-      el.removeEventListener('wheel', onWheel);
-    };
+    return () => el.removeEventListener('scroll', onScroll);
   }, [place]);
 
   useImperativeHandle(handle, () => ({
@@ -219,7 +141,7 @@ export function FeedList({ rows, storageKey, onRefresh, onLoadMore, rearm, handl
           })}
         </div>
       </div>
-      {(pull > 0 || refreshing) && <PullIndicator distance={pull} spinning={refreshing} />}
+      <PullIndicator distance={pull} spinning={refreshing} trigger={PULL_TRIGGER} />
     </div>
   );
 }
@@ -245,17 +167,3 @@ const RowView = memo(function RowView({ index, row, measure }: { index: number; 
     </div>
   );
 });
-
-function PullIndicator({ distance, spinning }: { distance: number; spinning: boolean }) {
-  const ready = distance >= PULL_TRIGGER || spinning;
-  return (
-    <div data-testid="pull-indicator" data-refreshing={spinning ? 'yes' : 'no'} style={{ position: 'absolute', top: 0, left: 0, right: 0, display: 'flex', justifyContent: 'center', pointerEvents: 'none', transform: `translateY(${Math.max(0, distance - 44)}px)`, zIndex: 5 }}>
-      <div style={{ width: 40, height: 40, marginTop: 4, borderRadius: 20, background: Colors.white, boxShadow: '0 2px 6px rgba(0,0,0,0.25)', display: 'grid', placeItems: 'center' }}>
-        <svg width="24" height="24" viewBox="0 0 24 24" style={{ transform: `rotate(${distance * 4}deg)`, animation: spinning ? 'ovu-feed-spin 800ms linear infinite' : undefined, opacity: ready ? 1 : 0.6 }}>
-          <circle cx="12" cy="12" r="9" fill="none" stroke={Colors.orange} strokeWidth="2.6" strokeDasharray="42 60" strokeLinecap="round" />
-        </svg>
-        <style>{'@keyframes ovu-feed-spin { to { transform: rotate(360deg) } }'}</style>
-      </div>
-    </div>
-  );
-}
