@@ -21,6 +21,7 @@ import { useScreenKey, type ScreenKey } from '../widget/screenKey';
 import { BackArrow } from './BackArrow';
 import { likeSpotlight, recordStay, removeSpotlightEverywhere, sameId, spotlightShareText } from './shared';
 import { ZoomPicture } from './ZoomPicture';
+import { listName } from '../widget/listText';
 
 export interface SpotlightDetailProps {
   spotlight: SpotlightModel;
@@ -140,7 +141,7 @@ export default function SpotlightDetail({ spotlight: s, pageIndex = null, curren
           <NetworkImage source={s.creatorImage?.small ?? null} width={40} height={40} radius="50%" />
         </button>
         <button type="button" onClick={openProfile} style={{ ...tap, flex: 1, minWidth: 0, textAlign: 'left', color: Colors.white, textShadow: '0 1px 3px rgba(0,0,0,0.6)' }}>
-          <div style={{ fontWeight: 700, fontSize: 16, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{s.creatorName ?? ''}</div>
+          <div style={{ fontWeight: 700, fontSize: 16, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{listName(s.creatorName)}</div>
           <div style={{ fontSize: 11, opacity: 0.85 }}>{timeAgo(s.createdOn)}</div>
         </button>
         <button type="button" aria-label="More" onClick={(e) => setMenu(e.currentTarget)} style={{ ...tap, padding: 8, flex: 'none' }}>
