@@ -20,7 +20,7 @@ import { NetworkImage } from '../widget/networkImage';
 import { useScreenKey, type ScreenKey } from '../widget/screenKey';
 import { BackArrow } from './BackArrow';
 import { likeSpotlight, recordStay, removeSpotlightEverywhere, sameId, spotlightShareText } from './shared';
-import { ZoomPicture } from './ZoomPicture';
+import { ZoomPicture } from '../widget/zoomView';
 import { listName } from '../widget/listText';
 
 export interface SpotlightDetailProps {

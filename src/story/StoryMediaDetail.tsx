@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import type { StoryDetails } from '../model/spotlight';
 import { AuthState, useAppStateWithoutSubscribing } from '../state';
-import { ZoomPicture } from '../spotlight/ZoomPicture';
+import { ZoomPicture } from '../widget/zoomView';
 import { useScreenContext } from '../topic/screenContext';
 import { Fullplayer } from '../topic/Fullplayer';
 import { Colors } from '../widget/colors';
