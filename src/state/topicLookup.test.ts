@@ -30,7 +30,7 @@ describe.each(lookups)('the %s of a notification', (_name, endpoint, find, cache
     ['a map', { id: 5, creator_name: 'fetched' }, 'fetched'],
     ['the first item of a list', [{ id: 5, creator_name: 'first' }, { id: 6 }], 'first'],
   ])('is fetched by id when not cached (answer: %s) and joins the cache', async (_n, data, desp) => {
-    http.reply(sealed({ status: true, message: '', data }));
+    http.reply(await sealed({ status: true, message: '', data }));
     expect((await find(5))?.creatorName).toBe(desp);
     expect(http.sent.map((s) => [s.url.split('/').at(-1), s.body])).toEqual([[endpoint, { limit: '1', offset: '0', id: '5' }]]);
     expect(kept().get(5)?.creatorName).toBe(desp);
@@ -41,7 +41,7 @@ describe.each(lookups)('the %s of a notification', (_name, endpoint, find, cache
     ['a record without an id', { status: true, message: '', data: { creator_name: 'x' } }],
     ['an unreadable record', { status: true, message: '', data: 'x' }],
   ])('is none after %s, and nothing is cached', async (_n, answer) => {
-    http.reply(sealed(answer));
+    http.reply(await sealed(answer));
     expect(await find(5)).toBeNull();
     expect(kept().size).toBe(0);
   });
