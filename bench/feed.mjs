@@ -232,7 +232,7 @@ function line(figure, unit, app, floor, digits = 0) {
 }
 
 /** Runs the feed cases; returns the lines to print. */
-export async function runFeedCases({ browser, appOrigin, serviceOrigin, distDir = 'dist', runs = 5 }) {
+export async function runFeedCases({ browser, appOrigin, serviceOrigin, distDir = 'dist', runs = 5, speeds = SPEEDS, through = true }) {
   // Every picture made before the clock starts, so the stand-in answers at once.
   for (let i = 0; i < COUNT; i++) media(`/media/pic/${i + 1}.jpg`);
   writeFileSync(join(distDir, '__feedfloor.html'), floorPage(serviceOrigin));
@@ -241,7 +241,7 @@ export async function runFeedCases({ browser, appOrigin, serviceOrigin, distDir 
   try {
     await control('reset', {});
     await control('benchFeed', { count: COUNT });
-    for (const speed of SPEEDS) {
+    for (const speed of speeds) {
       const app = [];
       const floor = [];
       for (let i = 0; i < runs; i++) {
@@ -257,6 +257,7 @@ export async function runFeedCases({ browser, appOrigin, serviceOrigin, distDir 
       out.push(line(`${name}: most blank screen in one frame`, 'px', ...pick('blankPx')));
       out.push(line(`${name}: frames held at the list's end waiting for a page`, 'frames', ...pick('stalled')));
     }
+    if (!through) return out;
     const app = [];
     const floor = [];
     for (let i = 0; i < runs; i++) {
