@@ -23,6 +23,7 @@ import { Composer, Previews } from './Composer';
 import { pickedSticker, useChatContext } from './context';
 import { Conversation, type ChatSounds } from './conversation';
 import { ArrowDownIcon, BlockIcon, ExitIcon } from './icons';
+import { listName } from './names';
 
 export interface MessageDetailsProps {
   receiverId: number;
@@ -167,7 +168,7 @@ export default function MessageDetails(props: MessageDetailsProps) {
             <NetworkImage source={image?.small ?? null} radius="50%" />
           </span>
           <span style={{ width: 10, flex: 'none' }} />
-          <span style={{ fontSize: 18, color: Colors.black, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{props.title}</span>
+          <span style={{ fontSize: 18, color: Colors.black, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{listName(props.title)}</span>
         </button>
         {controlButton}
       </header>

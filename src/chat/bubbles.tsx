@@ -7,6 +7,7 @@ import { getLoader } from '../widget/loaders';
 import { NetworkImage } from '../widget/networkImage';
 import { processTagsInText } from '../widget/tags';
 import { CancelIcon, MusicIcon, PlayCircle } from './icons';
+import { listName } from './names';
 
 /** Message ids, oldest first: the list shows them in id order whatever the order of arrival. */
 export function orderedIds(messages: ReadonlyMap<number, ChatRoom>): number[] {
@@ -189,7 +190,7 @@ export const MessageBubble = memo(function MessageBubble({ message, myUserId, gr
         )}
         {layout.showSender && (
           <button type="button" className="ovu-b-sender" onClick={() => message.senderId !== null && actions.onSender(message.senderId)} style={{ color }}>
-            {message.senderName ?? ''}
+            {listName(message.senderName)}
           </button>
         )}
         {message.lastMessage ? (
