@@ -87,6 +87,8 @@ export const ChatList = memo(function ChatList({ ids, renderRow, estimate, onNea
     onChange,
     // Scrolling moves the rows without drawing the list again.
     directDomUpdates: true,
+    // Rows placed by their top, not each lifted into a layer of its own to paint and keep.
+    directDomUpdatesMode: 'position',
     useFlushSync: false,
   });
 
