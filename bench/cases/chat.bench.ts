@@ -72,7 +72,8 @@ function conversationService(origin: string) {
         }
         const offset = Number(f.offset);
         const limit = Number(f.limit);
-        const page = all.slice(Math.max(0, all.length - offset - limit), all.length - offset).reverse();
+        const end = Math.max(0, all.length - offset);
+        const page = all.slice(Math.max(0, end - limit), end).reverse();
         const a = await sealed({ status: true, message: '', data: { result: page } });
         if (offset === 0 && firstPageAnswered === null) {
           firstPageAnswered = performance.now();
@@ -308,8 +309,8 @@ async function scrollHistory(origin: string): Promise<{ longest: number; reached
     await frame();
   }
   const reached = COUNT - oldest() + 1;
-  await window.__benchProfile?.(null);
   await sleep(300);
+  await window.__benchProfile?.(null);
   po.disconnect();
   unmount(view);
   return { longest, reached };
