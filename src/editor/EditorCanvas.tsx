@@ -3,7 +3,7 @@ import { memo, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type CS
 import type { EditorModel, ImageHandle, TextCorner } from './editorModel';
 import { Glyph, type GlyphName } from './glyphs';
 import { LAYER_MARGIN } from './layers';
-import { drawPage, orderIndex, type PageView, type PictureCache } from './render';
+import { drawPage, orderIndex, TextBitmaps, type PageView, type PictureCache } from './render';
 
 export interface LayerActions {
   editText(): void;
@@ -49,6 +49,7 @@ export function PageCanvas({ model, pictures }: { model: EditorModel; pictures: 
   useLayoutEffect(() => {
     let raf = 0;
     let split: { key: string; under: Offscreen; over: Offscreen; at: number } | null = null;
+    const bitmaps = new TextBitmaps(offscreen);
     const draw = () => {
       const t0 = performance.now();
       paint();
@@ -72,7 +73,7 @@ export function PageCanvas({ model, pictures }: { model: EditorModel; pictures: 
       const g = model.gesture;
       if (!g) {
         split = null;
-        drawPage(ctx, page, pictures, dpr);
+        drawPage(ctx, page, pictures, dpr, undefined, bitmaps);
         return;
       }
       const at = orderIndex(page, g.kind, g.index);
@@ -80,14 +81,14 @@ export function PageCanvas({ model, pictures }: { model: EditorModel; pictures: 
       if (!split || split.key !== key) {
         const under = offscreen(w, h);
         const over = offscreen(w, h);
-        drawPage(under.getContext('2d')!, page, pictures, dpr, { from: 0, to: at, fill: true });
-        drawPage(over.getContext('2d')!, page, pictures, dpr, { from: at + 1, to: Number.MAX_SAFE_INTEGER, fill: false });
+        drawPage(under.getContext('2d')!, page, pictures, dpr, { from: 0, to: at, fill: true }, bitmaps);
+        drawPage(over.getContext('2d')!, page, pictures, dpr, { from: at + 1, to: Number.MAX_SAFE_INTEGER, fill: false }, bitmaps);
         split = { key, under, over, at };
       }
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.clearRect(0, 0, w, h);
       ctx.drawImage(split.under, 0, 0);
-      drawPage(ctx, page, pictures, dpr, { from: at, to: at + 1, fill: false, keep: true });
+      drawPage(ctx, page, pictures, dpr, { from: at, to: at + 1, fill: false, keep: true }, bitmaps);
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.drawImage(split.over, 0, 0);
     };

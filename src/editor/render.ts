@@ -143,13 +143,51 @@ function drawLine(ctx: Ctx, line: Line, x: number, y: number, gap: number, strok
   }
 }
 
-function drawText(ctx: Ctx, t: ImageText, selected: boolean) {
+/**
+ * Pictures of text boxes, drawn once at a scale and reused while only their
+ * place changes (the screen's canvas; the finished picture draws them afresh).
+ */
+export class TextBitmaps {
+  private cache = new WeakMap<ImageText, { key: string; canvas: HTMLCanvasElement | OffscreenCanvas }>();
+
+  constructor(private readonly make: (w: number, h: number) => HTMLCanvasElement | OffscreenCanvas) {}
+
+  get(t: ImageText, selected: boolean, scale: number): HTMLCanvasElement | OffscreenCanvas | null {
+    const { posX: _x, posY: _y, ...look } = t.toJson();
+    const key = `${JSON.stringify(look)}|${selected}|${scale}`;
+    const hit = this.cache.get(t);
+    if (hit && hit.key === key) return hit.canvas;
+    const w = Math.ceil(t.textWidth * scale);
+    const h = Math.ceil(t.textHeight * scale);
+    if (w <= 0 || h <= 0 || w * h > 16_000_000) return null;
+    const canvas = this.make(w, h);
+    const ctx = canvas.getContext('2d') as Ctx | null;
+    if (!ctx) return null;
+    ctx.setTransform(scale, 0, 0, scale, 0, 0);
+    drawTextBody(ctx, t, selected);
+    this.cache.set(t, { key, canvas });
+    return canvas;
+  }
+}
+
+function drawText(ctx: Ctx, t: ImageText, selected: boolean, bitmaps?: TextBitmaps, scale = 1) {
   const w = t.textWidth;
   const h = t.textHeight;
   ctx.save();
   ctx.translate(t.posX + LAYER_MARGIN + w / 2, t.posY + LAYER_MARGIN + h / 2);
   if (t.angle !== 0) ctx.rotate(t.angle);
   ctx.translate(-w / 2, -h / 2);
+  const bitmap = bitmaps?.get(t, selected, scale);
+  if (bitmap) ctx.drawImage(bitmap as CanvasImageSource, 0, 0, w, h);
+  else drawTextBody(ctx, t, selected);
+  ctx.restore();
+}
+
+/** The box and its words, with the box's top-left corner at the origin. */
+function drawTextBody(ctx: Ctx, t: ImageText, selected: boolean) {
+  const w = t.textWidth;
+  const h = t.textHeight;
+  ctx.save();
   if (selected) {
     ctx.fillStyle = SELECTED_GROUND;
     ctx.fillRect(0, 0, w, h);
@@ -236,7 +274,7 @@ export interface DrawRange {
 }
 
 /** Draws the page (or a part of it) at `scale` device pixels per logical pixel; the context's size is the caller's. */
-export function drawPage(ctx: Ctx, page: PageView, pictures: PictureCache, scale: number, range?: DrawRange): void {
+export function drawPage(ctx: Ctx, page: PageView, pictures: PictureCache, scale: number, range?: DrawRange, bitmaps?: TextBitmaps): void {
   const { layoutSettings: ls, width } = page;
   const height = ls.height;
   const items = drawingOrder(page.imageLayers, page.textLayers);
@@ -265,7 +303,7 @@ export function drawPage(ctx: Ctx, page: PageView, pictures: PictureCache, scale
     else {
       if (clipped) ctx.restore(); // texts lie on the whole canvas, above the picture area
       clipped = false;
-      drawText(ctx, item.layer, page.editMode && page.selectedText === item.index);
+      drawText(ctx, item.layer, page.editMode && page.selectedText === item.index, bitmaps, scale);
     }
   }
   if (clipped) ctx.restore();
