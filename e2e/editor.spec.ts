@@ -160,3 +160,22 @@ test('leaving asks first; "Yes" gives the opener nothing', async ({ page }) => {
   await page.getByRole('button', { name: 'Yes' }).click();
   await expect(page.getByRole('status')).toHaveText('none');
 });
+
+test('a sticker\'s pop-up opens from the browser and closes again', async ({ page }) => {
+  await openEditor(page);
+  await page.getByRole('button', { name: 'Stickers' }).click();
+  await page.getByRole('tab', { name: 'Love' }).click();
+  await expect(page.getByTestId('sticker-cell')).toHaveCount(3);
+  await page.getByRole('button', { name: 'Animated' }).click();
+  await expect(page.getByTestId('sticker-cell')).toHaveCount(2);
+  await shot(page, 'sticker-browser-animated');
+  await page.getByTestId('sticker-cell').first().getByRole('button', { name: 'Sticker options' }).click();
+  await expect(page.getByTestId('sticker-favorite')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Share sticker' })).toBeVisible();
+  // A guest gets no favourite button.
+  await expect(page.getByText('Add To Favorite')).toHaveCount(0);
+  await shot(page, 'sticker-popup');
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByTestId('sticker-favorite')).toHaveCount(0);
+  await expect(page.getByTestId('sticker-browser')).toBeVisible();
+});
