@@ -6,7 +6,7 @@ import { EditorModel } from '../../src/editor/editorModel';
 import { loadEditorFonts } from '../../src/editor/fonts';
 import { DRAW_MEASURE, pageView } from '../../src/editor/EditorCanvas';
 import { FONT_FAMILIES } from '../../src/editor/layers';
-import { PictureCache, renderPagePng } from '../../src/editor/render';
+import { pageGraphics, PictureCache, renderPagePng } from '../../src/editor/render';
 import ZuEditor from '../../src/editor/ZuEditor';
 import { browserGraphics } from '../../src/media/graphics';
 import { StateProvider } from '../../src/state/react';
@@ -118,7 +118,7 @@ async function pngTimes(model: EditorModel, pictures: PictureCache): Promise<{ p
   const floors: number[] = [];
   for (let i = 0; i < ROUNDS; i++) {
     let t0 = performance.now();
-    const png = await renderPagePng(graphics, view, pictures, 3);
+    const png = await renderPagePng(pageGraphics(graphics), view, pictures, 3);
     pages.push(performance.now() - t0);
     if (!png) throw new Error('editor bench: no PNG');
     await sleep(100);

@@ -74,23 +74,42 @@ export function PageCanvas({ model, pictures }: { model: EditorModel; pictures: 
       if (!g) {
         split = null;
         drawPage(ctx, page, pictures, dpr, undefined, bitmaps);
+        prepareSelected(w, h, dpr);
         return;
       }
       const at = orderIndex(page, g.kind, g.index);
-      const key = `${g.kind}:${g.index}:${w}x${h}:${page.imageLayers.length}:${page.textLayers.length}`;
-      if (!split || split.key !== key) {
-        const under = offscreen(w, h);
-        const over = offscreen(w, h);
-        drawPage(under.getContext('2d')!, page, pictures, dpr, { from: 0, to: at, fill: true }, bitmaps);
-        drawPage(over.getContext('2d')!, page, pictures, dpr, { from: at + 1, to: Number.MAX_SAFE_INTEGER, fill: false }, bitmaps);
-        split = { key, under, over, at };
-      }
+      if (!split || split.key !== splitKey(g.kind, g.index, w, h)) split = makeSplit(g.kind, g.index, w, h, dpr);
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.clearRect(0, 0, w, h);
       ctx.drawImage(split.under, 0, 0);
       drawPage(ctx, page, pictures, dpr, { from: at, to: at + 1, fill: false, keep: true }, bitmaps);
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.drawImage(split.over, 0, 0);
+    };
+    const splitKey = (kind: string, index: number, w: number, h: number) =>
+      `${kind}:${index}:${w}x${h}:${model.imageLayers.length}:${model.textLayers.length}`;
+    const makeSplit = (kind: 'image' | 'text', index: number, w: number, h: number, dpr: number) => {
+      const page = pageView(model);
+      const at = orderIndex(page, kind, index);
+      const under = offscreen(w, h);
+      const over = offscreen(w, h);
+      drawPage(under.getContext('2d')!, page, pictures, dpr, { from: 0, to: at, fill: true }, bitmaps);
+      drawPage(over.getContext('2d')!, page, pictures, dpr, { from: at + 1, to: Number.MAX_SAFE_INTEGER, fill: false }, bitmaps);
+      return { key: splitKey(kind, index, w, h), under, over, at };
+    };
+    // The selected layer is the one most likely moved next: its under and over pictures are made while the page is idle.
+    let idle = 0;
+    const idleCall = (f: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(f, { timeout: 500 }) : window.setTimeout(f, 100));
+    const idleCancel = (id: number) => (typeof cancelIdleCallback === 'function' ? cancelIdleCallback(id) : window.clearTimeout(id));
+    const prepareSelected = (w: number, h: number, dpr: number) => {
+      if (idle) idleCancel(idle);
+      idle = 0;
+      const sel = model.editMode && model.selectedImage !== null ? { kind: 'image' as const, index: model.selectedImage } : model.editMode && model.selectedText !== null ? { kind: 'text' as const, index: model.selectedText } : null;
+      if (!sel) return;
+      idle = idleCall(() => {
+        idle = 0;
+        if (!model.gesture && !raf) split = makeSplit(sel.kind, sel.index, w, h, dpr);
+      });
     };
     const schedule = () => {
       if (!raf) raf = requestAnimationFrame(draw);
@@ -106,6 +125,7 @@ export function PageCanvas({ model, pictures }: { model: EditorModel; pictures: 
       off();
       pictures.onReadyListeners.delete(refresh);
       if (raf) cancelAnimationFrame(raf);
+      if (idle) idleCancel(idle);
     };
   }, [model, pictures]);
   return <canvas ref={ref} data-testid="editor-canvas" style={{ position: 'absolute', left: 0, top: 0, display: 'block', willChange: 'transform' }} />;

@@ -21,7 +21,7 @@ import { EditorModel } from './editorModel';
 import { LayerOverlay, PageCanvas, pageView, useSig, type LayerActions } from './EditorCanvas';
 import { loadEditorFonts } from './fonts';
 import { Glyph, type GlyphName } from './glyphs';
-import { PictureCache, renderPagePng } from './render';
+import { pageGraphics, PictureCache, renderPagePng } from './render';
 import { getStickerBytes } from './stickerBytes';
 import { AddTextDialog, EditTextDialog, LayoutColorSheet, RotateSheet, ToolsPanel } from './TextTools';
 
@@ -241,7 +241,7 @@ export default function ZuEditor({ image = null, model: given, pictures: givenPi
     model.setPreparing(true);
     console.log('inside');
     await loadEditorFonts();
-    const png = await renderPagePng(graphicsSeam.get(), pageView(model), pictures, 3);
+    const png = await renderPagePng(pageGraphics(graphicsSeam.get()), pageView(model), pictures, 3);
     let file: LocalFile | null = null;
     if (png && png.length > 0) {
       try {

@@ -1,4 +1,4 @@
-import type { Graphics, Picture } from '../media/graphics';
+import type { Graphics, Picture, Surface } from '../media/graphics';
 import { canvasFont } from './fonts';
 import { argbToCss, drawingOrder, LAYER_MARGIN, type ImageProp, type ImageText, type LayoutSettings } from './layers';
 
@@ -333,4 +333,34 @@ export async function renderPagePng(graphics: Graphics, page: PageView, pictures
   } catch {
     return null;
   }
+}
+
+/**
+ * The graphics for the finished picture: on a page, an ordinary canvas
+ * element, whose PNG encoding runs off the main thread (an off-screen
+ * canvas encodes on it, several times slower for a full page).
+ */
+export function pageGraphics(base: Graphics): Graphics {
+  if (typeof document === 'undefined' || typeof HTMLCanvasElement === 'undefined' || !('toBlob' in HTMLCanvasElement.prototype)) return base;
+  const canvases = new WeakMap<Surface, HTMLCanvasElement>();
+  return {
+    ...base,
+    createSurface(width, height) {
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      const ctx = canvas.getContext('2d');
+      if (!ctx) return base.createSurface(width, height);
+      const s: Surface = { width, height, ctx: ctx as unknown as Surface['ctx'], picture: canvas };
+      canvases.set(s, canvas);
+      return s;
+    },
+    async toPng(surface) {
+      const canvas = canvases.get(surface);
+      if (!canvas) return base.toPng(surface);
+      const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/png'));
+      if (!blob) throw new Error('The page could not be encoded');
+      return new Uint8Array(await blob.arrayBuffer());
+    },
+  };
 }
