@@ -23,16 +23,9 @@ function screenFiles() {
 const SCREENS = screenFiles().map((f) => `^${esc(f)}$`);
 
 // Test code (tests, their beds and fakes) may reach across layers to set a scene up.
-const TEST_CODE = ['\\.test\\.tsx?$', '^src/test/', '(^|/)testing(\\.tsx?$|/)'];
+const TEST_CODE = ['\\.test\\.tsx?$', '^src/test/', '(^|/)[a-zA-Z]*[tT]esting(\\.tsx?$|/)'];
 const below = (...layers) => `^src/(?!(${layers.join('|')})/)`;
 const LOWEST = ['model', 'platform'];
-
-// Known: the state layer still shows its own toasts and snack bars and opens screens; these go once it
-// speaks through the feedback-and-navigation interface the app shell installs.
-const KNOWN_STATE_VIEWS = [
-  ['^src/state/authState\\.ts$', '^src/widget/(colors|feedback|navigation|screenKey)\\.tsx?$'],
-  ['^src/state/topicState\\.ts$', '^src/widget/(colors|feedback|screenKey)\\.tsx?$'],
-];
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
@@ -62,18 +55,11 @@ module.exports = {
       from: { path: '^src/(api|helper)/', pathNot: TEST_CODE },
       to: { path: below(...LOWEST, 'db', 'api', 'helper'), pathNot: '^src/config\\.ts$' },
     },
-    ...KNOWN_STATE_VIEWS.map(([from, known]) => ({
-      name: 'state-imports-no-view',
-      comment: 'The state layer imports no widget, screen family or app module.',
-      severity: 'error',
-      from: { path: from },
-      to: { path: below(...LOWEST, 'db', 'api', 'helper', 'state'), pathNot: ['^src/config\\.ts$', known] },
-    })),
     {
       name: 'state-imports-no-view',
       comment: 'The state layer imports no widget, screen family or app module.',
       severity: 'error',
-      from: { path: '^src/state/', pathNot: [...TEST_CODE, ...KNOWN_STATE_VIEWS.map(([from]) => from)] },
+      from: { path: '^src/state/', pathNot: TEST_CODE },
       to: { path: below(...LOWEST, 'db', 'api', 'helper', 'state'), pathNot: '^src/config\\.ts$' },
     },
     {

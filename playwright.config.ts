@@ -1,19 +1,24 @@
+import { cpus } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './scripts/chromium.mjs';
+import { workerStack } from './e2e/stacks';
 
-const appPort = Number(process.env.OVU_APP_PORT ?? 8080);
-const servicePort = Number(process.env.OVU_SERVICE_PORT ?? 8787);
+// Workers run side by side, each against its own stand-in and app server (see e2e/global-setup.ts).
+const workers = Number(process.env.OVU_E2E_WORKERS ?? Math.max(1, Math.min(4, Math.floor(cpus().length / 3))));
 
 export default defineConfig({
   testDir: 'e2e',
   outputDir: 'test-results/e2e-artifacts',
+  globalSetup: './e2e/global-setup.ts',
   fullyParallel: false,
-  workers: 1,
-  retries: process.env.CI ? 1 : 0,
+  workers,
+  // Nothing retries: a test that fails once is a fault to mend.
+  retries: 0,
   timeout: 30_000,
   reporter: [['list'], ['json', { outputFile: 'test-results/playwright.json' }]],
   use: {
-    baseURL: `http://127.0.0.1:${appPort}/`,
+    // Read in each worker, after the global setup has started its stack.
+    baseURL: `${workerStack().app}/`,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: false,
@@ -26,11 +31,4 @@ export default defineConfig({
     screenshot: 'only-on-failure',
   },
   projects: [{ name: 'phone', use: { ...devices['Desktop Chrome'], viewport: { width: 390, height: 844 }, channel: undefined } }],
-  webServer: {
-    command: 'node scripts/stack.mjs',
-    url: `http://127.0.0.1:${servicePort}/config.json`,
-    reuseExistingServer: !process.env.CI,
-    timeout: 60_000,
-    env: { OVU_APP_PORT: String(appPort), OVU_SERVICE_PORT: String(servicePort) },
-  },
 });

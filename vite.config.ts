@@ -2,10 +2,16 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import pkg from './package.json' with { type: 'json' };
 
-export default defineConfig({
+// `vite build --mode e2e` (npm run build:test) makes the build the end-to-end run serves: the same app with
+// its test hooks, in dist-e2e. What `npm run build` ships has none.
+export default defineConfig(({ command, mode }) => ({
   plugins: [react()],
-  define: { __APP_VERSION__: JSON.stringify(pkg.version), __APP_BUILD__: JSON.stringify(process.env.OVU_BUILD_NUMBER ?? '1') },
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+    __APP_BUILD__: JSON.stringify(process.env.OVU_BUILD_NUMBER ?? '1'),
+    __OVU_TEST_HOOKS__: JSON.stringify(command === 'serve' || mode === 'e2e'),
+  },
   base: './',
-  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 2000 },
+  build: { outDir: mode === 'e2e' ? 'dist-e2e' : 'dist', sourcemap: false, chunkSizeWarningLimit: 2000 },
   server: { port: 5173, strictPort: false },
-});
+}));

@@ -60,6 +60,12 @@ try {
       failed = true;
     }
     for (const r of bench.results) {
+      if (r.floor === 0) {
+        // A count whose target is none: a ratio means nothing.
+        console.log(`${r.case} | ${r.figure}: ${r.value} ${r.unit} vs target 0 = ${r.value === 0 ? 'met' : 'MISSED'}`);
+        if (r.value !== 0) failed = true;
+        continue;
+      }
       const ratio = r.value / r.floor;
       console.log(`${r.case} | ${r.figure}: ${r.value.toFixed(3)} ${r.unit} vs floor ${r.floor.toFixed(3)} ${r.unit} = ${ratio.toFixed(2)}x`);
     }

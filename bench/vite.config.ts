@@ -6,6 +6,6 @@ export default defineConfig({
   root: 'bench',
   base: './',
   plugins: [react()],
-  define: { __APP_VERSION__: JSON.stringify(pkg.version), __APP_BUILD__: JSON.stringify('1') },
+  define: { __APP_VERSION__: JSON.stringify(pkg.version), __APP_BUILD__: JSON.stringify('1'), __OVU_TEST_HOOKS__: 'false' },
   build: { outDir: '../dist-bench', emptyOutDir: true, chunkSizeWarningLimit: 4000 },
 });

@@ -1,6 +1,8 @@
 import type { APIRequestContext, Page } from '@playwright/test';
+import { workerStack } from './stacks';
 
-export const SERVICE = `http://127.0.0.1:${process.env.OVU_SERVICE_PORT ?? 8787}`;
+/** This worker's own stand-in service. */
+export const SERVICE = workerStack().service;
 
 export interface RecordedRequest {
   endpoint: string;

@@ -14,8 +14,9 @@ if (v) {
 }
 const p = read('test-results/playwright.json');
 if (p?.stats) {
-  passed += (p.stats.expected ?? 0) + (p.stats.flaky ?? 0);
-  failed += p.stats.unexpected ?? 0;
+  // A test that passed only on a second try failed once: that is a fault, not a pass.
+  passed += p.stats.expected ?? 0;
+  failed += (p.stats.unexpected ?? 0) + (p.stats.flaky ?? 0);
   skipped += p.stats.skipped ?? 0;
 }
 console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);

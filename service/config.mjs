@@ -26,5 +26,7 @@ export function clientConfig(origin, opts, webOrigin) {
     soundsUrl: `${origin}/media/sounds/`,
     adUnits: { banner: 'stand-in-banner', interstitial: 'stand-in-interstitial', native: 'stand-in-native' },
     googleClientId: 'stand-in-google-client',
+    siteUrl: 'https://ovu.app/',
+    gamesUrl: `${origin}/games/`,
   };
 }

@@ -52,6 +52,12 @@ function picture(n, size, kind) {
         const d = Math.hypot((fx - 0.5) / 1.4, fy - 1.0);
         if (d < 0.3) { r += (c[0] - r) * 0.9; g += (c[1] - g) * 0.9; bl += (c[2] - bl) * 0.9; }
       }
+      if (kind === 'template') {
+        // A card to write on: a white frame and a calm band for the caption.
+        const edge = Math.min(fx, fy, 1 - fx, 1 - fy);
+        if (edge < 0.035) { r = 255; g = 255; bl = 255; }
+        else if (fy > 0.74 && fy < 0.92 && fx > 0.08 && fx < 0.92) { r *= 0.35; g *= 0.35; bl *= 0.35; }
+      }
       if (kind === 'sticker') {
         const d = Math.hypot(fx - 0.5, fy - 0.5);
         if (d > 0.48) alpha = 0;

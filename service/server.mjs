@@ -1,5 +1,5 @@
 import { createServer } from 'node:http';
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseBody } from './body.mjs';
@@ -88,6 +88,9 @@ export async function startService(overrides = {}) {
         })();
         if (!m) return send(res, 404, 'Not Found');
         return send(res, 200, m.bytes, m.type, { 'Cache-Control': 'public, max-age=86400', 'Accept-Ranges': 'none' });
+      }
+      if (req.method === 'GET' && (url.pathname === '/games/' || url.pathname === '/games')) {
+        return send(res, 200, readFileSync(join(here, 'games', 'index.html')), 'text/html; charset=utf-8');
       }
       if (req.method === 'GET' && url.pathname === '/config.json') return sendJson(res, 200, clientConfig(origin, opts));
       if (req.method === 'GET' && url.pathname === '/__requests') return sendJson(res, 200, state.requests);

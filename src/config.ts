@@ -10,6 +10,10 @@ export interface AppConfig {
   soundsUrl: string;
   adUnits: Record<string, string>;
   googleClientId: string;
+  /** The maker's web site, ending in "/" (its "pandp.php" and "tandc.php" pages). */
+  siteUrl: string;
+  /** The games page shown inside the app; only an https address (or the loopback stand-in) is shown. */
+  gamesUrl: string;
 }
 
 // Development key and IV of the local stand-in service only; a real
@@ -25,6 +29,8 @@ export const DEFAULT_CONFIG: Readonly<AppConfig> = Object.freeze({
   soundsUrl: 'http://127.0.0.1:8787/media/sounds/',
   adUnits: {},
   googleClientId: '',
+  siteUrl: 'https://ovu.app/',
+  gamesUrl: 'http://127.0.0.1:8787/games/',
 });
 
 let current: AppConfig = { ...DEFAULT_CONFIG, adUnits: {} };
@@ -41,7 +47,7 @@ export function applyConfig(raw: unknown): AppConfig {
   if (raw && typeof raw === 'object' && !Array.isArray(raw)) {
     const r = raw as Record<string, unknown>;
     const text = (k: keyof AppConfig) => (typeof r[k] === 'string' ? (r[k] as string) : undefined);
-    for (const k of ['serviceUrl', 'updateUrl', 'webUrl', 'storeUrl', 'soundsUrl', 'googleClientId'] as const) {
+    for (const k of ['serviceUrl', 'updateUrl', 'webUrl', 'storeUrl', 'soundsUrl', 'googleClientId', 'siteUrl', 'gamesUrl'] as const) {
       const v = text(k);
       if (v !== undefined) next[k] = v;
     }

@@ -1,6 +1,7 @@
 import { cbc } from '@noble/ciphers/aes.js';
-import { describe, expect, it } from 'vitest';
-import { aesCbcEncrypt, base64Decode, base64Encode, decrypt, encrypt } from './envelope';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { inThreadCipher } from '../test/cipher';
+import { aesCbcEncrypt, base64Decode, base64Encode, cipherSeam, decrypt, encrypt, webCipher, type AesCbc } from './envelope';
 
 const hex = (s: string) => Uint8Array.from(s.match(/../g)!.map((b) => parseInt(b, 16)));
 const toHex = (b: Uint8Array) => [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
@@ -16,7 +17,13 @@ const CIPHER =
 
 const wrap = (cipher: Uint8Array) => base64Encode(new TextEncoder().encode(base64Encode(cipher)));
 
-describe('answer envelope', () => {
+describe.each<[string, AesCbc]>([
+  ['WebCrypto', webCipher],
+  ['the in-thread cipher of the tests', inThreadCipher],
+])('answer envelope with %s', (_name, cipher) => {
+  beforeEach(() => cipherSeam.set(cipher));
+  afterEach(() => cipherSeam.set(inThreadCipher));
+
   it('matches the NIST CBC-AES256 vector and decrypts it back', async () => {
     const c = await aesCbcEncrypt(KEY, IV, PLAIN);
     expect(toHex(c.subarray(0, 64))).toBe(CIPHER);

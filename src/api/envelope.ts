@@ -1,4 +1,5 @@
 import { config } from '../config';
+import { createSeam } from '../platform/seam';
 
 const STRICT_UTF8 = new TextDecoder('utf-8', { fatal: true });
 const LENIENT_UTF8 = new TextDecoder('utf-8');
@@ -29,34 +30,53 @@ function subtle(): SubtleCrypto | undefined {
   return globalThis.crypto?.subtle;
 }
 
-async function aesCbcDecrypt(key: Uint8Array, iv: Uint8Array, data: Uint8Array): Promise<Uint8Array | null> {
-  if (data.length === 0 || data.length % 16 !== 0) return null;
-  const s = subtle();
-  if (s) {
+/** AES-256-CBC with PKCS7 padding. */
+export interface AesCbc {
+  encrypt(key: Uint8Array, iv: Uint8Array, data: Uint8Array): Promise<Uint8Array>;
+  /** Null when the data does not decrypt (bad padding). */
+  decrypt(key: Uint8Array, iv: Uint8Array, data: Uint8Array): Promise<Uint8Array | null>;
+}
+
+/** WebCrypto, or the same cipher in script where there is none (outside a secure context). */
+export const webCipher: AesCbc = {
+  async decrypt(key, iv, data) {
+    const s = subtle();
+    if (s) {
+      try {
+        const k = await s.importKey('raw', key as BufferSource, { name: 'AES-CBC' }, false, ['decrypt']);
+        return new Uint8Array(await s.decrypt({ name: 'AES-CBC', iv: iv as BufferSource }, k, data as BufferSource));
+      } catch {
+        return null;
+      }
+    }
     try {
-      const k = await s.importKey('raw', key as BufferSource, { name: 'AES-CBC' }, false, ['decrypt']);
-      return new Uint8Array(await s.decrypt({ name: 'AES-CBC', iv: iv as BufferSource }, k, data as BufferSource));
+      const { cbc } = await import('@noble/ciphers/aes.js');
+      return cbc(key, iv).decrypt(data);
     } catch {
       return null;
     }
-  }
-  // No WebCrypto outside a secure context: same cipher in script, loaded only then.
-  try {
+  },
+  async encrypt(key, iv, data) {
+    const s = subtle();
+    if (s) {
+      const k = await s.importKey('raw', key as BufferSource, { name: 'AES-CBC' }, false, ['encrypt']);
+      return new Uint8Array(await s.encrypt({ name: 'AES-CBC', iv: iv as BufferSource }, k, data as BufferSource));
+    }
     const { cbc } = await import('@noble/ciphers/aes.js');
-    return cbc(key, iv).decrypt(data);
-  } catch {
-    return null;
-  }
+    return cbc(key, iv).encrypt(data);
+  },
+};
+
+/** Tests put a cipher that works on the test's own thread here, so an answer never waits on a crypto pool. */
+export const cipherSeam = createSeam<AesCbc>(() => webCipher);
+
+async function aesCbcDecrypt(key: Uint8Array, iv: Uint8Array, data: Uint8Array): Promise<Uint8Array | null> {
+  if (data.length === 0 || data.length % 16 !== 0) return null;
+  return cipherSeam.get().decrypt(key, iv, data);
 }
 
-export async function aesCbcEncrypt(key: Uint8Array, iv: Uint8Array, data: Uint8Array): Promise<Uint8Array> {
-  const s = subtle();
-  if (s) {
-    const k = await s.importKey('raw', key as BufferSource, { name: 'AES-CBC' }, false, ['encrypt']);
-    return new Uint8Array(await s.encrypt({ name: 'AES-CBC', iv: iv as BufferSource }, k, data as BufferSource));
-  }
-  const { cbc } = await import('@noble/ciphers/aes.js');
-  return cbc(key, iv).encrypt(data);
+export function aesCbcEncrypt(key: Uint8Array, iv: Uint8Array, data: Uint8Array): Promise<Uint8Array> {
+  return cipherSeam.get().encrypt(key, iv, data);
 }
 
 /**

@@ -12,7 +12,7 @@ import { initAds } from '../ads';
 import { installStateSessionHooks } from '../state/session';
 import { fullScreenView, whiteScreenNavigation } from '../widget/systemBars';
 import { installFeedbackSessionHooks, toast } from '../widget/feedback';
-import { closeTopDialog, confirmAlert } from '../widget/dialogs';
+import { confirmAlert } from '../widget/dialogs';
 import { permissionFeedbackSeam } from '../platform/permissions';
 import { pushSeam } from '../platform/push';
 import { appNavigator } from './navigator';
@@ -31,9 +31,8 @@ async function main() {
     toast: (m) => toast(m),
     showAlert: ({ message, cancel, confirm }) => confirmAlert(null, message, { cancelText: cancel, okText: confirm }),
   });
-  appNavigator.interceptBack = closeTopDialog;
   MyApp.initSubscribe();
-  if (import.meta.env.DEV || new URLSearchParams(location.search).get('e2e') === '1') {
+  if (__OVU_TEST_HOOKS__ && (import.meta.env.DEV || new URLSearchParams(location.search).get('e2e') === '1')) {
     (await import('./testHooks')).installTestHooks();
   }
   installScreenTable(screenTable);

@@ -4,7 +4,7 @@ import { preferences } from '../platform/preferences';
 import { Colors } from '../widget/colors';
 import { feedbackLog } from '../widget/feedback';
 import OtpVerify, { type OtpVerifyProps } from './OtpVerify';
-import { mountScreen, settle, unmountScreens, type Mounted } from './testing';
+import { mountScreen, settle, unmountScreens, until, type Mounted } from './testing';
 
 afterEach(unmountScreens);
 
@@ -53,12 +53,11 @@ describe('"email"', () => {
     await settle();
     expect(m.sent('verify_otp')).toEqual([]);
     typeCode('1239');
-    await settle();
-    expect(snack()).toEqual({ text: 'Invalid otp', background: Colors.red, color: Colors.white });
+    await until(() => expect(snack()).toEqual({ text: 'Invalid otp', background: Colors.red, color: Colors.white }));
     expect(code().value).toBe('1239');
     typeCode('123');
     typeCode('1234');
-    await settle();
+    await until(() => expect(m.sent('verify_otp')).toHaveLength(2));
     expect(m.sent('verify_otp')).toEqual([
       { email: 'asha@example.com', otp: '1239' },
       { email: 'asha@example.com', otp: '1234' },
@@ -69,8 +68,7 @@ describe('"email"', () => {
     const m = open({ email: 'asha@example.com', type: 'email' });
     m.answer('verify_otp', { status: true, message: 'Verified', data: member });
     typeCode('1234');
-    await settle();
-    expect(m.routes()).toEqual(['/home']);
+    await until(() => expect(m.routes()).toEqual(['/home']));
     expect(m.auth.userId).toBe('7');
     expect(await (await preferences()).getString('token')).toBe('tok-7');
   });
@@ -83,10 +81,9 @@ describe('"mobile"', () => {
     const events = vi.spyOn(m.auth, 'addAnalytics').mockResolvedValue(true);
     m.answer('verify_mobile_otp', { status: true, message: 'Login successful', data: member });
     typeCode('1234');
-    await settle();
+    await until(() => expect(m.routes()).toEqual(['/home']));
     expect(m.sent('verify_mobile_otp')).toEqual([{ _mobile: '9822010002', _otp: '1234', _name: '' }]);
     expect(events.mock.calls.map(([e]) => [e.point, e.userId])).toEqual([['sign_in_mobile_success', '7']]);
-    expect(m.routes()).toEqual(['/home']);
   });
 
   it('a wrong code: the service\'s message in black, code kept, nothing recorded', async () => {
@@ -94,8 +91,7 @@ describe('"mobile"', () => {
     const events = vi.spyOn(m.auth, 'addAnalytics').mockResolvedValue(true);
     m.answer('verify_mobile_otp', { status: false, message: 'Invalid otp' });
     typeCode('1299');
-    await settle();
-    expect(snack()).toMatchObject({ text: 'Invalid otp', background: Colors.black });
+    await until(() => expect(snack()).toMatchObject({ text: 'Invalid otp', background: Colors.black }));
     expect(code().value).toBe('1299');
     expect(events).not.toHaveBeenCalled();
     expect(m.routes()).toEqual(['screen', '?']);
@@ -106,8 +102,7 @@ describe('"mobile"', () => {
     vi.spyOn(m.auth, 'addAnalytics').mockResolvedValue(true);
     m.answer('verify_mobile_otp', { status: true, data: member });
     typeCode('1234');
-    await settle();
-    expect(m.navigator.stack).toHaveLength(1);
+    await until(() => expect(m.navigator.stack).toHaveLength(1));
     expect(m.routes()).not.toEqual(['/home']);
   });
 
@@ -121,12 +116,13 @@ describe('"mobile"', () => {
     m.answer('verify_mobile_otp', { status: false, message: 'stop here' });
     if (name) typeIn('Name', name);
     typeCode('1234');
-    await settle();
-    const sent = m.sent('verify_mobile_otp');
-    if (message === null && focused === null) expect(sent).toEqual([{ _mobile: '9000000001', _otp: '1234', _name: name }]);
-    else expect(sent).toEqual([]);
-    if (message) expect(snack()?.text).toBe(message);
-    if (focused) expect(document.activeElement).toBe(screen.getByLabelText(focused));
+    if (message === null && focused === null) await until(() => expect(m.sent('verify_mobile_otp')).toEqual([{ _mobile: '9000000001', _otp: '1234', _name: name }]));
+    if (message) await until(() => expect(snack()?.text).toBe(message));
+    if (focused) await until(() => expect(document.activeElement).toBe(screen.getByLabelText(focused)));
+    if (message !== null || focused !== null) {
+      await settle();
+      expect(m.sent('verify_mobile_otp')).toEqual([]);
+    }
   });
 
   it('"Verify" with three digits asks for the code; the name takes at most 32 characters', async () => {
@@ -135,8 +131,8 @@ describe('"mobile"', () => {
     expect((screen.getByLabelText('Name') as HTMLInputElement).value).toHaveLength(32);
     typeCode('123');
     fireEvent.click(screen.getByText('Verify'));
+    await until(() => expect(snack()?.text).toBe('Please enter otp'));
     await settle();
-    expect(snack()?.text).toBe('Please enter otp');
     expect(m.sent('verify_mobile_otp')).toEqual([]);
   });
 
@@ -147,9 +143,8 @@ describe('"mobile"', () => {
     const m = open({ mobile: '9822010002', type: 'mobile', isNew: false });
     m.answer('reg_mobile', { status, message: 'the service speaks' });
     fireEvent.click(screen.getByText('Resend Code'));
-    await settle();
+    await until(() => expect(snack()).toMatchObject({ text, background: Colors.black }));
     expect(m.sent('reg_mobile')).toEqual([{ _mobile: '9822010002' }]);
-    expect(snack()).toMatchObject({ text, background: Colors.black });
     expect(screen.queryByText('Resend Code')).toBeNull();
   });
 });
@@ -158,8 +153,7 @@ describe('"forgot"', () => {
   it('the fourth digit with no password moves the focus to it; with one typed it sends nothing', async () => {
     const m = open({ email: 'asha@example.com', type: 'forgot' });
     typeCode('1234');
-    await settle();
-    expect(document.activeElement).toBe(screen.getByLabelText('Password'));
+    await until(() => expect(document.activeElement).toBe(screen.getByLabelText('Password')));
     typeIn('Password', 'longenough');
     typeCode('123');
     typeCode('1234');
@@ -175,8 +169,8 @@ describe('"forgot"', () => {
     typeIn('Password', password);
     typeCode(digits);
     fireEvent.click(screen.getByText('Save password'));
+    await until(() => expect(snack()?.text).toBe(message));
     await settle();
-    expect(snack()?.text).toBe(message);
     expect(m.sent('reset')).toEqual([]);
   });
 
@@ -186,11 +180,10 @@ describe('"forgot"', () => {
     typeIn('Password', 'eight888');
     typeCode('1234');
     fireEvent.click(screen.getByText('Save password'));
-    await settle();
+    await until(() => expect(m.routes()).toEqual(['screen', 'SignIn']));
     expect(m.sent('reset')).toEqual([{ email: 'asha@example.com', password: 'eight888', otp: '1234' }]);
     expect(feedbackLog.lastToast()).toEqual({ text: 'Password Reset successful', background: Colors.black54, color: Colors.white });
-    expect(m.routes()).toEqual(['screen', 'SignIn']);
-    expect(screen.getByText('Join Together')).toBeTruthy();
+    await until(() => screen.getByText('Join Together'));
   });
 
   it('a refused reset is red and the button can be pressed again', async () => {
@@ -199,11 +192,11 @@ describe('"forgot"', () => {
     typeIn('Password', 'eight888');
     typeCode('1234');
     fireEvent.click(screen.getByText('Save password'));
-    await settle();
+    await until(() => expect(snack()).toMatchObject({ text: 'Invalid otp', background: Colors.red }));
     fireEvent.click(screen.getByText('Save password'));
-    await settle();
+    await until(() => expect(m.sent('reset')).toHaveLength(2));
+    await until(() => expect(feedbackLog.snacks().length).toBeGreaterThanOrEqual(2));
     expect(snack()).toMatchObject({ text: 'Invalid otp', background: Colors.red });
-    expect(m.sent('reset')).toHaveLength(2);
     expect(m.routes()).toEqual(['screen', '?']);
   });
 });
@@ -216,11 +209,10 @@ describe('e-mail resends repeat without limit', () => {
     const m = open({ email: 'asha@example.com', type });
     m.answer(endpoint, { status: true, message: 'Otp sent to your email' });
     fireEvent.click(screen.getByText('Resend Code'));
-    await settle();
+    await until(() => expect(snack()).toMatchObject({ text: 'Otp sent to your email', background: Colors.green }));
     fireEvent.click(screen.getByText('Resend Code'));
-    await settle();
+    await until(() => expect(m.sent(endpoint)).toHaveLength(2));
     expect(m.sent(endpoint)).toEqual([{ email: 'asha@example.com' }, { email: 'asha@example.com' }]);
-    expect(snack()).toMatchObject({ text: 'Otp sent to your email', background: Colors.green });
     expect(screen.getByText('Resend Code')).toBeTruthy();
   });
 });

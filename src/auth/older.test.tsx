@@ -4,7 +4,7 @@ import { Colors } from '../widget/colors';
 import { feedbackLog } from '../widget/feedback';
 import ForgetPasswordPage, { passwordError } from './ForgetPasswordPage';
 import Signup from './Signup';
-import { mountScreen, settle, unmountScreens, wait, type Mounted } from './testing';
+import { mountScreen, settle, unmountScreens, until, type Mounted } from './testing';
 
 afterEach(unmountScreens);
 
@@ -38,8 +38,8 @@ describe('Signup', () => {
     const m = openOver(<Signup />);
     const [name, email, password, confirm] = values;
     fill(name, email, password, confirm);
+    await until(() => expect(snack()).toBe(message));
     await settle();
-    expect(snack()).toBe(message);
     expect(m.sent('register')).toEqual([]);
   });
 
@@ -48,9 +48,9 @@ describe('Signup', () => {
     const m = openOver(<Signup onSignedUp={onSignedUp} />);
     m.answer('register', { status: true, message: 'Otp sent to your email', data: { flag: 'otp' } });
     fill('', 'ann@example.com', 'longenough', 'longenough');
-    await settle();
+    await until(() => expect(feedbackLog.lastSnack()).toMatchObject({ text: 'Otp sent to your email', background: Colors.green }));
     expect(m.sent('register')).toEqual([{ name: '', email: 'ann@example.com', password: 'longenough' }]);
-    expect(feedbackLog.lastSnack()).toMatchObject({ text: 'Otp sent to your email', background: Colors.green });
+    await until(() => screen.getByLabelText('OTP'));
 
     typeIn('OTP', '12');
     expect(screen.getByText('4 digit OTP')).toBeTruthy();
@@ -59,18 +59,15 @@ describe('Signup', () => {
     expect(m.sent('verify_otp')).toEqual([]);
 
     fireEvent.click(screen.getByLabelText('Close'));
-    await wait(450);
-    expect(dialog()).toBeNull();
+    await until(() => expect(dialog()).toBeNull());
     fireEvent.click(screen.getByText('Sign up'));
-    await settle();
-    expect((screen.getByLabelText('OTP') as HTMLInputElement).value).toBe('12');
+    await until(() => expect((screen.getByLabelText('OTP') as HTMLInputElement).value).toBe('12'));
 
     m.answer('verify_otp', { status: true, message: 'Verified', data: { id: '31', token: 'tok-31' } });
     typeIn('OTP', '1234');
     fireEvent.click(screen.getByLabelText('Verify'));
-    await settle();
+    await until(() => expect(m.routes()).toEqual(['screen']));
     expect(m.sent('verify_otp')).toEqual([{ email: 'ann@example.com', otp: '1234' }]);
-    expect(m.routes()).toEqual(['screen']);
     expect(onSignedUp).toHaveBeenCalledTimes(1);
   });
 
@@ -79,15 +76,12 @@ describe('Signup', () => {
     m.answer('register', { status: true, data: { flag: 'otp' } });
     m.answer('verify_otp', { status: false, message: 'Invalid otp' });
     fill('Ann', 'ann@example.com', 'longenough', 'longenough');
-    await settle();
-    fireEvent.click(screen.getByLabelText('Verify'));
-    await settle();
+    fireEvent.click(await until(() => screen.getByLabelText('Verify')));
+    await until(() => expect(feedbackLog.lastSnack()).toMatchObject({ text: 'Invalid otp', background: Colors.red }));
     expect(m.sent('verify_otp')).toEqual([{ email: 'ann@example.com', otp: '' }]);
-    expect(feedbackLog.lastSnack()).toMatchObject({ text: 'Invalid otp', background: Colors.red });
     expect(dialog()).not.toBeNull();
     fireEvent.click(screen.getByText('Resend OTP'));
-    await settle();
-    expect(m.sent('resend_otp')).toEqual([{ email: 'ann@example.com' }]);
+    await until(() => expect(m.sent('resend_otp')).toEqual([{ email: 'ann@example.com' }]));
   });
 });
 
@@ -99,8 +93,8 @@ describe('ForgetPasswordPage', () => {
     const m = openOver(<ForgetPasswordPage />);
     typeIn('Enter email', email);
     fireEvent.click(screen.getByText('Submit'));
+    await until(() => expect(snack()).toBe(message));
     await settle();
-    expect(snack()).toBe(message);
     expect(m.sent('forgot')).toEqual([]);
   });
 
@@ -119,13 +113,12 @@ describe('ForgetPasswordPage', () => {
     m.answer('reset', { status: true, message: 'Password changed successfully' });
     typeIn('Enter email', 'ann@example.com');
     fireEvent.click(screen.getByText('Submit'));
-    await settle();
+    await until(() => screen.getByLabelText('OTP'));
     expect(m.sent('forgot')).toEqual([{ email: 'ann@example.com' }]);
 
     typeIn('OTP', '1234');
     fireEvent.click(screen.getByLabelText('Verify'));
-    await settle();
-    expect(screen.getByText('Minimum 8 charecters')).toBeTruthy();
+    await until(() => screen.getByText('Minimum 8 charecters'));
     typeIn('Password', 'seven77');
     fireEvent.click(screen.getByLabelText('Verify'));
     await settle();
@@ -133,10 +126,9 @@ describe('ForgetPasswordPage', () => {
 
     typeIn('Password', 'eight888');
     fireEvent.click(screen.getByLabelText('Verify'));
-    await settle();
+    await until(() => expect(m.routes()).toEqual(['screen']));
     expect(m.sent('reset')).toEqual([{ email: 'ann@example.com', password: 'eight888', otp: '1234' }]);
     expect(feedbackLog.lastToast()).toEqual({ text: 'Password Reset successful', background: Colors.black54, color: Colors.white });
-    expect(m.routes()).toEqual(['screen']);
   });
 
   it('a refused request opens no dialog; after a close, "Submit" asks again and shows what was typed', async () => {
@@ -144,20 +136,19 @@ describe('ForgetPasswordPage', () => {
     m.answer('forgot', { status: false, message: 'Email not registered' });
     typeIn('Enter email', 'ann@example.com');
     fireEvent.click(screen.getByText('Submit'));
-    await settle();
-    expect(feedbackLog.lastSnack()).toMatchObject({ text: 'Email not registered', background: Colors.red });
+    await until(() => expect(feedbackLog.lastSnack()).toMatchObject({ text: 'Email not registered', background: Colors.red }));
     expect(dialog()).toBeNull();
 
     m.answer('forgot', { status: true, message: 'Otp sent to your email' });
     fireEvent.click(screen.getByText('Submit'));
-    await settle();
+    await until(() => screen.getByLabelText('OTP'));
     typeIn('OTP', '4321');
     typeIn('Password', 'whatever1');
     fireEvent.click(screen.getByLabelText('Close'));
-    await wait(450);
+    await until(() => expect(dialog()).toBeNull());
     fireEvent.click(screen.getByText('Submit'));
-    await settle();
-    expect(m.sent('forgot')).toHaveLength(3);
+    await until(() => expect(m.sent('forgot')).toHaveLength(3));
+    await until(() => screen.getByLabelText('OTP'));
     expect((screen.getByLabelText('OTP') as HTMLInputElement).value).toBe('4321');
     expect((screen.getByLabelText('Password') as HTMLInputElement).value).toBe('whatever1');
   });

@@ -11,6 +11,8 @@ import { resetFeedback } from '../widget/feedback';
 import { FeedbackHost } from '../widget/FeedbackHost';
 import { fakeHttp, sealed, type SentRequest } from '../test/fakeHttp';
 
+export { until } from '../test/until';
+
 export interface Answer {
   status: boolean;
   message?: string;
@@ -101,7 +103,10 @@ export function unmountScreens(): void {
   httpSeam.reset();
 }
 
-/** Lets pending requests and their follow-ups run. */
+/**
+ * Lets pending requests and their follow-ups run, for a check that nothing happened. To see that something
+ * did happen, wait for it with `until`.
+ */
 export async function settle(rounds = 8): Promise<void> {
   for (let i = 0; i < rounds; i++) {
     await act(async () => {

@@ -22,10 +22,11 @@ declare global {
 }
 
 /**
- * Lets end-to-end tests reach the local store. Installed only in a
- * development build or when the page was opened with "?e2e=1".
+ * Lets end-to-end tests reach the local store. Only in a build made for
+ * tests: on the development server, or when the page was opened with "?e2e=1".
  */
 export function installDbTestHook(win: Window = window): boolean {
+  if (!__OVU_TEST_HOOKS__) return false;
   const asked = new URLSearchParams(win.location.search).get('e2e') === '1';
   if (!asked && !import.meta.env.DEV) return false;
   const hook: DbTestHook = {

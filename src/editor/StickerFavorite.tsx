@@ -2,7 +2,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { stickerFavorite } from '../api/requests';
 import { Analytics } from '../db/records';
-import { useCloseRoute } from '../media/closeRoute';
+import { useCloseRoute } from '../app/navigator';
 import { randomFileName } from '../media/files';
 import { sniffPictureType } from '../media/saving';
 import type { Media } from '../model/topics';

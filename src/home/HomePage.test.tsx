@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Topics } from '../model/topics';
 import { feedTestBed, topicJson, videoMedia, type FeedTestBed } from '../topic/testing';
 import { TopicState } from '../state/topicState';
@@ -77,5 +77,30 @@ describe('the page', () => {
     await waitFor(() => expect(screen.getAllByTestId('topic-card')).toHaveLength(1));
     act(() => void ts.RemovetoListById(5));
     expect(screen.queryAllByTestId('topic-card')).toHaveLength(0);
+  });
+});
+
+describe('tabs out of sight', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('a card on a tab that is not shown ends its stay when hidden and starts afresh when shown again', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 0, 1, 12, 0, 0));
+    bed.on('topics', { status: true, message: '', data: { result: [topicJson(1)] } });
+    bed.render(<HomePage callback={() => undefined} />);
+    await waitFor(() => expect(screen.getAllByTestId('topic-card')).toHaveLength(1));
+    // The tabs beside are drawn once the page has settled; from then on all three stay drawn.
+    await waitFor(() => expect(screen.getByTestId('spotlight-list')).toBeTruthy());
+    const key = bed.vis.keys().find((k) => k.startsWith('topic-card:1:'))!;
+    act(() => bed.vis.emit(key, 1));
+    vi.setSystemTime(new Date(2026, 0, 1, 12, 0, 3));
+    fireEvent.click(screen.getByRole('tab', { name: 'Videos' }));
+    await waitFor(async () => expect((await bed.topicViews()).map((r) => r.duration)).toEqual([3]));
+
+    vi.setSystemTime(new Date(2026, 0, 1, 12, 0, 38));
+    fireEvent.click(screen.getByRole('tab', { name: 'Posts' }));
+    vi.setSystemTime(new Date(2026, 0, 1, 12, 0, 40));
+    act(() => bed.vis.emit(key, 0));
+    await waitFor(async () => expect((await bed.topicViews()).map((r) => r.duration)).toEqual([3, 2]));
   });
 });

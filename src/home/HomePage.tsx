@@ -4,8 +4,10 @@ import { open } from '../app/screens/open';
 import type { ThreadVideoModel, Topics } from '../model/topics';
 import { topicToThreadVideo } from '../db/threadViews';
 import { AuthState, SpotlightState, TopicState, useAppState, useRegistry } from '../state';
+import { Spotlight } from '../spotlight/Spotlight';
 import { TopicVideoDetail } from '../spotlight/TopicVideoDetail';
 import { TopicViewNew } from '../topic/topicViewNew';
+import { ShownScope, useRouteCovered } from '../topic/visibility';
 import { getLoader } from '../widget/loaders';
 import { useScreenSize } from '../widget/layout';
 import { useScreenKey } from '../widget/screenKey';
@@ -15,7 +17,6 @@ import { FindFriendsCard } from './feed/FindFriendsCard';
 import { HomeAppBar } from './feed/HomeAppBar';
 import { HomeTabBar } from './feed/HomeTabBar';
 import { findFriendsAfter, HomePageState } from './feed/homePageState';
-import { SpotlightCard } from './feed/SpotlightCard';
 import { StoryStrip } from './feed/StoryStrip';
 import { BAR_HEIGHT } from './landing/BottomBar';
 
@@ -86,6 +87,8 @@ export default function HomePage({ callback, ref }: HomePageProps) {
     state.start();
     return () => state.dispose();
   }, [state]);
+  const covered = useRouteCovered();
+  useEffect(() => state.onPageShown(!covered), [state, covered]);
 
   const lists = [useRef<FeedListHandle>(null), useRef<FeedListHandle>(null), useRef<FeedListHandle>(null)];
   const pager = useRef<HTMLDivElement>(null);
@@ -205,8 +208,8 @@ export default function HomePage({ callback, ref }: HomePageProps) {
   // --- Spotlights. ---
   const spotRows: FeedRow[] = [...spotlightState.spotlight.values()].map((s, i) => ({
     key: `s${s.id}`,
-    estimate: 66 + screenHeight * 0.6 + 60,
-    render: () => <SpotlightCard spotlight={s} position={i} tag="" shownIndex={state.spotShown} index={i} height={screenHeight * 0.6} />,
+    estimate: 66 + screenHeight * 0.5,
+    render: () => <Spotlight spotlight={s} index={i} tag="" playingIndex={state.spotShown === i ? i : null} ownIndex={i} />,
     visibilityKey: `home-spotlight:${s.id}`,
     onVisible: (f: number) => state.onSpotVisible(i, f),
   }));
@@ -227,17 +230,23 @@ export default function HomePage({ callback, ref }: HomePageProps) {
       <HomeTabBar active={state.activeTab} onSelect={selectTab} />
       <div ref={pager} data-testid="home-tabs" style={{ flex: 1, minHeight: 0, display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none', overscrollBehaviorX: 'contain' }}>
         <div style={pane} data-tab="Posts">
-          {drawn(0) && <FeedList rows={postRows} storageKey="one" rearm={tick} onRefresh={refreshPosts} onLoadMore={morePosts} handle={lists[0]} testId="posts-list" />}
+          <ShownScope shown={state.activeTab === 0}>
+            {drawn(0) && <FeedList rows={postRows} storageKey="one" rearm={tick} onRefresh={refreshPosts} onLoadMore={morePosts} handle={lists[0]} testId="posts-list" />}
+          </ShownScope>
         </div>
         <div style={pane} data-tab="Videos">
-          {!drawn(1) ? null : state.videoLoading ? (
-            <div style={{ height: '100%', display: 'grid', placeItems: 'center' }}>{getLoader()}</div>
-          ) : (
-            <FeedList rows={videoRows} storageKey="two" rearm={tick} onRefresh={refreshVideos} onLoadMore={moreVideos} handle={lists[1]} testId="videos-list" />
-          )}
+          <ShownScope shown={state.activeTab === 1}>
+            {!drawn(1) ? null : state.videoLoading ? (
+              <div style={{ height: '100%', display: 'grid', placeItems: 'center' }}>{getLoader()}</div>
+            ) : (
+              <FeedList rows={videoRows} storageKey="two" rearm={tick} onRefresh={refreshVideos} onLoadMore={moreVideos} handle={lists[1]} testId="videos-list" />
+            )}
+          </ShownScope>
         </div>
         <div style={pane} data-tab="Spotlight">
-          {drawn(2) && <FeedList rows={spotRows} storageKey="three" rearm={tick} onRefresh={refreshSpots} onLoadMore={moreSpots} handle={lists[2]} testId="spotlight-list" />}
+          <ShownScope shown={state.activeTab === 2}>
+            {drawn(2) && <FeedList rows={spotRows} storageKey="three" rearm={tick} onRefresh={refreshSpots} onLoadMore={moreSpots} handle={lists[2]} testId="spotlight-list" />}
+          </ShownScope>
         </div>
       </div>
     </div>

@@ -20,6 +20,7 @@ import { StateProvider } from '../state/react';
 import { StateRegistry } from '../state/registry';
 import { TopicState } from '../state/topicState';
 import { fakeHttp, sealed, type SentRequest } from '../test/fakeHttp';
+import { until } from '../test/until';
 import { Colors } from '../widget/colors';
 import { FeedbackHost } from '../widget/FeedbackHost';
 import { feedbackLog, resetFeedback } from '../widget/feedback';
@@ -122,6 +123,11 @@ function mount({ strict = false } = {}) {
 }
 
 const flush = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+/** The shell is drawn (its bar is there) and what was due at once has run. */
+const shellDrawn = async () => {
+  await until(() => screen.getByRole('button', { name: 'Add', hidden: true }));
+  await flush();
+};
 const seconds = (s: number) => act(async () => void (await vi.advanceTimersByTimeAsync(s * 1000)));
 
 beforeEach(async () => {
@@ -164,12 +170,11 @@ describe('the housekeeping timer in the shell', () => {
   it('starts once under the development double mount, asks the member counts on time, and stops with the shell', async () => {
     signIn();
     const view = mount({ strict: true });
-    await flush();
-    expect(sent('get_chat_count')).toHaveLength(1);
+    await until(() => expect(sent('get_chat_count')).toHaveLength(1));
     await seconds(40);
-    expect([sent('get_chat_count').length, sent('notifics_count').length]).toEqual([3, 1]);
-    expect(registry.lookup(TopicState).recentMsgCount).toBe(4);
-    expect(registry.lookup(TopicState).allNOT).toBe(2);
+    await until(() => expect([sent('get_chat_count').length, sent('notifics_count').length]).toEqual([3, 1]));
+    await until(() => expect(registry.lookup(TopicState).recentMsgCount).toBe(4));
+    await until(() => expect(registry.lookup(TopicState).allNOT).toBe(2));
 
     view.unmount();
     await flush();
@@ -217,7 +222,7 @@ describe('the housekeeping timer in the shell', () => {
     await seconds(299);
     expect(rateUs).toBe(0);
     await seconds(1);
-    expect(rateUs).toBe(1);
+    await until(() => expect(rateUs).toBe(1));
   });
 });
 
@@ -225,8 +230,7 @@ describe('start-up steps', () => {
   it('for a member: the push-topic list, the member settings and the chat count', async () => {
     signIn();
     mount();
-    await flush();
-    expect(['my_subscription', 'get_chat_count'].map((p) => sent(p).length)).toEqual([1, 1]);
+    await until(() => expect(['my_subscription', 'get_chat_count'].map((p) => sent(p).length)).toEqual([1, 1]));
     // The home page asks for the member's settings too, so the shell's is at least one of them.
     expect(sent('my_settings').length).toBeGreaterThanOrEqual(1);
     expect(sent('my_subscription')[0].body).toEqual({ limit: '100', offset: '0' });
@@ -240,8 +244,8 @@ describe('start-up steps', () => {
     });
     push.emit(chat(false), 'initial');
     mount();
-    await flush();
-    expect(names()).toContain('Messages');
+    await shellDrawn();
+    await until(() => expect(names()).toContain('Messages'));
     const t = registry.lookup(TopicState);
     act(() => push.emit(chat(false), 'message'));
     await flush();
@@ -258,7 +262,7 @@ describe('start-up steps', () => {
 describe('the bar and the pages', () => {
   it('shows the settings page to a guest and the profile to a member, and follows a sign-in at once', async () => {
     mount();
-    await flush();
+    await shellDrawn();
     fireEvent.click(screen.getByRole('button', { name: 'Profile' }));
     expect(screen.getByTestId('page-MySettingsNew')).toBeTruthy();
     expect(opened.find((o) => o[0] === 'MySettingsNew')?.[1]).toMatchObject({ opener: 'home' });
@@ -274,7 +278,7 @@ describe('the bar and the pages', () => {
 
   it('the unread dot follows the notification count', async () => {
     mount();
-    await flush();
+    await shellDrawn();
     const dot = () => screen.getByTestId('unread-dot').style.visibility;
     expect(dot()).toBe('hidden');
     act(() => {
@@ -287,7 +291,7 @@ describe('the bar and the pages', () => {
 
   it('the Add cell invites a guest to sign in and gives a member the create-new sheet', async () => {
     mount();
-    await flush();
+    await shellDrawn();
     fireEvent.click(screen.getByRole('button', { name: 'Add' }));
     await flush();
     expect(names()).toEqual(['SignIn']);
@@ -303,7 +307,7 @@ describe('the bar and the pages', () => {
 
   it('the back key: a hint, then the exit page within 2 s (2 s included); later than that the hint again', async () => {
     mount();
-    await flush();
+    await shellDrawn();
     const back = () => act(async () => void (await nav.maybePop()));
     await back();
     expect(feedbackLog.toasts().map((t) => [t.text, t.color, t.background])).toEqual([['Double tap to exit', Colors.white, Colors.grey]]);
@@ -395,14 +399,14 @@ describe('the update notice', () => {
 
   it('none stored: no notice', async () => {
     mount();
-    await flush();
+    await shellDrawn();
     expect(screen.queryByText('New Update Available...')).toBeNull();
   });
 
   it('an optional update offers "Later", which closes it; the log shows under its heading', async () => {
     await notice({ url: 'https://store.example/ovu', type: 'O', log: 'Faster feed' });
     mount();
-    await flush();
+    await shellDrawn();
     expect(screen.getByText('New Update fixes are.')).toBeTruthy();
     expect(screen.getByText('Faster feed')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Later' }));
@@ -413,7 +417,7 @@ describe('the update notice', () => {
   it('a required update has no "Later", no log heading without a log, and the back key does not close it', async () => {
     await notice({ url: 'https://store.example/ovu', type: 'F' });
     mount();
-    await flush();
+    await shellDrawn();
     expect(screen.queryByRole('button', { name: 'Later' })).toBeNull();
     expect(screen.queryByText('New Update fixes are.')).toBeNull();
     await act(async () => void (await nav.maybePop()));
@@ -432,7 +436,7 @@ describe('the update notice', () => {
     urlSeam.set(opener);
     await notice({ url, type: 'O' });
     mount();
-    await flush();
+    await shellDrawn();
     fireEvent.click(screen.getByRole('button', { name: 'Update' }));
     await flush();
     expect([opener.opened, exit.codes]).toEqual([openedUrls, codes]);

@@ -1,9 +1,10 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
-import { useBackHandler, useNavigator } from '../app/navigator';
+import { lazy, Suspense, useState } from 'react';
+import { useBackHandler, useNavigator, useRouteLifetimeEffect } from '../app/navigator';
 import { ScreenView } from '../app/screens/open';
 import { AuthState } from '../state/authState';
 import { useAppState, useChangeNotifier, useRegistry } from '../state/react';
 import { SpotlightState } from '../state/spotlightState';
+import { startSharedMediaIntake } from '../topic/intake';
 import { TopicState } from '../state/topicState';
 import { BottomBar } from './landing/BottomBar';
 import { LandingController, type HomePageHandle, type LandingDeps } from './landing/controller';
@@ -26,11 +27,14 @@ export function Landing({ deps }: { deps?: Partial<LandingDeps> } = {}) {
   const topics = useAppState(TopicState);
   useAppState(SpotlightState);
 
-  useEffect(() => {
+  // The one-second timer and the push listeners are the app's: they run while other screens cover the shell.
+  useRouteLifetimeEffect(() => {
     controller.start();
     return () => controller.stop();
-  }, [controller]);
-  useEffect(() => installLandingTestHook(controller), [controller]);
+  });
+  useRouteLifetimeEffect(() => installLandingTestHook(controller));
+  // Media other apps share into this one: at launch, and while the shell lives.
+  useRouteLifetimeEffect(() => startSharedMediaIntake({ navigator, registry }));
   useBackHandler(() => controller.onWillPop());
 
   const page = controller.currentPage;

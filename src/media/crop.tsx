@@ -1,10 +1,9 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
-import { appNavigator, useBackHandler } from '../app/navigator';
+import { appNavigator, useBackHandler, useCloseRoute } from '../app/navigator';
 import { deviceSeam } from '../platform/device';
 import { Colors } from '../widget/colors';
-import { useCloseRoute } from './closeRoute';
 import { readDocument, writeDocument, type LocalFile } from './files';
 
 /** The crop screen's aspect-ratio presets, under the names the platform croppers use. */

@@ -1,4 +1,4 @@
-export { closeTopRoute, navigatorOf, useCloseRoute } from './closeRoute';
+export { closeTopRoute, navigatorOf, useCloseRoute } from '../app/navigator';
 export { OvuCrop, CropScreen, presetAspect, presetsForPlatform, renderCrop, ANDROID_PRESETS, IOS_PRESETS, type CropPreset } from './crop';
 export { download, DownloadError } from './download';
 export {

@@ -1,5 +1,5 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import type { PageContext } from '../app/navigator';
+import { closeTopRoute, navigatorOf, type PageContext } from '../app/navigator';
 import { pickerSeam, type ImageSource, type PickedFile } from '../platform/camera';
 import { logSeam } from '../platform/log';
 import { Colors } from '../widget/colors';
@@ -8,7 +8,6 @@ import type { ViewContext } from '../widget/layout';
 import cameraIcon from '../../assets/images/add_icons/camera.png';
 import postIcon from '../../assets/images/add_icons/post.png';
 import videoIcon from '../../assets/images/add_icons/video.png';
-import { closeTopRoute, navigatorOf } from './closeRoute';
 import { extensionForType, extensionOf, mimeFromName, safeExtension, writeDocument, type LocalFile } from './files';
 import { open } from '../app/screens/open';
 

@@ -1,8 +1,6 @@
 import { useRef, useState, type ReactNode, type PointerEvent } from 'react';
-import type { Page, PushOptions } from '../app/navigator';
+import { navigatorOf, useCloseRoute, type Page, type PushOptions } from '../app/navigator';
 import { fullHeight, type ViewContext } from '../widget/layout';
-import { useCloseRoute } from './closeRoute';
-import { navigatorOf } from './closeRoute';
 
 /** A bottom sheet is at most 9/16 of the screen high, its content cut below that. */
 export const SHEET_MAX_FRACTION = 9 / 16;

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { appNavigator, type PageContext } from '../app/navigator';
+import { appNavigator, useCloseRoute, type PageContext } from '../app/navigator';
 import { ClosePage, LandingPagead, SinglePageVideoAd } from '../ads';
 import { config } from '../config';
 import { Media } from '../model/topics';
@@ -8,7 +8,6 @@ import { ovuRateUs } from '../widget/rateUs';
 import { useScreenKey } from '../widget/screenKey';
 import { showStickerPopUp } from '../widget/stickerPopUp';
 import { ovuTemplateUsage } from '../widget/templateUsage';
-import { useCloseRoute } from './closeRoute';
 import { OvuCrop, type CropPreset } from './crop';
 import { readDocument, type LocalFile } from './files';
 import { swapScreen } from '../app/screens/open';
@@ -115,9 +114,10 @@ function Harness({ ctx }: { ctx: PageContext }) {
 
 /**
  * Lets end-to-end tests reach the media pieces before their screens exist.
- * Installed only in a development build or with "?e2e=1".
+ * Only in a build made for tests: on the development server, or with "?e2e=1".
  */
 export function installMediaTestHook(win: Window = window): boolean {
+  if (!__OVU_TEST_HOOKS__) return false;
   const asked = new URLSearchParams(win.location.search).get('e2e') === '1';
   if (!asked && !import.meta.env.DEV) return false;
   const hook: MediaTestHook = {

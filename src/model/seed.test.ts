@@ -38,6 +38,8 @@ const readers: Record<string, (v: unknown) => unknown[]> = {
   wallets: (v) => Object.values(obj(v)).map(Wallet.fromJson),
   // Pairs of member ids, checked against the members below.
   follows: (v) => list(v),
+  // A member's blocked posters: member and poster ids with the reason given.
+  blockedPosters: (v) => list(v),
 };
 
 describe('seed data of the stand-in service', () => {
@@ -55,7 +57,7 @@ describe('seed data of the stand-in service', () => {
     const bad: string[] = [];
     const walk = (v: unknown): void => {
       if (typeof v === 'string') {
-        if (v.startsWith('/media/') && !/^\/media\/(pic\/([1-9]|1\d|2[0-4])\.jpg|avatar\/([1-9]|1[0-2])\.png|video\/[1-4]\.mp4|sticker\/([1-9]|1[0-6])\.png|stickers\/[a-z-]+\.(png|gif))$/.test(v)) bad.push(v);
+        if (v.startsWith('/media/') && !/^\/media\/(pic\/([1-9]|1\d|2[0-4])\.jpg|avatar\/([1-9]|1[0-2])\.png|video\/[1-4]\.mp4|sticker\/([1-9]|1[0-6])\.png|stickers\/[a-z-]+\.(png|gif)|template\/([1-9]|[12]\d|3[0-2])\.png)$/.test(v)) bad.push(v);
       } else if (Array.isArray(v)) v.forEach(walk);
       else if (v && typeof v === 'object') Object.values(v).forEach(walk);
     };

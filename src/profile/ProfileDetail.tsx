@@ -9,7 +9,7 @@ import { useScreenContext } from '../topic/screenContext';
 import { TopicViewNew } from '../topic/topicViewNew';
 import { useVisibility } from '../topic/visibility';
 import { TopicVideoDetail } from '../spotlight/TopicVideoDetail';
-import { SpotlightCard } from '../home/feed/SpotlightCard';
+import { Spotlight } from '../spotlight/Spotlight';
 import { Colors } from '../widget/colors';
 import { useScreenKey } from '../widget/screenKey';
 import { PullIndicator, useScrollPaging } from '../widget/scrollPaging';
@@ -100,7 +100,7 @@ export default function ProfileDetail({ userId, section, index }: { userId: numb
       [...entry.spotlights.values()].forEach((s, n) => {
         cards.push(
           <Row key={`s${s.id}`} n={n} rows={rows.current} visibilityKey={`profile-spotlight:${s.id}`} onSeen={seen(n)}>
-            <SpotlightCard spotlight={s} position={n} tag="P" shownIndex={showIndex} index={n} height={420} />
+            <Spotlight spotlight={s} index={n} tag="P" playingIndex={showIndex === n ? n : null} ownIndex={n} />
           </Row>,
         );
       });

@@ -1,6 +1,6 @@
-import { useEffect, useId, useRef, useState } from 'react';
-import { videoSeam, VideoSurface, type VideoController } from '../platform/video';
-import { useVisibility } from '../topic/visibility';
+import { useId, useRef } from 'react';
+import { VideoSurface, type VideoController } from '../platform/video';
+import { useVideoPlayer } from '../widget/useVideoPlayer';
 import { NetworkImage } from '../widget/networkImage';
 
 export interface TopicVideoPlayerProps {
@@ -20,8 +20,6 @@ export interface TopicVideoPlayerProps {
   percentage?: (percent: number) => void;
 }
 
-const given = (v: number | null | undefined): v is number => v !== null && v !== undefined;
-
 /**
  * One network video inside a card: loops, fills its box, plays only while
  * its index is the host's current one, and once scrolled fully away while
@@ -31,62 +29,25 @@ export function TopicVideoPlayer(props: TopicVideoPlayerProps) {
   const { videoUrl, thumbnailUrl, index, currentIndex } = props;
   const latest = useRef(props);
   latest.current = props;
-  const [controller, setController] = useState<VideoController | null>(null);
-  const [ready, setReady] = useState(false);
-  const paused = useRef(false);
-  const hidden = useRef(false);
   const root = useRef<HTMLDivElement>(null);
   const uid = useId();
 
   // The address is read once, when the player starts.
   const source = useRef(videoUrl).current;
-  useEffect(() => {
-    const c = videoSeam.get().network(source);
-    let live = true;
-    setController(c);
-    const progress = () => {
+  const { controller, ready } = useVideoPlayer({
+    source,
+    pageIndex: index,
+    currentPage: currentIndex,
+    root,
+    visibilityKey: `player:${source}:${uid}`,
+    volume: props.volume,
+    onReady: (c) => latest.current.onController?.(c),
+    onChange: (c) => {
       const d = Math.trunc(c.value.duration / 1000);
       if (d === 0) return;
       const p = Math.trunc(c.value.position / 1000);
       latest.current.percentage?.(Math.trunc((p * 100) / d));
-    };
-    c.initialize().then(
-      () => {
-        if (!live) return;
-        const p = latest.current;
-        p.onController?.(c);
-        if (!given(p.index) || !given(p.currentIndex)) void c.play();
-        void c.setVolume(p.volume);
-        void c.setLooping(true);
-        c.addListener(progress);
-        setReady(true);
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-      c.removeListener(progress);
-      void c.dispose();
-    };
-  }, [source]);
-
-  useEffect(() => {
-    if (!controller || !ready || hidden.current || !given(index) || !given(currentIndex)) return;
-    const playing = controller.value.isPlaying;
-    if (index === currentIndex && !playing) {
-      void controller.play();
-      paused.current = false;
-    } else if (index !== currentIndex && playing) {
-      void controller.pause();
-      paused.current = true;
-    }
-  });
-
-  useVisibility(root, `player:${source}:${uid}`, (fraction) => {
-    if (fraction !== 0 || !controller) return;
-    void controller.pause();
-    if (!paused.current) hidden.current = true;
-    paused.current = true;
+    },
   });
 
   return (

@@ -243,3 +243,63 @@ describe('subscribeAddRun', () => {
     expect(push.calls).toEqual([['token'], ['sub', 'OvuFire_a'], ['sub', 'OvuFire_b']]);
   });
 });
+
+describe('the queue across a restart', () => {
+  const restart = async () => {
+    const next = new EditorState();
+    await next.restoreQueue();
+    return next;
+  };
+
+  it('brings back a waiting job with its file, sends it, then forgets its record and its file', async () => {
+    const job = await queueOne();
+    const again = await restart();
+    expect(again.uploadQueue.map((j) => [j.uniqueId, j.path, j.body, j.file?.path])).toEqual([[job.uniqueId, 'add_spotlight', { desp: 'hi' }, job.file!.path]]);
+
+    http.reply(await ok());
+    http.reply(await ok({}));
+    await again.startUpload(0);
+    expect(http.sent.map(endpoint)).toEqual(['direct_load', 'add_spotlight']);
+    expect(filesOf(http.sent[0])).toEqual([expect.objectContaining({ field: 'media', filename: 'holiday.JPG' })]);
+    expect(fieldsOf(http.sent[1])).toMatchObject({ desp: 'hi', zu_upload_id: job.uniqueId });
+    expect(again.uploadQueue).toEqual([]);
+    await vi.waitFor(() => expect(files.files.size).toBe(0));
+    expect((await restart()).uploadQueue).toEqual([]);
+  });
+
+  it('does not send a file again after a restart once it went up', async () => {
+    await queueOne();
+    http.reply(await ok());
+    http.reply(await refused('Try later'));
+    await state.startUpload(0);
+    await state.storeUploadQueue();
+    const again = await restart();
+    expect(again.uploadQueue[0]).toMatchObject({ message: 'Try later', run: false });
+    http.reply(await ok({}));
+    await again.startUpload(0);
+    expect(http.sent.map(endpoint)).toEqual(['direct_load', 'add_spotlight', 'add_spotlight']);
+    expect(JSON.parse(fieldsOf(http.sent[2]).file)).toEqual({ file: '/media/uploads/1/a.jpg' });
+  });
+
+  it('keeps jobs queued before the stored ones came back, behind them, and a deleted job stays deleted', async () => {
+    const first = await queueOne();
+    const second = await queueOne(false);
+    const again = new EditorState();
+    const restoring = again.restoreQueue();
+    await addToQueue(again, 'items', null, '', { desp: 'late' }, 'topics_action');
+    await restoring;
+    expect(again.uploadQueue.map((j) => j.body?.desp)).toEqual(['hi', 'hi', 'late']);
+    await again.removeUpload(again.uploadQueue.find((j) => j.uniqueId === first.uniqueId)!);
+    const third = await restart();
+    expect(third.uploadQueue.map((j) => j.uniqueId)).toEqual([second.uniqueId, again.uploadQueue[1].uniqueId]);
+  });
+
+  it('leaves nothing queued, and no file, when the job cannot be stored', async () => {
+    const prefs = await (await import('../platform/preferences')).preferences();
+    const spy = vi.spyOn(prefs, 'setString').mockRejectedValue(new Error('disk full'));
+    await expect(queueOne()).rejects.toThrow('disk full');
+    spy.mockRestore();
+    expect(state.uploadQueue).toEqual([]);
+    expect(files.files.size).toBe(0);
+  });
+});

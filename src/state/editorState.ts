@@ -5,7 +5,7 @@ import type { Sticker, StickerCategory } from '../model/catalogue';
 import { baseName, filesSeam } from '../platform/files';
 import { AppState } from './appState';
 import { FireNotification, subscribePendingPage } from './fireNotification';
-import { partFileName } from './uploadQueue';
+import { partFileName, storedQueue, storeQueue } from './uploadQueue';
 
 /** A file on the device, known by its path. */
 export interface LocalFile {
@@ -21,7 +21,8 @@ const messageOf = (a: Answer) => (typeof a.message === 'string' ? a.message : QU
 
 /**
  * The post being prepared, the sticker catalogue, the background upload
- * queue (in memory only) and the runner of pending push topics.
+ * queue (kept in the preferences beside its files, restored at start) and
+ * the runner of pending push topics.
  */
 export class EditorState extends AppState {
   allMemImages: Uint8Array[] = [];
@@ -37,6 +38,43 @@ export class EditorState extends AppState {
   stickerCategory: StickerCategory[] = [];
   stickers = new Map<number, Sticker[]>();
   templateId = 0;
+  /** Settles once the jobs of the last run are back in the queue. */
+  private restoring: Promise<void> = Promise.resolve();
+  private storing: Promise<void> = Promise.resolve();
+
+  /** Made by the app's registry: the jobs an earlier run left are taken back. */
+  attach(): void {
+    void this.restoreQueue();
+  }
+
+  /**
+   * Puts the stored jobs of an earlier run in front of the queue (those
+   * queued meanwhile follow). Storing waits for this, so it never writes
+   * over jobs not read back yet.
+   */
+  restoreQueue(): Promise<void> {
+    const before = this.restoring;
+    this.restoring = before
+      .then(() => storedQueue())
+      .then(
+        (stored) => {
+          const known = new Set(this.uploadQueue.map((j) => j.uniqueId));
+          const back = stored.filter((j) => !known.has(j.uniqueId));
+          if (back.length === 0) return;
+          this.uploadQueue = [...back, ...this.uploadQueue];
+          this.notifyListeners();
+        },
+        () => undefined,
+      );
+    return this.restoring;
+  }
+
+  /** Writes the queue as it is now; rejects when the preferences could not keep it. */
+  storeUploadQueue(): Promise<void> {
+    const run = this.storing.then(() => this.restoring).then(() => storeQueue(this.uploadQueue));
+    this.storing = run.catch(() => undefined);
+    return run;
+  }
 
   addImages(bytes: Uint8Array, source: string): void {
     this.imageName = source;
@@ -65,17 +103,28 @@ export class EditorState extends AppState {
     this.notifyListeners();
   }
 
-  addUploadFile(job: FireRequestModel): void {
+  /** Appends a job and stores the queue; a job that could not be stored leaves the queue again. */
+  async addUploadFile(job: FireRequestModel): Promise<void> {
+    await this.restoring;
     this.uploadQueue.push(job);
+    try {
+      await this.storeUploadQueue();
+    } catch (e) {
+      const i = this.uploadQueue.indexOf(job);
+      if (i >= 0) this.uploadQueue.splice(i, 1);
+      void this.storeUploadQueue().catch(() => undefined);
+      throw e;
+    }
     this.notifyListeners();
   }
 
   /** Takes a job out of the queue (the queue screen, after the user confirmed). */
-  removeUpload(job: FireRequestModel): void {
+  removeUpload(job: FireRequestModel): Promise<void> {
     const i = this.uploadQueue.indexOf(job);
-    if (i < 0) return;
+    if (i < 0) return Promise.resolve();
     this.uploadQueue.splice(i, 1);
     this.notifyListeners();
+    return this.storeUploadQueue().catch(() => undefined);
   }
 
   /**
@@ -110,6 +159,8 @@ export class EditorState extends AppState {
       job.mediaInfo = JSON.stringify(answer.data ?? null);
       job.body ??= {};
       job.body.file = job.mediaInfo;
+      // After a restart the file is not sent again.
+      void this.storeUploadQueue().catch(() => undefined);
     }
 
     job.body ??= {};
@@ -119,11 +170,15 @@ export class EditorState extends AppState {
     if (answer.status === true) {
       const i = this.uploadQueue.indexOf(job);
       if (i >= 0) this.uploadQueue.splice(i, 1);
-      // The service has the file now; the copy on the device is no longer needed.
-      if (job.file?.path) void filesSeam.get().remove(job.file.path).catch(() => undefined);
+      // The service has the post now: its record goes first, then the copy of its file.
+      const path = job.file?.path;
+      void this.storeUploadQueue()
+        .then(() => (path ? filesSeam.get().remove(path) : undefined))
+        .catch(() => undefined);
     } else {
       job.message = messageOf(answer);
       job.run = false;
+      void this.storeUploadQueue().catch(() => undefined);
     }
     this.notifyListeners();
     return true;

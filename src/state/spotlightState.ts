@@ -115,11 +115,16 @@ export class SpotlightState extends AppState {
     putById(this.spotlight, s);
   }
 
-  /** Further spotlights of one member's pager (form "my_id"); each member pages on its own. */
-  async myList(context: RequestContext, form: Form): Promise<void> {
+  /**
+   * Further spotlights of one member's pager (form "my_id"); each member pages
+   * on its own. `from` (how many of that member's posts the pager already
+   * holds) starts the page there when it is further on.
+   */
+  async myList(context: RequestContext, form: Form, { from }: { from?: number } = {}): Promise<void> {
     this.notifyListeners();
     const member = form.my_id ?? '';
-    const offset = (this.myOffset.get(member) ?? 0) + this.myLimit;
+    const next = (this.myOffset.get(member) ?? 0) + this.myLimit;
+    const offset = from !== undefined && from > next ? from : next;
     form.offset = String(offset);
     form.limit = String(this.myLimit);
     const answer = await zuSpotlight(context, form);

@@ -251,15 +251,16 @@ describe('story rings', () => {
     expect([...state.storyList.keys()]).toEqual([3]);
   });
 
-  it('a search of two or more characters shows only its hits; one character adds to the rings', async () => {
+  it('a further page of a search adds to its hits; a new search replaces them', async () => {
     await reply(rings(1, 2));
-    await state.getStoryData(ctx, true);
+    await state.getStoryData(ctx, true, { search: ' ab ' });
+    expect([...state.storyList.keys()]).toEqual([1, 2]);
+    expect((lastSent().body as Record<string, string>).search).toBe('ab');
     await reply(rings(3));
-    await state.getStoryData(ctx, false, { search: ' a ' });
-    expect([...state.storyList.keys()]).toEqual([1, 2, 3]);
-    expect((lastSent().body as Record<string, string>).search).toBe('a');
-    await reply(rings(4));
     await state.getStoryData(ctx, false, { search: 'ab' });
+    expect([...state.storyList.keys()]).toEqual([1, 2, 3]);
+    await reply(rings(4));
+    await state.getStoryData(ctx, true, { search: 'abc' });
     expect([...state.storyList.keys()]).toEqual([4]);
   });
 
@@ -299,6 +300,13 @@ describe('chat rooms and notifications', () => {
       'json', 'notifics', { type: 'clear', action: 'single', key: 'u1', cat: null },
     ]);
     release();
+  });
+
+  it('a single clear the service refuses brings the row back in its place', async () => {
+    http.reply(() => sealed({ status: false, message: 'No' }));
+    for (const id of ['u1', 'u2', 'u3']) state.addNotification({ uniqueId: id });
+    expect(await state.removeNotification('u2', ctx)).toBe(false);
+    expect([...state.allNotifications.keys()]).toEqual(['u1', 'u2', 'u3']);
   });
 });
 

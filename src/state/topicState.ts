@@ -140,7 +140,8 @@ export class TopicState extends AuthState {
     return true;
   }
 
-  async deleteTopic(key: SnackTarget | null, context: RequestContext, form: Form): Promise<null> {
+  /** True when the service deleted the topic. */
+  async deleteTopic(key: SnackTarget | null, context: RequestContext, form: Form): Promise<boolean> {
     const answer = await zuDeleteTopic(context, form);
     if (answer.status === true) {
       const id = parseIntText(text(form.id));
@@ -148,7 +149,7 @@ export class TopicState extends AuthState {
     }
     stateViews.get().snackBar(key, text(answer.message));
     this.notifyListeners();
-    return null;
+    return answer.status === true;
   }
 
   // --- Likes and comments. --------------------------------------------
@@ -260,7 +261,8 @@ export class TopicState extends AuthState {
       const answer = await zuHomeStatus(context, { type: 'list', limit: String(STORY_PAGE), offset: String(offset), search: query });
       if (answer.status === true) {
         // A refresh empties the rings only once a page came: a failed one keeps the strip.
-        if (refresh || query.length > 1) this.storyList = new Map();
+        // A further page of a search adds to what the search found so far.
+        if (refresh) this.storyList = new Map();
         this.storyOffset = offset;
         const list = isJsonMap(answer.data) && Array.isArray(answer.data.result) ? answer.data.result : [];
         for (const item of list) {
@@ -303,11 +305,33 @@ export class TopicState extends AuthState {
     return false;
   }
 
-  /** Clears one notification at the service (not waited for) and here. */
-  removeNotification(key: string, context: RequestContext): void {
-    void zuNotifics(context, { type: 'clear', action: 'single', key: String(key), cat: null }).catch(() => undefined);
+  /**
+   * Clears one notification here at once and at the service; when the service
+   * refuses (or cannot be reached) the row comes back where it was.
+   */
+  async removeNotification(key: string, context: RequestContext): Promise<boolean> {
+    const before = [...this.allNotifications];
+    const had = this.allNotifications.get(key);
     this.allNotifications.delete(key);
     this.notifyListeners();
+    let answer: Record<string, unknown>;
+    try {
+      answer = await zuNotifics(context, { type: 'clear', action: 'single', key: String(key), cat: null });
+    } catch {
+      answer = {};
+    }
+    if (answer.status === true || !had) return answer.status === true;
+    if (!this.allNotifications.has(key)) {
+      const back = new Map<string, NotificationModel>();
+      for (const [k] of before) {
+        const cur = k === key ? had : this.allNotifications.get(k);
+        if (cur) back.set(k, cur);
+      }
+      for (const [k, v] of this.allNotifications) if (!back.has(k)) back.set(k, v);
+      this.allNotifications = back;
+      this.notifyListeners();
+    }
+    return false;
   }
 
   // --- Templates. ------------------------------------------------------

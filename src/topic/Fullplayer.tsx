@@ -1,8 +1,8 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
-import { videoSeam, VideoSurface, type VideoController } from '../platform/video';
+import { useRef } from 'react';
+import { VideoSurface } from '../platform/video';
+import { useVideoPlayer } from '../widget/useVideoPlayer';
 import { getLoader } from '../widget/loaders';
 import { PlayCircleIcon } from './icons';
-import { useVisibility } from './visibility';
 
 export interface FullplayerProps {
   url: string;
@@ -15,8 +15,6 @@ export interface FullplayerProps {
   pageIndex?: number | null;
 }
 
-const given = (v: number | null | undefined): v is number => v !== null && v !== undefined;
-
 /**
  * One network video on a black page, tap to pause and a play button. On a
  * pager it plays only while its page is shown; a pause by the user, or by
@@ -24,75 +22,21 @@ const given = (v: number | null | undefined): v is number => v !== null && v !==
  */
 export function Fullplayer(props: FullplayerProps) {
   const { url, activePage, pageIndex } = props;
-  const latest = useRef(props);
-  latest.current = props;
-  const [controller, setController] = useState<VideoController | null>(null);
-  const [ready, setReady] = useState(false);
-  const paused = useRef(false);
-  const held = useRef(false);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const root = useRef<HTMLDivElement>(null);
-
-  useEffect(() => {
-    const c = videoSeam.get().network(url);
-    let live = true;
-    setController(c);
-    const changed = () => live && rebuild();
-    c.addListener(changed);
-    c.initialize().then(
-      () => {
-        if (!live) return;
-        const p = latest.current;
-        if (!p.autoplay) paused.current = true;
-        else if (!given(p.activePage) || !given(p.pageIndex)) void c.play();
-        void c.setVolume(p.volume);
-        void c.setLooping(true);
-        setReady(true);
-      },
-      // A video that cannot start keeps its progress ring.
-      () => undefined,
-    );
-    return () => {
-      live = false;
-      c.removeListener(changed);
-      void c.dispose();
-    };
-  }, [url]);
-
-  useEffect(() => {
-    if (!controller || !ready || held.current || !given(activePage) || !given(pageIndex)) return;
-    const playing = controller.value.isPlaying;
-    if (activePage === pageIndex && !playing) {
-      void controller.play();
-      paused.current = false;
-    } else if (activePage !== pageIndex && playing) {
-      void controller.pause();
-      paused.current = true;
-    }
+  const player = useVideoPlayer({
+    source: url,
+    pageIndex,
+    currentPage: activePage,
+    root,
+    visibilityKey: `fullplayer:${url}`,
+    volume: props.volume,
+    autoplay: props.autoplay,
+    track: true,
   });
-
-  useVisibility(root, `fullplayer:${url}`, (fraction) => {
-    if (fraction !== 0 || !controller) return;
-    void controller.pause();
-    if (!paused.current) held.current = true;
-    paused.current = true;
-    rebuild();
-  });
-
-  const playing = !!controller && controller.value.isPlaying;
-  const play = () => {
-    if (!controller) return;
-    void controller.play();
-    paused.current = false;
-    held.current = false;
-    rebuild();
-  };
+  const { controller, ready, playing } = player;
+  const play = () => player.play();
   const tapVideo = () => {
-    if (!controller || !playing) return;
-    void controller.pause();
-    paused.current = true;
-    held.current = true;
-    rebuild();
+    if (playing) player.pause();
   };
 
   return (

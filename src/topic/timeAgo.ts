@@ -21,3 +21,18 @@ export function timeAgo(date: Date | null | undefined, now: Date = new Date()): 
   else text = `${Math.round(years)} years`;
   return `${text} ago`;
 }
+
+/** The short English relative form of the comments: "now", "5m", "3h", "2d", "4mo", "1y". */
+export function shortAgo(date: Date | null | undefined, now: Date = new Date()): string {
+  if (!date || Number.isNaN(date.getTime())) return '';
+  const seconds = Math.max(0, now.getTime() - date.getTime()) / 1000;
+  if (seconds < 60) return 'now';
+  const minutes = Math.floor(seconds / 60);
+  if (minutes < 60) return `${minutes}m`;
+  const hours = Math.floor(minutes / 60);
+  if (hours < 24) return `${hours}h`;
+  const days = Math.floor(hours / 24);
+  if (days < 30) return `${days}d`;
+  if (days < 365) return `${Math.floor(days / 30)}mo`;
+  return `${Math.floor(days / 365)}y`;
+}

@@ -1,6 +1,5 @@
 import { useSyncExternalStore, type CSSProperties } from 'react';
 import { feedbackStore, type Gravity, type ToastEntry, type SnackEntry } from './feedbackStore';
-import { DialogScopeProvider } from './dialogs';
 
 const KEYFRAMES = `
 @keyframes ovu-toast-in { from { opacity: 0 } to { opacity: 1 } }
@@ -79,7 +78,7 @@ function Snack({ s }: { s: SnackEntry }) {
 }
 
 /**
- * Shows the toasts, snack bars, dialogs and busy overlays that the feedback
+ * Shows the toasts, snack bars and busy overlays that the feedback
  * helpers ask for. Mount it once, inside the theme, beside the navigator, in
  * the positioned box of the phone screen (its layers are placed in that box).
  */
@@ -89,14 +88,6 @@ export function FeedbackHost() {
     <>
       <style>{KEYFRAMES}</style>
       {state.snack && <Snack key={state.snack.id} s={state.snack} />}
-      {state.dialogs.map((d) => (
-        <DialogScopeProvider
-          key={d.id}
-          value={{ open: d.open, dismissible: d.dismissible, close: d.context.close, onExited: () => feedbackStore.dropDialog(d.id) }}
-        >
-          {d.node}
-        </DialogScopeProvider>
-      ))}
       {state.overlays.map((o) => (
         <div
           key={o.id}

@@ -1,12 +1,12 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import Dialog from '@mui/material/Dialog';
+import Paper from '@mui/material/Paper';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { feedbackStore, type DialogContext } from './feedbackStore';
+import { navigatorOf } from '../app/navigator';
 import { Colors, ovuButtonColor, ovuStrTextColor, ovuTogetherConnectText } from './colors';
 import { getDimention, type ViewContext } from './layout';
 import { customText } from './elements';
@@ -23,73 +23,66 @@ export const ovuPillButtonSx = () => ({
   fontFamily: 'inherit',
 });
 
-export type { DialogContext } from './feedbackStore';
-
-interface DialogScopeValue {
-  open: boolean;
-  dismissible: boolean;
+/** Handed to a dialog's builder: the dialog's own context. */
+export interface DialogContext {
   close(result?: unknown): void;
-  onExited(): void;
 }
 
-// Outside a host (a view rendered on its own) a dialog is simply shown.
-const DialogScope = createContext<DialogScopeValue>({
-  open: true,
-  dismissible: true,
-  close: () => undefined,
-  onExited: () => undefined,
-});
-
-export function DialogScopeProvider({ value, children }: { value: DialogScopeValue; children: ReactNode }) {
-  return <DialogScope.Provider value={value}>{children}</DialogScope.Provider>;
-}
+// Outside a dialog route (a view rendered on its own) closing does nothing.
+const DialogScope = createContext<DialogContext>({ close: () => undefined });
 
 /** Closes the dialog this view is shown in. */
 export function useDialogClose(): (result?: unknown) => void {
   return useContext(DialogScope).close;
 }
 
-/** The modal frame of every dialog that `showDialog` opens. */
+/** The card of every dialog that `showDialog` opens; the dialog route around it gives the scrim and the motion. */
 export function OvuDialog({ children, paperSx, label }: { children: ReactNode; paperSx?: SxProps<Theme>; label?: string }) {
-  const scope = useContext(DialogScope);
   return (
-    <Dialog
-      open={scope.open}
-      onClose={() => {
-        if (scope.dismissible) scope.close(undefined);
-      }}
+    <Paper
+      elevation={24}
       aria-label={label}
-      slotProps={{
-        transition: { onExited: scope.onExited },
-        paper: { sx: [{ m: '24px 40px', width: 'calc(100% - 80px)', maxWidth: 560, minWidth: 280 }, ...(Array.isArray(paperSx) ? paperSx : [paperSx])] as SxProps<Theme> },
-      }}
+      sx={[
+        { m: '24px 16px', width: 'min(560px, calc(100cqw - 80px))', minWidth: 280, maxHeight: 'calc(100cqh - 64px)', overflowY: 'auto', borderRadius: '4px', display: 'flex', flexDirection: 'column' },
+        ...(Array.isArray(paperSx) ? paperSx : [paperSx]),
+      ] as SxProps<Theme>}
     >
       {children}
-    </Dialog>
+    </Paper>
   );
 }
 
 export interface ShowDialogOptions {
-  /** A tap beside the dialog (or the back key) closes it with no result. Default true. */
+  /** A tap beside the dialog closes it with no result. Default true. The back key always does. */
   barrierDismissible?: boolean;
 }
 
 /**
- * Opens a dialog above every screen; completes with the result it was closed
- * with (none when dismissed). The view is normally an `OvuDialog`.
+ * Opens a dialog as a route of the context's navigator, so the back key closes
+ * it like any other top route; completes with the result it was closed with
+ * (none when dismissed). The view is normally an `OvuDialog`.
  */
 export function showDialog<T = unknown>(
-  _context: ViewContext,
+  context: ViewContext,
   builder: ReactNode | ((dialogContext: DialogContext) => ReactNode),
   { barrierDismissible = true }: ShowDialogOptions = {},
 ): Promise<T | undefined> {
-  const build = typeof builder === 'function' ? builder : () => builder;
-  return feedbackStore.openDialog(build, barrierDismissible) as Promise<T | undefined>;
-}
-
-/** Closes the topmost dismissible dialog, for the back key; true when one closed. */
-export function closeTopDialog(): boolean {
-  return feedbackStore.closeTopDialog();
+  const nav = navigatorOf(context);
+  const route: { id?: number } = {};
+  const dialogContext: DialogContext = {
+    close(result?: unknown) {
+      // Only while it is the top route: a late close never takes a screen the person has moved on to.
+      if (route.id !== undefined && nav.top?.id === route.id) nav.pop(result);
+    },
+  };
+  const node = typeof builder === 'function' ? builder(dialogContext) : builder;
+  const done = nav.push<T>(<DialogScope.Provider value={dialogContext}>{node}</DialogScope.Provider>, {
+    transition: 'dialog',
+    barrierDismissible,
+    name: 'dialog',
+  });
+  route.id = nav.top?.id;
+  return done;
 }
 
 /** The alert view of `showAlert`; its buttons close the dialog it is shown in. */

@@ -3,7 +3,8 @@ import { checkHisResponse } from '../api/serviceClient';
 import { deviceSeam, type DevicePlatform } from '../platform/device';
 import { logSeam, recordingLog } from '../platform/log';
 import { Colors } from './colors';
-import { closeTopDialog, confirmAlert, customDialog, showAlert, showDialog } from './dialogs';
+import { createNavigator, NavigatorView, type Navigator } from '../app/navigator';
+import { confirmAlert, customDialog, showAlert, showDialog } from './dialogs';
 import { customSnackBar, feedbackLog, installFeedbackSessionHooks, resetFeedback, toast, zuCustomSnack } from './feedback';
 import { FeedbackHost } from './FeedbackHost';
 import { feedbackStore } from './feedbackStore';
@@ -117,13 +118,27 @@ describe('snack bars', () => {
   });
 });
 
+/** A screen on a navigator of its own, with the feedback layers beside it; dialogs open as its routes. */
+function screenWithDialogs(): { nav: Navigator; context: { navigator: Navigator } } {
+  const nav = createNavigator({ reducedMotion: () => true });
+  act(() => void nav.push(<p>screen</p>, { name: 'screen' }));
+  render(
+    <>
+      <NavigatorView navigator={nav} backButton={false} />
+      <FeedbackHost />
+    </>,
+  );
+  return { nav, context: { navigator: nav } };
+}
+const dialogOpen = (nav: Navigator) => nav.stack.some((r) => r.name === 'dialog');
+
 describe('showAlert', () => {
   it('completes before the answer; OK closes the dialog and then runs the action', async () => {
-    render(<FeedbackHost />);
+    const { nav, context } = screenWithDialogs();
     const seen: string[] = [];
     let done = false;
     await act(async () => {
-      await showAlert({}, () => seen.push(feedbackStore.get().dialogs.some((d) => d.open) ? 'open' : 'closed'), 'Delete this topic?').then(
+      await showAlert(context, () => seen.push(dialogOpen(nav) ? 'open' : 'closed'), 'Delete this topic?').then(
         () => (done = true),
       );
     });
@@ -138,26 +153,27 @@ describe('showAlert', () => {
 
   it.each([
     ['the cancel button', () => fireEvent.click(screen.getByText('No'))],
-    ['a tap beside the dialog', () => fireEvent.click(document.querySelector('.MuiBackdrop-root')!)],
-    ['the back key', () => expect(closeTopDialog()).toBe(true)],
+    ['a tap beside the dialog', () => fireEvent.click(screen.getByTestId('navigator-scrim'))],
+    ['the back key', (nav: Navigator) => void nav.maybePop()],
   ])('%s closes it and runs nothing', async (_name, dismiss) => {
-    render(<FeedbackHost />);
+    const { nav, context } = screenWithDialogs();
     const confirm = vi.fn();
-    await act(() => showAlert({}, confirm, 'Sure?', { cancelText: 'No', okText: 'Yes' }));
+    await act(() => showAlert(context, confirm, 'Sure?', { cancelText: 'No', okText: 'Yes' }));
     expect(screen.getByText('Yes')).toBeTruthy();
-    act(dismiss);
+    await act(async () => dismiss(nav));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(confirm).not.toHaveBeenCalled();
+    expect(nav.stack.map((r) => r.name)).toEqual(['screen']);
   });
 
   it('confirmAlert completes with the answer', async () => {
-    render(<FeedbackHost />);
+    const { context } = screenWithDialogs();
     let answer: Promise<boolean>;
-    act(() => void (answer = confirmAlert({}, 'Leave?')));
+    act(() => void (answer = confirmAlert(context, 'Leave?')));
     fireEvent.click(screen.getByText('OK'));
     await expect(answer!).resolves.toBe(true);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    act(() => void (answer = confirmAlert({}, 'Leave?')));
+    act(() => void (answer = confirmAlert(context, 'Leave?')));
     fireEvent.click(screen.getByText('Cancel'));
     await expect(answer!).resolves.toBe(false);
   });
@@ -169,10 +185,10 @@ describe('customDialog', () => {
     [360, 25 / 1.3],
   ])('on a screen %i wide titles "------.?" at %d px; OK closes and then acts', async (width, size) => {
     screenSize.setOverride({ width, height: 800 });
-    render(<FeedbackHost />);
+    const { context } = screenWithDialogs();
     const action = vi.fn();
     let closed: Promise<unknown>;
-    act(() => void (closed = showDialog({}, customDialog({}, action))));
+    act(() => void (closed = showDialog(context, customDialog({}, action))));
     const title = screen.getByText('------.?');
     expect(parseFloat(title.ownerDocument.defaultView!.getComputedStyle(title).fontSize)).toBeCloseTo(size, 4);
     fireEvent.click(screen.getByText('OK'));

@@ -19,29 +19,14 @@ export interface SnackEntry {
   color: string;
 }
 
-export interface DialogEntry {
-  id: number;
-  node: ReactNode;
-  dismissible: boolean;
-  /** False while the dialog plays its closing transition. */
-  open: boolean;
-  context: DialogContext;
-}
-
 export interface OverlayEntry {
   id: number;
   node: ReactNode;
 }
 
-/** Handed to a dialog's builder: the dialog's own context. */
-export interface DialogContext {
-  close(result?: unknown): void;
-}
-
 export interface FeedbackSnapshot {
   toast: ToastEntry | null;
   snack: SnackEntry | null;
-  dialogs: readonly DialogEntry[];
   overlays: readonly OverlayEntry[];
 }
 
@@ -53,13 +38,11 @@ export interface ShownFeedback {
 
 export const TOAST_SHORT_MS = 2000;
 export const SNACK_MS = 4000;
-/** Time the closing transition may take before a closed dialog is dropped. */
-const DIALOG_EXIT_MS = 400;
 
 type Listener = () => void;
 
 let nextId = 1;
-let state: FeedbackSnapshot = { toast: null, snack: null, dialogs: [], overlays: [] };
+let state: FeedbackSnapshot = { toast: null, snack: null, overlays: [] };
 const listeners = new Set<Listener>();
 const timers = new Set<ReturnType<typeof setTimeout>>();
 const toastLog: ShownFeedback[] = [];
@@ -116,38 +99,6 @@ export const feedbackStore = {
     set({ snack: null });
   },
 
-  openDialog(build: (ctx: DialogContext) => ReactNode, dismissible: boolean): Promise<unknown> {
-    return new Promise((resolve) => {
-      const id = nextId++;
-      let settled = false;
-      const context: DialogContext = {
-        close(result?: unknown) {
-          if (settled) return;
-          settled = true;
-          set({ dialogs: state.dialogs.map((d) => (d.id === id ? { ...d, open: false } : d)) });
-          later(DIALOG_EXIT_MS, () => feedbackStore.dropDialog(id));
-          resolve(result);
-        },
-      };
-      const entry: DialogEntry = { id, node: null, dismissible, open: true, context };
-      entry.node = build(context);
-      set({ dialogs: [...state.dialogs, entry] });
-    });
-  },
-
-  /** Removes a closed dialog once its transition has ended. */
-  dropDialog(id: number): void {
-    if (state.dialogs.some((d) => d.id === id && !d.open)) set({ dialogs: state.dialogs.filter((d) => d.id !== id) });
-  },
-
-  /** Closes the topmost dismissible dialog, as the back key does; true when one closed. */
-  closeTopDialog(): boolean {
-    const top = [...state.dialogs].reverse().find((d) => d.open);
-    if (!top || !top.dismissible) return false;
-    top.context.close(undefined);
-    return true;
-  },
-
   insertOverlay(node: ReactNode): OverlayEntry {
     const entry = { id: nextId++, node };
     set({ overlays: [...state.overlays, entry] });
@@ -167,7 +118,7 @@ export const feedbackStore = {
     snackLog.length = 0;
     snackKeyRelease?.();
     snackKeyRelease = null;
-    set({ toast: null, snack: null, dialogs: [], overlays: [] });
+    set({ toast: null, snack: null, overlays: [] });
   },
 };
 

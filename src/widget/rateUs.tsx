@@ -2,7 +2,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useState } from 'react';
 import { config } from '../config';
 import { AppSettings } from '../helper/appSettings';
-import { navigatorOf, useCloseRoute } from '../media/closeRoute';
+import { navigatorOf, useCloseRoute } from '../app/navigator';
 import { urlSeam } from '../platform/url';
 import starRate from '../../assets/images/starRate.png';
 import { Colors, ovuStrTextColor, ovuTogetherConnectText } from './colors';

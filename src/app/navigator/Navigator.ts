@@ -101,8 +101,6 @@ export class Navigator {
   private stackSnapshot: readonly RouteInfo[] = [];
   private layerSnapshot: readonly Layer[] = [];
   private readonly reducedMotion: () => boolean;
-  /** Asked first on every back press; true means it handled the press (e.g. closed a dialog). */
-  interceptBack: (() => boolean) | null = null;
 
   constructor(options: NavigatorOptions = {}) {
     this.reducedMotion = options.reducedMotion ?? prefersReducedMotion;

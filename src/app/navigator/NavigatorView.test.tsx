@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
+import { ChangeNotifier } from '../../state/changeNotifier';
+import { useChangeNotifier } from '../../state/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HISTORY_KEY, type NativeBackPlatform } from './backSources';
-import { useBackHandler, useIsTopRoute, useNavigator } from './hooks';
+import { useBackHandler, useIsTopRoute, useNavigator, useRouteLifetimeEffect } from './hooks';
 import { createNavigator, type BackHandler, type Navigator } from './Navigator';
 import { NavigatorView } from './NavigatorView';
 
@@ -178,5 +180,57 @@ describe('back button', () => {
     expect(native.platform.exit).toHaveBeenCalledTimes(1);
     view.unmount();
     expect(native.remove).toHaveBeenCalled();
+  });
+});
+
+describe('a covered page stops working', () => {
+  it('renders nothing and runs no timer while covered, keeps its state, and starts again when shown; a route-lifetime effect keeps running', async () => {
+    vi.useFakeTimers();
+    const nav = createNavigator({ reducedMotion: () => true });
+    const store = new ChangeNotifier();
+    const seen = { renders: 0, ticks: 0, appTicks: 0, appStops: 0 };
+    function Page() {
+      useChangeNotifier(store);
+      seen.renders++;
+      const [kept] = useState(() => Math.random());
+      useEffect(() => {
+        const t = setInterval(() => seen.ticks++, 1000);
+        return () => clearInterval(t);
+      }, []);
+      useRouteLifetimeEffect(() => {
+        const t = setInterval(() => seen.appTicks++, 1000);
+        return () => {
+          clearInterval(t);
+          seen.appStops++;
+        };
+      });
+      return <p data-testid="kept">{kept}</p>;
+    }
+    void nav.push(<Page />, { name: 'page' });
+    render(<NavigatorView navigator={nav} backButton={false} />);
+    const kept = screen.getByTestId('kept').textContent;
+    act(() => store.notifyListeners());
+    act(() => vi.advanceTimersByTime(2000));
+    expect([seen.ticks, seen.appTicks]).toEqual([2, 2]);
+
+    act(() => void nav.push(<p>cover</p>, { name: 'cover' }));
+    await act(async () => undefined);
+    const rendersCovered = seen.renders;
+    act(() => store.notifyListeners());
+    act(() => vi.advanceTimersByTime(5000));
+    expect(seen.renders).toBe(rendersCovered);
+    expect([seen.ticks, seen.appTicks, seen.appStops]).toEqual([2, 7, 0]);
+
+    act(() => void nav.pop());
+    act(() => vi.advanceTimersByTime(1000));
+    expect(screen.getByTestId('kept').textContent).toBe(kept);
+    expect([seen.ticks, seen.appTicks, seen.appStops]).toEqual([3, 8, 0]);
+
+    // A route removed while covered ends its lifetime effect.
+    act(() => void nav.push(<p>cover</p>, { name: 'cover' }));
+    await act(async () => undefined);
+    act(() => void nav.pushAndRemoveUntil(<p>alone</p>, () => false));
+    act(() => vi.advanceTimersByTime(3000));
+    expect([seen.appTicks, seen.appStops]).toEqual([8, 1]);
   });
 });

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { Activity, memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { installBackSources, type NativeBackPlatform } from './backSources';
 import { NavigatorContext, RouteContext } from './hooks';
 import { appNavigator, type Layer, type Navigator, type Page } from './Navigator';
@@ -66,16 +66,72 @@ export function NavigatorView({ navigator = appNavigator, backButton = true, onE
 const sameLayer = (a: { layer: Layer; navigator: Navigator }, b: { layer: Layer; navigator: Navigator }) =>
   a.navigator === b.navigator && (Object.keys(a.layer) as (keyof Layer)[]).every((k) => a.layer[k] === b.layer[k]);
 
+/**
+ * A covered page stops working: it is drawn once more as covered (its cards end
+ * their stays, its videos pause), then it sits in a hidden Activity, which
+ * stops its rendering and its effects (timers, polls, subscriptions) until it
+ * is uncovered.
+ */
+function useHiddenOnceCovered(covered: boolean): boolean {
+  const [settled, setSettled] = useState(false);
+  useEffect(() => {
+    if (!covered) return;
+    let live = true;
+    // After the children's effects of this commit have seen the cover.
+    void Promise.resolve().then(() => live && setSettled(true));
+    return () => {
+      live = false;
+      setSettled(false);
+    };
+  }, [covered]);
+  return covered && settled;
+}
+
+type ScrollMemory = Map<Element, [top: number, left: number]>;
+
+/** A hidden page's boxes lose their scroll offsets; they are put back when it shows again. */
+function ScrollRestorer({ memory }: { memory: RefObject<ScrollMemory> }) {
+  useLayoutEffect(() => {
+    for (const [el, [top, left]] of memory.current) {
+      if (!el.isConnected) {
+        memory.current.delete(el);
+        continue;
+      }
+      if (el.scrollTop !== top) el.scrollTop = top;
+      if (el.scrollLeft !== left) el.scrollLeft = left;
+    }
+  }, [memory]);
+  return null;
+}
+
 const LayerView = memo(function LayerView({ layer, navigator }: { layer: Layer; navigator: Navigator }) {
   const moving = layer.phase === 'entering' || layer.phase === 'exiting';
   const anim = moving ? layerAnimation(layer.transition, layer.phase === 'exiting') : {};
+  const hidden = useHiddenOnceCovered(layer.covered);
+  const scrolls = useRef<ScrollMemory>(new Map());
   const body = (
     <RouteContext.Provider value={layer.id}>
-      <PageBody page={layer.page} id={layer.id} navigator={navigator} />
+      <Activity mode={hidden ? 'hidden' : 'visible'}>
+        <ScrollRestorer memory={scrolls} />
+        <PageBody page={layer.page} id={layer.id} navigator={navigator} />
+      </Activity>
     </RouteContext.Provider>
   );
+  const layerBox = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = layerBox.current;
+    if (!el) return;
+    const remember = (e: Event) => {
+      const t = e.target;
+      // Hiding zeroes the offsets, and that is no scroll of the person's.
+      if (t instanceof Element && t.isConnected && t.getClientRects().length > 0) scrolls.current.set(t, [t.scrollTop, t.scrollLeft]);
+    };
+    el.addEventListener('scroll', remember, { capture: true, passive: true });
+    return () => el.removeEventListener('scroll', remember, { capture: true });
+  }, []);
   const box: CSSProperties = { position: 'absolute', inset: 0, visibility: layer.covered ? 'hidden' : undefined };
   const attrs = {
+    ref: layerBox,
     className: 'ovu-nav-layer',
     'data-route-id': layer.id,
     'data-route-name': layer.name,
@@ -131,7 +187,8 @@ const LayerView = memo(function LayerView({ layer, navigator }: { layer: Layer; 
     );
   }
   return (
-    <div {...attrs} style={{ ...box, display: 'grid', placeItems: 'center' }}>
+    // A dialog's card sizes itself by the screen (container units), not by the window.
+    <div {...attrs} style={{ ...box, display: 'grid', placeItems: 'center', containerType: 'size' }}>
       {scrim}
       <div
         role="dialog"

@@ -14,7 +14,6 @@ function backDispatcher(nav: Navigator, onExit: () => void): () => Promise<void>
   return () => {
     chain = chain
       .then(async () => {
-        if (nav.interceptBack?.()) return;
         if ((await nav.maybePop()) === 'root') onExit();
       })
       .catch((err: unknown) => console.error('Back handler failed', err));

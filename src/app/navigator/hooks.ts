@@ -39,3 +39,43 @@ export function useBackHandler(handler: BackHandler, enabled = true): void {
     return nav.addBackHandler(id, () => ref.current());
   }, [nav, id, enabled]);
 }
+
+/**
+ * An effect for the whole life of this component's route: started when the
+ * route is first drawn, cleaned up when the route leaves the navigator, not
+ * while another screen only covers it (a covered page's plain effects stop).
+ * For the few things that must keep running under other screens.
+ */
+export function useRouteLifetimeEffect(start: () => (() => void) | void): void {
+  const nav = useNavigator();
+  const id = useRouteId();
+  const latest = useRef(start);
+  useEffect(() => {
+    latest.current = start;
+  });
+  const run = useRef<{ started: boolean; stop?: (() => void) | void; unwatch?: () => void }>({ started: false });
+  useEffect(() => {
+    const r = run.current;
+    r.unwatch?.();
+    r.unwatch = undefined;
+    if (!r.started) {
+      r.started = true;
+      r.stop = latest.current();
+    }
+    return () => {
+      // Only a covered route is hidden; any other cleanup is the component going.
+      const hiding = id !== null && nav.layers.some((l) => l.id === id && l.covered);
+      const gone = () => id === null || !nav.stack.some((route) => route.id === id);
+      const end = () => {
+        r.unwatch?.();
+        r.unwatch = undefined;
+        r.started = false;
+        const stop = r.stop;
+        r.stop = undefined;
+        stop?.();
+      };
+      if (!hiding || gone()) end();
+      else r.unwatch = nav.subscribe(() => gone() && end());
+    };
+  }, [nav, id]);
+}

@@ -16,7 +16,7 @@ export {
   type RoutePredicate,
 } from './Navigator';
 export { NavigatorView, type NavigatorViewProps } from './NavigatorView';
-export { useBackHandler, useIsTopRoute, useNavigator, useRouteId } from './hooks';
+export { useBackHandler, useIsTopRoute, useNavigator, useRouteId, useRouteLifetimeEffect } from './hooks';
 export {
   installBackSources,
   listenToBrowserBack,
@@ -26,3 +26,4 @@ export {
   type NativeBackPlatform,
 } from './backSources';
 export { resolveTransition, prefersReducedMotion, type Transition, type TransitionKind, type TransitionSpec } from './transitions';
+export { closeTopRoute, navigatorOf, useCloseRoute } from './closeRoute';

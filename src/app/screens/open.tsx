@@ -42,6 +42,11 @@ export function screenEntry(name: ScreenName): AnyEntry {
   return table[name] ?? {};
 }
 
+/** Whether a screen is built (or stood in for by a test), so an embedding view can do without it. */
+export function hasScreen(name: ScreenName): boolean {
+  return swaps.has(name) || !!screenEntry(name).load;
+}
+
 /** Tests put a component in place of a screen; the returned function undoes it. */
 export function swapScreen<N extends ScreenName>(name: N, screen: ComponentType<ArgsOf<N>>): () => void {
   swaps.set(name, screen as unknown as AnyComponent);
@@ -49,6 +54,11 @@ export function swapScreen<N extends ScreenName>(name: N, screen: ComponentType<
   return () => {
     if (swaps.get(name) === (screen as unknown)) swaps.delete(name);
   };
+}
+
+/** Whether a screen is built (or stood in for by a test), not the placeholder. */
+export function screenBuilt(name: ScreenName): boolean {
+  return swaps.has(name) || !!screenEntry(name).load;
 }
 
 export function resetScreenSwaps(): void {

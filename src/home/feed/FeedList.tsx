@@ -29,6 +29,8 @@ export interface FeedListProps {
   rearm: unknown;
   handle?: Ref<FeedListHandle>;
   testId?: string;
+  /** How near the end the load-more trigger fires; LOAD_MORE_PX unless told. */
+  loadMorePx?: number;
 }
 
 /** Cards are kept up to this far beyond the visible area; further ones are dropped. */
@@ -44,7 +46,7 @@ const positions = new Map<string, number>();
  * pull-to-refresh at its top and a load-more trigger near its end (or when
  * pulled past it), which fires once until re-armed.
  */
-export function FeedList({ rows, storageKey, onRefresh, onLoadMore, rearm, handle, testId }: FeedListProps) {
+export function FeedList({ rows, storageKey, onRefresh, onLoadMore, rearm, handle, testId, loadMorePx = LOAD_MORE_PX }: FeedListProps) {
   const routeId = useRouteId();
   const place = `${routeId ?? 'x'}:${storageKey}`;
   const scroller = useRef<HTMLDivElement>(null);
@@ -54,6 +56,8 @@ export function FeedList({ rows, storageKey, onRefresh, onLoadMore, rearm, handl
   loadMore.current = onLoadMore;
   const refresh = useRef(onRefresh);
   refresh.current = onRefresh;
+  const nearEnd = useRef(loadMorePx);
+  nearEnd.current = loadMorePx;
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   // The first frame draws only what shows; the rows beyond it follow in the next one.
@@ -117,7 +121,7 @@ export function FeedList({ rows, storageKey, onRefresh, onLoadMore, rearm, handl
     const onScroll = () => {
       positions.set(place, el.scrollTop);
       const remaining = el.scrollHeight - el.scrollTop - el.clientHeight;
-      if (el.scrollHeight > el.clientHeight && remaining < LOAD_MORE_PX) fireLoadMore();
+      if (el.scrollHeight > el.clientHeight && remaining < nearEnd.current) fireLoadMore();
     };
     // Pulling: down at the top refreshes, up at the end asks for more.
     let startY: number | null = null;

@@ -373,6 +373,17 @@ export class HomePageState {
   // --- Tabs, chat and the shown cards. -----------------------------------
 
   /** The tab controller's listener: a stay of more than 2 whole seconds on the tab left is recorded. */
+  private pageHidden = false;
+
+  /** Another screen covers the page, or it shows again: the tab's stay ends then, and a new one starts. */
+  onPageShown(shown: boolean): void {
+    if (shown !== this.pageHidden) return;
+    const now = this.now();
+    if (!shown) this.recordStay(TAB_POINTS[this.activeTab], this.tabEntry, now);
+    else this.tabEntry = now;
+    this.pageHidden = !shown;
+  }
+
   onTabChanged(index: number): void {
     if (index === this.activeTab) return;
     const now = this.now();

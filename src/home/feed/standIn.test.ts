@@ -65,6 +65,8 @@ describe('the feed endpoints', () => {
     expect(first.length).toBeGreaterThan(5);
     expect(first.every((v: Json) => v.media.mime === 'video' && !Array.isArray(v.media))).toBe(true);
     const next = (await ask('getThreadVideos', { limit: '17', offset: '17', language: 'null', action: 'static', category: '1' })).data;
-    expect(next).toEqual([]);
+    // The next page follows on: none of the first page again.
+    const seen = new Set(first.map((v: Json) => `${v.id} ${v.media.small}`));
+    expect(next.every((v: Json) => v.media.mime === 'video' && !seen.has(`${v.id} ${v.media.small}`))).toBe(true);
   });
 });

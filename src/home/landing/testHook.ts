@@ -8,11 +8,11 @@ export interface LandingTestHook {
 }
 
 /**
- * Lets end-to-end tests read the live shell's counters. Only in a
- * development build or when the page was opened with "?e2e=1".
+ * Lets end-to-end tests read the live shell's counters. Only in a build made
+ * for tests: on the development server, or when the page was opened with "?e2e=1".
  */
 export function installLandingTestHook(controller: LandingController, win: Window | undefined = globalThis.window): () => void {
-  if (!win) return () => undefined;
+  if (!__OVU_TEST_HOOKS__ || !win) return () => undefined;
   const asked = new URLSearchParams(win.location.search).get('e2e') === '1';
   if (!asked && !import.meta.env.DEV) return () => undefined;
   const hook: LandingTestHook = {

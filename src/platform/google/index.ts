@@ -55,6 +55,7 @@ export interface GoogleStandIn extends GoogleSignInPlatform {
 /** Tests and end-to-end runs script the answer; a person in a plain browser gets a clear failure. */
 function scriptedRun(): boolean {
   if (import.meta.env.MODE === 'test') return true;
+  if (!__OVU_TEST_HOOKS__) return false;
   const search = globalThis.location?.search ?? '';
   return new URLSearchParams(search).get('e2e') === '1';
 }
@@ -193,11 +194,12 @@ export interface GoogleTestHook {
 }
 
 /**
- * Lets end-to-end tests answer the browser's Google sign-in. Installed only
- * in a development build or when the page was opened with "?e2e=1", and
- * only over the stand-in.
+ * Lets end-to-end tests answer the browser's Google sign-in. Only in a build
+ * made for tests (on the development server, or when the page was opened with
+ * "?e2e=1"), and only over the stand-in.
  */
 export function installGoogleTestHook(win: Window = window): boolean {
+  if (!__OVU_TEST_HOOKS__) return false;
   const asked = new URLSearchParams(win.location.search).get('e2e') === '1';
   if (!asked && !import.meta.env.DEV) return false;
   const g = googleSignInSeam.get() as Partial<GoogleStandIn>;

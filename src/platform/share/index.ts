@@ -19,8 +19,10 @@ export type ShareOutcome = 'shared' | 'dismissed' | 'copied' | 'downloaded' | 'u
 
 /** The system share sheet; each call completes when the sheet has closed. */
 export interface ShareSheet {
-  shareText(text: string, title: string): Promise<ShareOutcome>;
-  shareFiles(files: readonly OutgoingFile[], title: string): Promise<ShareOutcome>;
+  /** `url`, when given, travels as the share's link. */
+  shareText(text: string, title: string, url?: string): Promise<ShareOutcome>;
+  /** `text`, when given, travels with the files. */
+  shareFiles(files: readonly OutgoingFile[], title: string, text?: string): Promise<ShareOutcome>;
 }
 
 /** Shared-storage folders: "Ovu" at the top (pictures) and "DCIM/Ovu" (videos). */
@@ -79,8 +81,8 @@ export function browserShare(nav: Navigator = globalThis.navigator, doc: Documen
     }
   };
   return {
-    async shareText(text, title) {
-      const done = await tryShare({ text, title });
+    async shareText(text, title, url) {
+      const done = await tryShare(url ? { text, title, url } : { text, title });
       if (done) return done;
       try {
         await nav.clipboard.writeText(text);
@@ -89,9 +91,9 @@ export function browserShare(nav: Navigator = globalThis.navigator, doc: Documen
         return 'unavailable';
       }
     },
-    async shareFiles(files, title) {
+    async shareFiles(files, title, text) {
       const asFiles = files.map((f) => new File([f.bytes as BlobPart], f.name, { type: f.type || 'application/octet-stream' }));
-      const done = await tryShare({ files: asFiles, title });
+      const done = await tryShare(text ? { files: asFiles, title, text } : { files: asFiles, title });
       if (done) return done;
       for (const f of files) downloadBytes(doc, f);
       return 'downloaded';
@@ -119,8 +121,8 @@ export function nativeShare(): ShareSheet {
     }
   };
   return {
-    shareText: (text, title) => run({ text, title, dialogTitle: title }),
-    async shareFiles(files, title) {
+    shareText: (text, title, url) => run({ text, title, dialogTitle: title, ...(url ? { url } : {}) }),
+    async shareFiles(files, title, text) {
       const uris: string[] = [];
       for (const f of files) {
         const { uri } = await Filesystem.writeFile({
@@ -131,7 +133,7 @@ export function nativeShare(): ShareSheet {
         });
         uris.push(uri);
       }
-      return run({ files: uris, title, dialogTitle: title });
+      return run({ files: uris, title, dialogTitle: title, ...(text ? { text } : {}) });
     },
   };
 }
@@ -172,6 +174,7 @@ export interface RecordedShare {
   kind: 'text' | 'files';
   title: string;
   text?: string;
+  url?: string;
   files?: OutgoingFile[];
 }
 
@@ -180,12 +183,12 @@ export function recordingShare(outcome: ShareOutcome = 'shared'): ShareSheet & {
   const r = {
     shared: [] as RecordedShare[],
     outcome,
-    async shareText(text: string, title: string) {
-      r.shared.push({ kind: 'text', title, text });
+    async shareText(text: string, title: string, url?: string) {
+      r.shared.push({ kind: 'text', title, text, ...(url ? { url } : {}) });
       return r.outcome;
     },
-    async shareFiles(files: readonly OutgoingFile[], title: string) {
-      r.shared.push({ kind: 'files', title, files: [...files] });
+    async shareFiles(files: readonly OutgoingFile[], title: string, text?: string) {
+      r.shared.push({ kind: 'files', title, files: [...files], ...(text ? { text } : {}) });
       return r.outcome;
     },
   };

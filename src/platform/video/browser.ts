@@ -128,6 +128,11 @@ class HtmlVideoController implements VideoController {
     this.changed();
   }
 
+  async seekTo(position: number): Promise<void> {
+    if (this.disposed || !Number.isFinite(position)) return;
+    this.element.currentTime = Math.max(0, position) / 1000;
+  }
+
   addListener(listener: () => void): void {
     this.listeners.add(listener);
   }

@@ -55,6 +55,11 @@ export class FakeVideoController implements VideoController {
     this.update({ looping });
   }
 
+  async seekTo(position: number): Promise<void> {
+    this.calls.push(`seek ${position}`);
+    this.update({ position });
+  }
+
   addListener(listener: () => void): void {
     this.listeners.add(listener);
   }

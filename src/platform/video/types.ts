@@ -24,6 +24,8 @@ export interface VideoController {
   pause(): Promise<void>;
   setVolume(volume: number): Promise<void>;
   setLooping(looping: boolean): Promise<void>;
+  /** Moves to a position in milliseconds. */
+  seekTo(position: number): Promise<void>;
   addListener(listener: () => void): void;
   removeListener(listener: () => void): void;
   dispose(): Promise<void>;

@@ -1,8 +1,9 @@
-import { baseName, filesSeam, pathSegments, type FileStore } from '../files';
+import { filesSeam, pathSegments, type FileStore } from '../files';
+import { videoTranscoderSeam, type VideoTranscoder } from './transcoder';
 import { createSeam } from '../seam';
 
 /**
- * An FFmpeg that takes its arguments as a list, one item per argument, never
+ * A video job given as FFmpeg-style arguments, one item per argument, never
  * as a shell line. Every argument after "-i" names an input file of the
  * documents folder and the last argument names the output file there.
  */
@@ -28,75 +29,43 @@ export function encoderFiles(args: readonly string[]): { inputs: string[]; outpu
   return { inputs, output };
 }
 
-/** The part of FFmpeg's WebAssembly build that the encoder uses. */
-export interface WasmFfmpeg {
-  writeFile(path: string, data: Uint8Array): Promise<unknown>;
-  readFile(path: string): Promise<Uint8Array | string>;
-  deleteFile(path: string): Promise<unknown>;
-  exec(args: string[]): Promise<number>;
-}
-
-let loading: Promise<WasmFfmpeg> | null = null;
+/** The overlay filter of the watermark: the second input drawn at x:y over the first's frames. */
+const OVERLAY = /^\[0:v\]\[1:v\]overlay=(\d{1,5}):(\d{1,5})\[v\]$/;
 
 /**
- * FFmpeg compiled to WebAssembly, from the app's own files: the core and its
- * .wasm are emitted into the build, so nothing comes from another site. It is
- * loaded on first use only (the core is large) and then kept.
+ * The one argument form the app runs (a picture laid over a video, sound
+ * copied), done by the platform's own encoders through WebCodecs. Any other
+ * form is refused with a non-zero code rather than run half-understood.
  */
-export function loadWasmFfmpeg(): Promise<WasmFfmpeg> {
-  loading ??= (async () => {
-    const [{ FFmpeg }, core, wasm] = await Promise.all([
-      import('@ffmpeg/ffmpeg'),
-      import('@ffmpeg/core?url'),
-      import('@ffmpeg/core/wasm?url'),
-    ]);
-    const ff = new FFmpeg();
-    await ff.load({ coreURL: core.default, wasmURL: wasm.default });
-    return ff as unknown as WasmFfmpeg;
-  })().catch((e) => {
-    loading = null;
-    throw e;
-  });
-  return loading;
-}
-
-/**
- * Runs jobs one at a time in the encoder's own memory: inputs are copied in
- * under plain names, the output is copied back to the documents folder, and
- * the copies are removed whatever happens.
- */
-export function wasmEncoder(load: () => Promise<WasmFfmpeg> = loadWasmFfmpeg, files: () => FileStore = () => filesSeam.get()): VideoEncoder {
+export function webCodecsEncoder(
+  transcoder: () => VideoTranscoder = () => videoTranscoderSeam.get(),
+  files: () => FileStore = () => filesSeam.get(),
+): VideoEncoder {
   let queue: Promise<unknown> = Promise.resolve();
   const runOne = async (args: readonly string[]): Promise<number> => {
     const { inputs, output } = encoderFiles(args);
-    const ff = await load();
-    const local = new Map<string, string>();
-    const nameFor = (p: string) => {
-      let n = local.get(p);
-      if (!n) {
-        n = `job${local.size}_${baseName(p)}`;
-        local.set(p, n);
-      }
-      return n;
-    };
-    const created: string[] = [];
+    const filter = args[args.indexOf('-filter_complex') + 1] ?? '';
+    const m = OVERLAY.exec(filter);
+    if (inputs.length !== 2 || !m || args.indexOf('-filter_complex') < 0) return 2;
+    const [video, mark] = await Promise.all(inputs.map((p) => files().read(p)));
+    let image: ImageBitmap;
     try {
-      for (const p of inputs) {
-        const n = nameFor(p);
-        await ff.writeFile(n, await files().read(p));
-        created.push(n);
-      }
-      const outName = nameFor(output);
-      created.push(outName);
-      const mapped = args.map((a, i) => (i === args.length - 1 || (i > 0 && args[i - 1] === '-i') ? nameFor(a) : a));
-      const code = await ff.exec(mapped);
-      if (code !== 0) return code;
-      const data = await ff.readFile(outName);
-      if (typeof data === 'string') return 1;
-      await files().write(output, data);
+      image = await createImageBitmap(new Blob([mark as BlobPart], { type: 'image/png' }));
+    } catch {
+      return 1;
+    }
+    try {
+      const x = Number(m[1]);
+      const y = Number(m[2]);
+      const out = await transcoder().transcode(video, {
+        preset: 'source',
+        overlay: { image, place: () => ({ x, y, width: image.width, height: image.height }) },
+      });
+      if (!out) return 1;
+      await files().write(output, out);
       return 0;
     } finally {
-      for (const n of created) await ff.deleteFile(n).catch(() => undefined);
+      image.close();
     }
   };
   return {
@@ -128,5 +97,5 @@ export function recordingEncoder(
   return e;
 }
 
-/** On devices too: the same WebAssembly build runs in the web view. */
-export const videoEncoderSeam = createSeam<VideoEncoder>(() => wasmEncoder());
+/** On devices too: the web view's WebCodecs use the phone's hardware encoders. */
+export const videoEncoderSeam = createSeam<VideoEncoder>(() => webCodecsEncoder());

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { memoryFiles, UnsafePathError } from '../files';
-import { EncoderArgumentsError, encoderFiles, wasmEncoder, type WasmFfmpeg } from './index';
+import { EncoderArgumentsError, encoderFiles, webCodecsEncoder } from './index';
+import { wasmEncoder, type WasmFfmpeg } from './ffmpeg';
 
 function fakeFfmpeg(code = 0) {
   const fs = new Map<string, Uint8Array>();
@@ -92,5 +93,27 @@ describe('wasmEncoder', () => {
     const other = [...ARGS.slice(0, -1), '/documents/out2.mp4'];
     expect(await Promise.all([enc.execute(ARGS), enc.execute(other)])).toEqual([0, 0]);
     expect(ff.overlapped()).toBe(false);
+  });
+});
+
+describe('webCodecsEncoder', () => {
+  it('refuses, without running, any job but a picture laid over a video', async () => {
+    const files = memoryFiles();
+    await files.write('/documents/v.mp4', new Uint8Array([1]));
+    await files.write('/documents/m.png', new Uint8Array([2]));
+    let ran = 0;
+    const enc = webCodecsEncoder(
+      () => ({
+        transcode: async () => {
+          ran++;
+          return new Uint8Array([9]);
+        },
+      }),
+      () => files,
+    );
+    expect(await enc.execute(['-y', '-i', '/documents/v.mp4', '-vf', 'scale=2:2', '/documents/o.mp4'])).toBe(2);
+    expect(await enc.execute(['-y', '-i', '/documents/v.mp4', '-i', '/documents/m.png', '-filter_complex', '[0:v][1:v]overlay=2:2;movie=x[v]', '/documents/o.mp4'])).toBe(2);
+    expect(ran).toBe(0);
+    expect(await files.exists('/documents/o.mp4')).toBe(false);
   });
 });

@@ -8,8 +8,8 @@ export interface ComposeScreens {
   /** The page inside the template-usage sheet. */
   CustomOvuTemplateAlert: ScreenSpec<{ templateId: number }>;
   AddMyTemplate: ScreenSpec<NoArgs>;
-  /** The post composer around the pending media. */
-  AllParse: ScreenSpec<NoArgs>;
+  /** The post composer around the pending media; with place "template" the editor opens on the picture first. */
+  AllParse: ScreenSpec<{ place?: 'template' | null }>;
   /** "Create New", the member's create-new sheet. */
   AddPgeNew: ScreenSpec<NoArgs>;
   /** "Add Post". */
@@ -27,5 +27,5 @@ export interface ComposeScreens {
   /** "Ovu Voice": pops with the recorded file, or nothing. */
   SoundRecorder: ScreenSpec<{ flag: boolean }, LocalFile | null>;
   /** Plays a sound by URL or file, in a sheet. */
-  SoundPlayer: ScreenSpec<{ url?: string; file?: LocalFile | null }>;
+  SoundPlayer: ScreenSpec<{ url?: string; file?: LocalFile | null; controls?: string; type?: string }>;
 }

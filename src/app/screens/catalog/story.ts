@@ -4,5 +4,6 @@ export interface StoryScreens {
   /** The story viewer from an owner; pops with true when the strip must reload. */
   Stories: ScreenSpec<{ creatorId: number }, boolean>;
   StoryViewsList: ScreenSpec<{ storyId: number }>;
-  AddStory: ScreenSpec<NoArgs>;
+  /** Pops with true once the story is queued. */
+  AddStory: ScreenSpec<NoArgs, boolean>;
 }

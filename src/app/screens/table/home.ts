@@ -4,5 +4,5 @@ import { HOME_ROUTE } from './transitions';
 
 export const homeTable: TableOf<HomeScreens> = {
   Landing: { transition: HOME_ROUTE, load: () => import('../../../home/Landing') },
-  ClosePage: { load: () => import('../../../ads/views').then((m) => ({ default: m.ClosePage })) },
+  ClosePage: { load: () => import('../../../ads/ClosePage') },
 };

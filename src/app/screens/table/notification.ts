@@ -2,5 +2,5 @@ import type { NotificationScreens } from '../catalog/notification';
 import type { TableOf } from '../open';
 
 export const notificationTable: TableOf<NotificationScreens> = {
-  NotificationsNew: {},
+  NotificationsNew: { load: () => import('../../../notification/NotificationsNew') },
 };

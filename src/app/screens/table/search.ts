@@ -2,8 +2,9 @@ import type { SearchScreens } from '../catalog/search';
 import type { TableOf } from '../open';
 
 export const searchTable: TableOf<SearchScreens> = {
-  TagPage: {},
-  GlobalSearch: {},
-  TagSearch: {},
-  GlobalSearchOptions: { transition: 'sheet' },
+  TagPage: { load: () => import('../../../search/TagPage') },
+  GlobalSearch: { load: () => import('../../../search/GlobalSearch') },
+  TagSearch: { load: () => import('../../../search/TagSearch') },
+  GlobalSearchOptions: { transition: 'sheet', load: () => import('../../../search/GlobalSearchOptions') },
+  SearchPictureView: { transition: 'fade', load: () => import('../../../topic/SinglePictureView').then((m) => ({ default: m.SinglePictureView })) },
 };

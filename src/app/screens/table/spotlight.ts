@@ -2,9 +2,9 @@ import type { SpotlightScreens } from '../catalog/spotlight';
 import type { TableOf } from '../open';
 
 export const spotlightTable: TableOf<SpotlightScreens> = {
-  SpotlightThread: {},
-  SpotlightDetail: {},
-  GalleryDetail: {},
-  AddSpotlight: {},
-  AddGallery: {},
+  SpotlightThread: { load: () => import('../../../spotlight/SpotlightThread') },
+  SpotlightDetail: { load: () => import('../../../spotlight/SpotlightDetail') },
+  GalleryDetail: { load: () => import('../../../spotlight/GalleryDetail') },
+  AddSpotlight: { load: () => import('../../../spotlight/AddSpotlight') },
+  AddGallery: { load: () => import('../../../spotlight/AddGallery') },
 };

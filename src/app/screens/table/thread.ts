@@ -2,6 +2,6 @@ import type { ThreadScreens } from '../catalog/thread';
 import type { TableOf } from '../open';
 
 export const threadTable: TableOf<ThreadScreens> = {
-  ThreadMedia: {},
-  ThreadTopics: {},
+  ThreadMedia: { load: () => import('../../../thread/ThreadPager').then((m) => ({ default: m.ThreadMedia })) },
+  ThreadTopics: { load: () => import('../../../thread/ThreadPager').then((m) => ({ default: m.ThreadTopics })) },
 };

@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
-import { appNavigator, Navigator, useNavigator, useRouteId, type PageContext } from '../app/navigator';
-import type { ViewContext } from '../widget/layout';
+import type { ViewContext } from '../../widget/layout';
+import { useNavigator, useRouteId } from './hooks';
+import { appNavigator, Navigator, type PageContext } from './Navigator';
 
 /** The navigator a context belongs to: a page's own, else the app's. */
 export function navigatorOf(context: ViewContext): Navigator {
