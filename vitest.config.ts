@@ -13,9 +13,8 @@ export default defineConfig({
     reporters: [process.env.OVU_VITEST_REPORTER ?? 'default', ['json', { outputFile: process.env.OVU_VITEST_JSON ?? 'test-results/vitest.json' }]],
     // A process per worker: threads share one small crypto thread pool, which stalls screen tests under load.
     pool: 'forks',
-    // Nothing retries: a test that fails once is a fault to mend. The limits leave room for a loaded machine
-    // (`npm run test:stress` runs four suites at once); tests wait for conditions, not for time.
-    retry: 0,
+    // The limits leave room for a loaded machine (`npm run test:stress` runs four suites at once);
+    // tests wait for conditions, not for time.
     testTimeout: 30_000,
     hookTimeout: 30_000,
     expect: { poll: { timeout: 10_000 } },

@@ -6,19 +6,24 @@ import { startService } from '../service/server.mjs';
 import { startAppServer } from '../scripts/serve.mjs';
 import { findChromium } from '../scripts/chromium.mjs';
 import { initialScriptBytes } from '../scripts/initial-js.mjs';
+import { runColdCases } from './cold.mjs';
 
 const appBuild = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
 if (appBuild.status !== 0) process.exit(appBuild.status ?? 1);
 const build = spawnSync('npx', ['vite', 'build', '--config', 'bench/vite.config.ts', '--logLevel', 'warn'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
 const initial = initialScriptBytes('dist');
-const INITIAL_FLOOR = 200 * 1024;
-console.log(`app shell | initial script, gzipped: ${(initial.total / 1024).toFixed(1)} KB vs floor ${INITIAL_FLOOR / 1024} KB = ${(initial.total / INITIAL_FLOOR).toFixed(2)}x`);
+// A budget, not a floor: the cold case below counts what is really fetched before the splash.
+const INITIAL_TARGET = 120 * 1024;
+console.log(`app shell | script named in index.html, gzipped: ${(initial.total / 1024).toFixed(1)} KB vs target ${INITIAL_TARGET / 1024} KB = ${(initial.total / INITIAL_TARGET).toFixed(2)}x`);
 
 const svc = await startService({ port: 0 });
 let cfg = null;
 const page0 = await startAppServer({ root: 'dist-bench', port: 0, config: () => cfg });
 cfg = clientConfig(svc.origin, svc.options, page0.origin);
+let appCfg = null;
+const app = await startAppServer({ root: 'dist', port: 0, config: () => appCfg });
+appCfg = clientConfig(svc.origin, svc.options, app.origin);
 
 const browser = await chromium.launch({
   executablePath: findChromium() ?? undefined,
@@ -43,6 +48,10 @@ async function benchPage() {
 }
 
 try {
+  if (!process.argv[2] || 'cold start'.includes(process.argv[2])) {
+    for (const l of await runColdCases({ browser, appOrigin: app.origin, serviceUrl: appCfg.serviceUrl, aesKey: appCfg.aesKey, aesIv: appCfg.aesIv })) console.log(l);
+    await fetch(`${svc.origin}/__reset`, { method: 'POST' });
+  }
   const lister = await benchPage();
   await lister.page.goto(`${page0.origin}/index.html?list=1`);
   await lister.page.waitForFunction(() => window.__bench?.done, null, { timeout: 60_000 });
@@ -72,6 +81,6 @@ try {
   }
 } finally {
   await browser.close();
-  await Promise.all([svc.close(), page0.close()]);
+  await Promise.all([svc.close(), page0.close(), app.close()]);
 }
 process.exit(failed ? 1 : 0);

@@ -12,7 +12,9 @@ interface Member {
 const NISHA: Member = { id: '1', name: 'Nisha Kulkarni', token: 'tok_01_f73c9e1d71a14660272f07f3', mobile: '9822010001' };
 const ASHA: Member = { id: '2', name: 'Asha Rao', token: 'tok_02_c19290440442c996966f0b40', mobile: '9822010002' };
 
-type HookWindow = Window & { __ovuTest?: { chat?: { passThroughCompressor(): void; stickerStandIn(): void } } };
+type HookWindow = Window & {
+  __ovuTest?: { chat?: { passThroughCompressor(): void; stickerStandIn(): void; fillAddressBook(entries: { displayName: string; phones: string[] }[]): void; openContact(): void } };
+};
 
 /** The top route, where the screen on show is drawn. */
 const top = (page: Page) => page.locator('[data-route-id]:not([inert])').last();
@@ -43,7 +45,6 @@ async function phone(browser: Browser, m: Member): Promise<Page> {
   await page.evaluate(() => {
     const hook = (window as HookWindow).__ovuTest?.chat;
     hook?.passThroughCompressor();
-    hook?.stickerStandIn();
   });
   return page;
 }
@@ -203,4 +204,28 @@ test('blocking stops sending, with the block question and the service texts', as
   await openRoom(nisha, ASHA.name);
   await expect(top(nisha).getByRole('button', { name: 'Unblock' })).toBeVisible();
   await shot(nisha, 'chat-unblock');
+});
+
+test('find friends asks before any number leaves the device, then lists the matches with Follow and Invite', async ({ browser, request }) => {
+  const nisha = await phone(browser, NISHA);
+  await nisha.evaluate(() =>
+    (window as HookWindow).__ovuTest?.chat?.fillAddressBook([
+      { displayName: 'Kabir', phones: ['+91 98220 10005'] },
+      { displayName: 'Plumber', phones: ['555 0101', '555 0102'] },
+    ]),
+  );
+  await nisha.evaluate(() => (window as HookWindow).__ovuTest?.chat?.openContact());
+  // The permission comes first; then the member is asked before anything is sent.
+  await expect(nisha.getByText(/names and phone numbers in your address book are sent to Ovu/)).toBeVisible();
+  expect(await recorded(request, 'contacts')).toEqual([]);
+  expect(await recorded(request, 'contact_list')).toEqual([]);
+  await shot(nisha, 'chat-find-friends-consent');
+  await nisha.getByRole('button', { name: 'Allow' }).click();
+  const rows = top(nisha).getByTestId('contact-row');
+  await expect(rows).toHaveCount(3);
+  const [sync] = await recorded(request, 'contacts');
+  expect(sync.json).toEqual({ _data: [{ name: 'Kabir', mobile: '+91 98220 10005' }, { name: 'Plumber', mobile: '555 0101' }, { name: 'Plumber', mobile: '555 0102' }] });
+  await expect(rows.filter({ hasText: 'Kabir' }).getByRole('button', { name: 'Follow' })).toBeVisible();
+  await expect(rows.filter({ hasText: 'Plumber' }).first().getByRole('button', { name: 'Invite' })).toBeVisible();
+  await shot(nisha, 'chat-find-friends');
 });

@@ -1,6 +1,6 @@
 import { expect, test, type Page, type APIRequestContext } from '@playwright/test';
 import { findChromium } from '../scripts/chromium.mjs';
-import { recorded, resetService, SERVICE, seedPrefs } from './helpers';
+import { memberSession, recorded, resetService, seedPrefs, SERVICE } from './helpers';
 
 const SHOTS = 'test-results/screens';
 const shot = async (page: Page, name: string) => {
@@ -17,25 +17,9 @@ test.use({
   },
 });
 
-function memberSession() {
-  return {
-    token: 'tok_01_f73c9e1d71a14660272f07f3',
-    ovu_user: JSON.stringify({
-      id: '1',
-      first_name: 'Nisha Kulkarni',
-      email: 'demo@ovu.app',
-      mobile: '9822010001',
-      token: 'tok_01_f73c9e1d71a14660272f07f3',
-      unique_id: 'ovuu0001x07919',
-      languages: '1',
-      is_enable_spotlight: 'yes',
-      image: { small: `${SERVICE}/media/avatar/1.png`, large: `${SERVICE}/media/avatar/1.png` },
-    }),
-  };
-}
 
 async function signedIn(page: Page) {
-  await seedPrefs(page, { isGettingStarted: 'yes', ...memberSession() });
+  await seedPrefs(page, { isGettingStarted: 'yes', ...memberSession({ is_enable_spotlight: 'yes' }) });
   await page.goto('/?e2e=1');
   await expect(page.getByTestId('landing')).toBeVisible({ timeout: 12_000 });
 }
@@ -129,11 +113,13 @@ test('a ready template taken into a new post', async ({ page, request }) => {
   await expect(page.getByTestId('template-tile').first()).toBeVisible();
   await shot(page, 'category');
   await page.getByRole('button', { name: 'Use this template' }).first().click();
-  // The composer opens the editor on the template first; leaving it keeps the template picture.
-  const pending = page.getByTestId('pending-ZuEditor');
-  await pending.waitFor({ timeout: 8000 }).catch(() => undefined);
-  if (await pending.isVisible()) await pending.getByRole('button', { name: 'Back' }).click();
-  await expect(pending).toHaveCount(0);
+  // The composer opens the editor on the template first; finishing it gives the post its picture.
+  const editor = page.getByTestId('zu-editor');
+  await expect(editor).toBeVisible({ timeout: 10_000 });
+  await shot(page, 'editor-on-template');
+  await editor.getByRole('button', { name: 'Done' }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(editor).toHaveCount(0, { timeout: 15_000 });
   await expect(page.getByTestId('all-parse')).toBeVisible();
   await expect(page.getByAltText('Pending picture')).toBeVisible();
   await page.getByLabel('Post text').fill('Good morning all #morning');

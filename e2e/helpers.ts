@@ -45,3 +45,23 @@ export async function seedPrefs(page: Page, prefs: Record<string, string | numbe
     { prefix: PREF, entries: Object.entries(prefs) },
   );
 }
+
+/** Member 1 of the stand-in's seeds ("Nisha Kulkarni"), as a stored session. */
+export const MEMBER_TOKEN = 'tok_01_f73c9e1d71a14660272f07f3';
+export function memberSession(extra: Record<string, unknown> = {}) {
+  return {
+    token: MEMBER_TOKEN,
+    ovu_user: JSON.stringify({
+      id: '1',
+      first_name: 'Nisha Kulkarni',
+      ovu_id: 'nisha.k',
+      email: 'demo@ovu.app',
+      mobile: '9822010001',
+      token: MEMBER_TOKEN,
+      unique_id: 'ovuu0001x07919',
+      languages: '1',
+      image: { small: `${SERVICE}/media/avatar/1.png`, large: `${SERVICE}/media/avatar/1.png` },
+      ...extra,
+    }),
+  };
+}

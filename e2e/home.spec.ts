@@ -29,13 +29,27 @@ const list = (page: Page) => page.getByTestId('posts-list');
 
 /** Scrolls the Posts list until the card of that topic is drawn, then brings it into view. */
 async function scrollToTopic(page: Page, id: number) {
-  const card = page.locator(`[data-topic-id="${id}"]`).first();
+  // The Videos tab beside it draws cards of the same topics: only the Posts list's card counts here.
+  const card = list(page).locator(`[data-topic-id="${id}"]`).first();
   for (let i = 0; i < 40 && (await card.count()) === 0; i++) {
     await list(page).evaluate((el) => el.scrollBy(0, 500));
     await page.waitForTimeout(150);
   }
-  await card.evaluate((el) => el.scrollIntoView({ block: 'start' }));
-  await list(page).evaluate((el) => el.scrollBy(0, -60));
+  // Rows above may still change their height (a picture arriving) and move the card: bring it back until it stays.
+  await expect
+    .poll(
+      () =>
+        card.evaluate((el) => {
+          const box = el.closest('[data-testid="posts-list"]')!;
+          const top = el.getBoundingClientRect().top - box.getBoundingClientRect().top;
+          if (Math.abs(top - 60) <= 8) return true;
+          el.scrollIntoView({ block: 'start' });
+          box.scrollBy(0, -60);
+          return false;
+        }),
+      { timeout: 10_000 },
+    )
+    .toBe(true);
   return card;
 }
 
@@ -60,7 +74,7 @@ test('a cold start renders the feed from exactly the first page the start asks f
   const first = (await recorded(request, 'topics'))[0];
   expect(first.fields).toEqual({ _type: 'list', limit: '7', offset: '0', category_id: '1', language: '1' });
   expect(first.headers.udid).not.toBe('');
-  expect(await page.getByTestId('banner').count()).toBeGreaterThan(0);
+  await expect(page.getByTestId('banner').first()).toBeVisible();
   await expect(page.getByTestId('story-strip')).toBeVisible();
   await page.waitForTimeout(1200);
   await page.screenshot({ path: `${SHOTS}/home-feed-pictures.png` });
@@ -107,10 +121,10 @@ test('a video topic plays inline while it is the card on screen and stops when s
   await page.screenshot({ path: `${SHOTS}/home-feed-video.png` });
 
   await list(page).evaluate((el) => el.scrollBy(0, 1400));
-  await expect(page.locator('[data-topic-id="103"] video')).toHaveCount(0, { timeout: 5000 });
+  await expect(list(page).locator('[data-topic-id="103"] video')).toHaveCount(0, { timeout: 5000 });
   // Back in view: a fresh player starts again.
   await scrollToTopic(page, 103);
-  await expect(page.locator('[data-topic-id="103"]').first()).toHaveAttribute('data-playing', 'yes');
+  await expect(list(page).locator('[data-topic-id="103"]').first()).toHaveAttribute('data-playing', 'yes');
 });
 
 test('a repost shows the topic it shares inside its card', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { recorded, resetService, SERVICE, seedPrefs, PREF } from './helpers';
+import { memberSession, recorded, resetService, SERVICE, seedPrefs, PREF } from './helpers';
 
 const SHOTS = 'test-results/screens';
 
@@ -11,22 +11,6 @@ type HookWindow = Window & { __ovuTest?: { landing?: LandingHook } };
 
 const storedPref = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), PREF + key);
 
-/** Member 1 of the stand-in's seeds, as a stored session. */
-function memberSession() {
-  return {
-    token: 'tok_01_f73c9e1d71a14660272f07f3',
-    ovu_user: JSON.stringify({
-      id: '1',
-      first_name: 'Nisha Kulkarni',
-      email: 'demo@ovu.app',
-      mobile: '9822010001',
-      token: 'tok_01_f73c9e1d71a14660272f07f3',
-      unique_id: 'ovuu0001x07919',
-      languages: '1',
-      image: { small: `${SERVICE}/media/avatar/1.png`, large: `${SERVICE}/media/avatar/1.png` },
-    }),
-  };
-}
 
 test.beforeEach(async ({ request }) => {
   await resetService(request);

@@ -1,26 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { recorded, resetService, SERVICE, seedPrefs } from './helpers';
+import { memberSession, recorded, resetService, seedPrefs } from './helpers';
 
 const SHOTS = 'test-results/screens';
 
 /** Member 1 of the stand-in's seeds as a stored session. */
 function member() {
-  return {
-    isGettingStarted: 'yes',
-    isOnboarded: 'yes',
-    language: 1,
-    token: 'tok_01_f73c9e1d71a14660272f07f3',
-    ovu_user: JSON.stringify({
-      id: '1',
-      first_name: 'Nisha Kulkarni',
-      email: 'demo@ovu.app',
-      mobile: '9822010001',
-      token: 'tok_01_f73c9e1d71a14660272f07f3',
-      unique_id: 'ovuu0001x07919',
-      languages: '1',
-      image: { small: `${SERVICE}/media/avatar/1.png`, large: `${SERVICE}/media/avatar/1.png` },
-    }),
-  };
+  return { isGettingStarted: 'yes', isOnboarded: 'yes', language: 1, ...memberSession() };
 }
 
 const top = (page: Page) => page.locator('[data-route-id]:not([inert])').last();

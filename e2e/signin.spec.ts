@@ -88,6 +88,28 @@ test('a guest signs in with a mobile number and the code, stays signed in after 
   await expect(top(page).getByText('Join Together')).toHaveCount(0);
 });
 
+test('pasted numbers and codes keep their digits; the number\'s snack bar stays on its screen', async ({ page, request }) => {
+  await seedPrefs(page, { isGettingStarted: 'yes', language: 1, isOnboarded: 'yes' });
+  await guestToInvitation(page);
+  await toMobileLogin(page);
+  const number = top(page).getByLabel('Mobile number');
+  for (const [pasted, kept] of [['98220 10001', '9822010001'], ['+91 98220 10001', '9822010001']]) {
+    await number.fill(pasted);
+    await expect(number).toHaveValue(kept);
+  }
+  await number.fill('12');
+  await top(page).getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByTestId('snackbar')).toHaveText('Please enter valid phone number');
+  await number.fill('+91 98220 10001');
+  await top(page).getByRole('button', { name: 'Continue' }).click();
+  await expect(top(page).getByText('We have sent you an SMS with')).toBeVisible();
+  await expect(page.getByTestId('snackbar')).toHaveCount(0);
+  expect((await recorded(request, 'reg_mobile')).map((r) => r.fields._mobile)).toEqual(['9822010001']);
+
+  await top(page).getByLabel('Code').fill('12 34');
+  await expect.poll(async () => (await recorded(request, 'verify_mobile_otp')).map((r) => r.fields._otp)).toEqual([CODE]);
+});
+
 test('an e-mail sign-in that needs a code goes through the code screen to the shell', async ({ page, request }) => {
   // A member who signed up but never confirmed the address.
   await request.post(`${SERVICE}/ovu-api/api/register`, {
@@ -128,7 +150,8 @@ test('a password reset ends on the invitation, and the new password signs in', a
   await top(page).getByRole('button', { name: 'Send password' }).click();
 
   await expect(top(page).getByRole('button', { name: 'Save password' })).toBeVisible();
-  await expect(page.getByTestId('snackbar')).toHaveText('Otp sent to your email');
+  // The request screen's snack bar went with it; the code screen starts clean.
+  await expect(page.getByTestId('snackbar')).toHaveCount(0);
   await top(page).getByLabel('Code').pressSequentially(CODE);
   // No password yet: the fourth digit hands the focus to it.
   await expect(top(page).getByLabel('Password', { exact: true })).toBeFocused();

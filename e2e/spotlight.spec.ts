@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { recorded, resetService, SERVICE, seedPrefs } from './helpers';
+import { memberSession, recorded, resetService, seedPrefs, SERVICE } from './helpers';
 
 const SHOTS = 'test-results/screens';
 const shot = async (page: Page, name: string) => {
@@ -7,26 +7,9 @@ const shot = async (page: Page, name: string) => {
   await page.screenshot({ path: `${SHOTS}/spot-${name}.png` });
 };
 
-/** Member 1 of the stand-in's seeds, as a stored session. */
-function memberSession() {
-  return {
-    isGettingStarted: 'yes',
-    token: 'tok_01_f73c9e1d71a14660272f07f3',
-    ovu_user: JSON.stringify({
-      id: '1',
-      first_name: 'Nisha Kulkarni',
-      email: 'demo@ovu.app',
-      mobile: '9822010001',
-      token: 'tok_01_f73c9e1d71a14660272f07f3',
-      unique_id: 'ovuu0001x07919',
-      languages: '1',
-      image: { small: `${SERVICE}/media/avatar/1.png`, large: `${SERVICE}/media/avatar/1.png` },
-    }),
-  };
-}
 
 async function openHome(page: Page, member = true) {
-  await seedPrefs(page, member ? memberSession() : { isGettingStarted: 'yes', language: 1 });
+  await seedPrefs(page, member ? { isGettingStarted: 'yes', ...memberSession() } : { isGettingStarted: 'yes', language: 1 });
   await page.goto('/?e2e=1');
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
 }
@@ -89,13 +72,16 @@ async function pickPicture(page: Page, request: import('@playwright/test').APIRe
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Gallery' }).click();
   await (await chooser).setFiles({ name: 'sunset.jpg', mimeType: 'image/jpeg', buffer: picture });
-  await page.getByRole('button', { name: 'Done' }).click();
+  // The picture preview recompresses it first.
+  await page.getByRole('button', { name: 'Use picture' }).click({ timeout: 15_000 });
 }
 
 test('a spotlight and a story posted through the upload queue appear once it has run', async ({ page, request }) => {
   test.setTimeout(120_000);
   await openHome(page);
-  await page.evaluate(() => (window as HookWindow).__ovuTest!.spotlight!.openAdd('AddSpotlight'));
+  // The member's Add: the create-new sheet's "Spotlight".
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  await page.getByTestId('add-pge-new').getByText('Spotlight', { exact: true }).click();
   await expect(page.getByText('Show your creativity in Ovu Spotlight')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Post' })).toHaveCount(0);
   await shot(page, 'add-spotlight-empty');
@@ -196,4 +182,47 @@ test('deleting one\'s own last story item keeps the viewer on the item that is l
   await owner.getByRole('button', { name: 'Story menu' }).click();
   await expect(page.getByRole('menuitem', { name: 'Delete' })).toBeVisible();
   await shot(page, 'story-after-delete');
+});
+
+test('a gallery item: its owner changes who sees it, another member only likes and chats; adding one stays open for the next', async ({ page, request }) => {
+  await openHome(page);
+  type GalleryHook = Window & { __ovuTest?: { spotlight?: { openGallery(id: number): Promise<boolean>; openAdd(n: string): void; uploads(): { path: string; body: Record<string, string> }[] } } };
+  expect(await page.evaluate(() => (window as GalleryHook).__ovuTest!.spotlight!.openGallery(801))).toBe(true);
+  const detail = page.getByTestId('gallery-detail');
+  await expect(detail).toBeVisible();
+  await expect(detail.getByRole('button', { name: 'Chat' })).toHaveCount(0);
+  await shot(page, 'gallery-own');
+  await detail.getByRole('button', { name: 'Change visibility' }).click();
+  await expect(page.getByRole('button', { name: 'All' })).toHaveAttribute('data-selected', 'yes');
+  await shot(page, 'gallery-visibility');
+  await page.getByRole('button', { name: 'Friends' }).click();
+  await expect(page.getByText('Visible changed to friends')).toBeVisible();
+  expect((await recorded(request, 'gallery_visible')).map((r) => r.fields)).toEqual([{ id: '801', status: 'friends' }]);
+  await detail.getByRole('button', { name: 'Back' }).click();
+  await expect(detail).toHaveCount(0);
+
+  expect(await page.evaluate(() => (window as GalleryHook).__ovuTest!.spotlight!.openGallery(803))).toBe(true);
+  await expect(detail).toHaveAttribute('data-gallery-id', '803');
+  await expect(detail.getByRole('button', { name: 'Delete' })).toHaveCount(0);
+  await expect(detail.getByRole('button', { name: 'Change visibility' })).toHaveCount(0);
+  await detail.getByRole('button', { name: 'Like' }).click();
+  await expect(detail.getByTestId('gallery-likes')).toHaveCSS('color', 'rgb(233, 30, 99)');
+  await shot(page, 'gallery-other');
+  // The item is not hers: the stand-in refuses a forged delete.
+  expect((await ask(request, 'gallery_delete', { id: '803' }, 'tok_01_f73c9e1d71a14660272f07f3')).status).toBe(false);
+  await detail.getByRole('button', { name: 'Back' }).click();
+  await expect(detail).toHaveCount(0);
+
+  await page.evaluate(() => (window as GalleryHook).__ovuTest!.spotlight!.openAdd('AddGallery'));
+  const add = page.getByTestId('add-gallery_add');
+  await add.getByRole('button', { name: 'Me Only' }).click();
+  await pickPicture(page, request, 'Pick media');
+  await expect(add.getByRole('button', { name: 'Me Only' })).toHaveAttribute('data-selected', 'yes');
+  await shot(page, 'add-gallery');
+  await add.getByRole('button', { name: 'Post' }).click();
+  // The screen stays for the next item, emptied.
+  await expect(add).toBeVisible();
+  await expect(add.getByRole('button', { name: 'Post' })).toHaveCount(0);
+  await expect(add.getByRole('button', { name: 'All', exact: true })).toHaveAttribute('data-selected', 'yes');
+  await expect.poll(() => page.evaluate(() => (window as GalleryHook).__ovuTest!.spotlight!.uploads())).toEqual([expect.objectContaining({ path: 'gallery_add', body: { visible: 'private' } })]);
 });

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { recorded, resetService, script, seedPrefs, PREF } from './helpers';
+import { recorded, resetService, script, seedPrefs, PREF, SERVICE } from './helpers';
 
 test.beforeEach(async ({ request }) => {
   await resetService(request);
@@ -30,4 +30,17 @@ test('a start with cached settings opens the shell without waiting for the setti
   // The slow answer has not come yet, so the cached text is still the one stored.
   const settings = await page.evaluate((k) => localStorage.getItem(k), `${PREF}settings`);
   expect(JSON.parse(settings!).value).toBe(cached);
+});
+
+test('a first start without a network still opens the shell, with nothing cached', async ({ page }) => {
+  await seedPrefs(page, { isGettingStarted: 'yes', language: 1 });
+  // The app's own files load; the service and the update service cannot be reached.
+  await page.route(`${new URL(SERVICE).origin}/**`, (route) => {
+    const path = new URL(route.request().url()).pathname;
+    return path === '/config.json' || path.startsWith('/media/') ? route.continue() : route.abort('internetdisconnected');
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('landing')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+  expect(await page.evaluate((k) => localStorage.getItem(k), `${PREF}settings`)).toBeNull();
 });

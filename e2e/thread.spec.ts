@@ -1,24 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { recorded, resetService, SERVICE, seedPrefs } from './helpers';
+import { memberSession, recorded, resetService, seedPrefs } from './helpers';
 
 const SHOTS = 'test-results/screens';
 
-/** Member 1 of the stand-in's seeds, as a stored session. */
-const member = {
-  isGettingStarted: 'yes',
-  language: 1,
-  token: 'tok_01_f73c9e1d71a14660272f07f3',
-  ovu_user: JSON.stringify({
-    id: '1',
-    first_name: 'Nisha Kulkarni',
-    email: 'demo@ovu.app',
-    mobile: '9822010001',
-    token: 'tok_01_f73c9e1d71a14660272f07f3',
-    unique_id: 'ovuu0001x07919',
-    languages: '1',
-    image: { small: `${SERVICE}/media/avatar/1.png`, large: `${SERVICE}/media/avatar/1.png` },
-  }),
-};
+const member = { isGettingStarted: 'yes', language: 1, ...memberSession() };
 
 /** Counts the screen wake lock the page holds. */
 async function watchWakeLock(page: Page) {
@@ -142,4 +127,20 @@ test('a tag in a description opens its tag page; a keyword and a tag are searche
   await expect(page.getByTestId('profile-card').first()).toBeVisible({ timeout: 10_000 });
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${SHOTS}/search-profiles.png` });
+});
+
+test('a mention in a description opens the search on profiles for that name', async ({ page, request }) => {
+  await openHome(page);
+  const mention = page.getByTestId('topic-card').locator('span, a').filter({ hasText: /^@arjun$/ }).first();
+  for (let i = 0; i < 30 && (await mention.count()) === 0; i++) {
+    await page.getByTestId('posts-list').evaluate((el) => el.scrollBy(0, 500));
+    await page.waitForTimeout(150);
+  }
+  await mention.click();
+  await expect(page.getByTestId('global-search')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('search-field')).toHaveValue('arjun');
+  await expect(page.getByTestId('profile-card').first()).toBeVisible({ timeout: 10_000 });
+  const first = (await recorded(request, 'global_search'))[0]?.json as { keyword: string; search: string; tags: Record<string, boolean> };
+  expect(first).toMatchObject({ keyword: 'arjun', search: '', tags: { new_topics: false, person: true } });
+  await page.screenshot({ path: `${SHOTS}/search-mention.png` });
 });

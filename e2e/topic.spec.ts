@@ -1,24 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { recorded, resetService, SERVICE, seedPrefs } from './helpers';
+import { memberSession, recorded, resetService, seedPrefs, SERVICE } from './helpers';
 
 const SHOTS = 'test-results/screens';
 
-/** Member 1 of the stand-in's seeds, as a stored session. */
-function memberSession() {
-  return {
-    token: 'tok_01_f73c9e1d71a14660272f07f3',
-    ovu_user: JSON.stringify({
-      id: '1',
-      first_name: 'Nisha Kulkarni',
-      email: 'demo@ovu.app',
-      mobile: '9822010001',
-      token: 'tok_01_f73c9e1d71a14660272f07f3',
-      unique_id: 'ovuu0001x07919',
-      languages: '1',
-      image: { small: `${SERVICE}/media/avatar/1.png`, large: `${SERVICE}/media/avatar/1.png` },
-    }),
-  };
-}
 
 async function openFeedAsMember(page: Page) {
   await seedPrefs(page, { isGettingStarted: 'yes', language: 1, ...memberSession() });
@@ -165,11 +149,51 @@ test('a picture shared into the app by a member reaches the composer', async ({ 
   // Named as a document: the type comes from the content.
   const ok = await page.evaluate((b64) => (window as unknown as { __ovuTest: { topic: { shareIn(n: string, b: string, t: string): boolean } } }).__ovuTest.topic.shareIn('holiday.txt', b64, 'text/plain'), png);
   expect(ok).toBe(true);
-  // The composer's picture step: its stand-in hands the file on as it is.
-  await page.getByRole('button', { name: 'Done' }).click();
+  // The composer's picture step, then the composer.
+  await page.getByRole('button', { name: 'Use picture' }).click();
   const stack = () => page.evaluate(() => (window as unknown as { __ovuTest: { topic: { stack(): string[] } } }).__ovuTest.topic.stack());
   await expect.poll(stack, { timeout: 10_000 }).toContain('AllParse');
   expect(await stack()).not.toContain('addTopicForm');
   await page.waitForTimeout(500);
   await page.screenshot({ path: `${SHOTS}/intake-composer.png` });
+});
+
+test('the other sheets and forms, drawn at phone size', async ({ page, request }) => {
+  test.setTimeout(60_000);
+  await openFeedAsMember(page);
+  // Another's topic: the person sheet starts a room with the author, then Block All Posts and Report Post.
+  await (await moreOf(page, 105)).click();
+  await page.getByRole('button', { name: 'Block User' }).click();
+  await expect(page.getByTestId('user-actions')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Block button' })).toHaveText('Block');
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${SHOTS}/user-actions.png` });
+  expect((await recorded(request, 'chat_room_status'))[0].fields).toEqual({ user_id: '4' });
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('user-actions')).toHaveCount(0);
+
+  await (await moreOf(page, 105)).click();
+  await page.getByRole('button', { name: 'Block All Posts' }).click();
+  await expect(page.getByTestId('reason-dontShow')).toBeVisible();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${SHOTS}/dont-show-post.png` });
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  await (await moreOf(page, 105)).click();
+  await page.getByRole('button', { name: 'Report Post' }).click();
+  await expect(page.getByTestId('reason-report')).toBeVisible();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${SHOTS}/report-topic.png` });
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  // One's own topic (109 is member 1's): four tiles, and the settings panel.
+  await (await moreOf(page, 109)).click();
+  await expect(page.getByRole('button', { name: 'Delete Post' })).toBeVisible();
+  await page.getByRole('button', { name: 'More Actions' }).click();
+  await expect(page.getByTestId('more-actions-panel')).toBeVisible();
+  await page.getByRole('group', { name: 'Allow Comments' }).getByRole('button', { name: 'My Followers' }).click();
+  await expect.poll(async () => (await recorded(request, 'stop_comments')).map((r) => r.fields)).toEqual([{ id: '109', comment: 'followers', visible: 'public' }]);
+  await expect(page.getByRole('group', { name: 'Allow Comments' }).getByRole('button', { name: 'My Followers' })).toHaveAttribute('aria-pressed', 'true');
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${SHOTS}/more-actions-panel.png` });
 });

@@ -17,6 +17,26 @@ const CORS = {
   'Access-Control-Max-Age': '600',
 };
 
+const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127(?:\.\d{1,3}){3}|\[::1\])(:\d+)?$/i;
+
+/** Whether a request's Origin header (absent for tools and tests) names a page on this machine. */
+export function loopbackOrigin(origin) {
+  return origin === undefined || LOOPBACK_ORIGIN.test(origin);
+}
+
+/**
+ * The service endpoints answer any page, as a real service would. The test
+ * controls ("/__requests" holds recorded passwords and tokens) answer pages
+ * on this machine only: no Access-Control header for any other origin.
+ */
+function corsHeaders(req) {
+  const path = (req?.url ?? '/').split('?')[0];
+  if (!path.startsWith('/__')) return CORS;
+  const origin = req.headers.origin;
+  if (origin === undefined || !loopbackOrigin(origin)) return { ...CORS, 'Access-Control-Allow-Origin': undefined, Vary: 'Origin' };
+  return { ...CORS, 'Access-Control-Allow-Origin': origin, Vary: 'Origin' };
+}
+
 export const ok = (data = [], message = 'Success') => ({ status: true, message, data });
 export const fail = (message = 'Something went wrong', data = []) => ({ status: false, message, data });
 export const expired = () => ({ status: false, message: 'Session expired', status_code: 401, data: [] });
@@ -71,7 +91,9 @@ export async function startService(overrides = {}) {
   const state = { store: createStore(), requests: [], scripts: new Map(), pushes: [], update: null };
 
   const send = (res, status, body, type = 'text/plain; charset=utf-8', extra = {}) => {
-    res.writeHead(status, { ...CORS, 'Content-Type': type, ...extra });
+    const headers = { ...corsHeaders(res.req), 'Content-Type': type, ...extra };
+    for (const k of Object.keys(headers)) if (headers[k] === undefined) delete headers[k];
+    res.writeHead(status, headers);
     res.end(body);
   };
   const sendJson = (res, status, obj) => send(res, status, JSON.stringify(obj), 'application/json; charset=utf-8');
@@ -80,6 +102,8 @@ export async function startService(overrides = {}) {
     const url = new URL(req.url ?? '/', `http://${req.headers.host ?? `${opts.host}:${opts.port}`}`);
     const origin = url.origin;
     try {
+      // A page elsewhere may not even trigger the controls (a reset, a script) with a simple request.
+      if (url.pathname.startsWith('/__') && !loopbackOrigin(req.headers.origin)) return send(res, 403, 'Forbidden');
       if (req.method === 'OPTIONS') return send(res, 204, '');
       if (req.method === 'GET' && url.pathname.startsWith('/media/')) {
         const m = media(decodeURIComponent(url.pathname)) ?? (() => {

@@ -6,6 +6,7 @@ import { ThreadVideoModel } from '../../src/model/topics';
 import { StateProvider } from '../../src/state/react';
 import { StateRegistry } from '../../src/state/registry';
 import { ThreadMedia } from '../../src/thread/ThreadPager';
+import { median } from '../stats';
 
 type Metrics = Record<string, number>;
 declare global {
@@ -79,8 +80,8 @@ async function swipe(pages: HTMLElement, to: number, watch: { mostPlaying: numbe
     await frame();
     watch.mostPlaying = Math.max(watch.mostPlaying, playingVideos());
   }
-  // The page settles and its video starts.
-  for (let t = 0; t < 6; t++) {
+  // The page settles, its video starts and the next page is built.
+  for (let t = 0; t < 8; t++) {
     await sleep(50);
     watch.mostPlaying = Math.max(watch.mostPlaying, playingVideos());
   }
@@ -102,20 +103,20 @@ export default {
       await sleep(500);
       const watch = { mostPlaying: 0 };
       let longest = 0;
-      const per: number[] = [];
+      const perSwipe: number[] = [];
       let heap5 = Number.NaN;
       for (let p = 1; p <= PAGES; p++) {
         await until(() => document.querySelector(`[data-testid="thread-page-${p}"]`));
         const l = await swipe(pages, p, watch);
-        per.push(l);
+        perSwipe.push(l);
         longest = Math.max(longest, l);
         if (p === 5) heap5 = ((await window.__benchMetrics?.()) ?? {}).JSHeapUsedSize ?? Number.NaN;
       }
       await sleep(500);
       const heap50 = ((await window.__benchMetrics?.()) ?? {}).JSHeapUsedSize ?? Number.NaN;
       return [
-        { figure: `DEBUG ${per.join(',')}`, value: 0, floor: 1, unit: '' },
         { figure: `longest main-thread task of a swipe, ${PAGES} thread pages (${CPU_THROTTLE}x CPU slow-down, 0 = none over 50 ms)`, value: longest, floor: 50, unit: 'ms' },
+        { figure: `median over the swipes of each one's longest task (${CPU_THROTTLE}x; ${perSwipe.filter((l) => l > 50).length} of ${PAGES} over 50 ms)`, value: median(perSwipe), floor: 50, unit: 'ms' },
         { figure: `most videos playing at once over ${PAGES} thread pages`, value: watch.mostPlaying, floor: 1, unit: 'videos' },
         { figure: `heap after ${PAGES} thread pages less after 5`, value: Math.max(0, (heap50 - heap5) / (1024 * 1024)), floor: 20, unit: 'MB' },
       ];

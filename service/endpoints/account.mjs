@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { fail, ok } from '../server.mjs';
 import { on } from './00-catalogue.mjs';
 
@@ -35,6 +35,43 @@ function issueToken(u) {
 function signedIn(u, message = 'Login successful') {
   issueToken(u);
   return ok({ ...publicUser(u, { self: true }), flag: 'access' }, message);
+}
+
+/*
+ * Google ID tokens of the stand-in: it plays Google for its own test accounts,
+ * so it signs what it issues (account id, e-mail, audience, issuer, expiry)
+ * with a key of this run and checks all of it back. A real service verifies
+ * Google's signature, audience, issuer and expiry instead.
+ */
+const GOOGLE_KEY = randomBytes(32);
+const GOOGLE_ISSUER = 'https://accounts.stand-in.ovu';
+const GOOGLE_AUDIENCE = 'ovu-stand-in';
+const b64url = (buf) => Buffer.from(buf).toString('base64url');
+const googleMac = (body) => createHmac('sha256', GOOGLE_KEY).update(body).digest();
+
+export function issueGoogleIdToken({ email, id, lifetimeS = 3600 }) {
+  const body = b64url(JSON.stringify({ iss: GOOGLE_ISSUER, aud: GOOGLE_AUDIENCE, sub: String(id), email: String(email), exp: Math.floor(Date.now() / 1000) + lifetimeS }));
+  return `${body}.${b64url(googleMac(body))}`;
+}
+
+/** The token's claims when it is one of ours, unexpired, and names this account; else null. */
+function verifiedGoogleClaims(token, email, id) {
+  if (typeof token !== 'string') return null;
+  const [body, mac, extra] = token.split('.');
+  if (!body || !mac || extra !== undefined) return null;
+  const want = googleMac(body);
+  const got = Buffer.from(mac, 'base64url');
+  if (got.length !== want.length || !timingSafeEqual(got, want)) return null;
+  let claims;
+  try {
+    claims = JSON.parse(Buffer.from(body, 'base64url').toString('utf8'));
+  } catch {
+    return null;
+  }
+  if (claims.iss !== GOOGLE_ISSUER || claims.aud !== GOOGLE_AUDIENCE) return null;
+  if (!(typeof claims.exp === 'number' && claims.exp * 1000 > Date.now())) return null;
+  if (!same(claims.email, email) || String(claims.sub) !== String(id ?? '')) return null;
+  return claims;
 }
 
 function newUser(store, fields) {
@@ -122,8 +159,13 @@ export default function register(api) {
     );
   }
 
+  // Tests and the browser's Google stand-in fetch a signed ID token for an account here.
+  api.control('google_id_token', ({ json }) => ({ idToken: issueGoogleIdToken({ email: json.email, id: json.id, lifetimeS: json.lifetimeS }) }));
+
   on(api, 'reg_log_goo', ({ fields, store }) => {
     if (!fields._email) return fail('Google account has no email');
+    // Without proof anyone could sign in to any account by its e-mail.
+    if (!verifiedGoogleClaims(fields._id_token, fields._email, fields._iid)) return fail('Google sign-in could not be verified');
     const u =
       byEmail(store, fields._email) ??
       newUser(store, { email: fields._email, first_name: fields._name || 'Member', google_id: fields._iid ?? '', languages: language(fields.language) });

@@ -64,7 +64,6 @@ export default function register(api) {
       if (body.type === 'list') {
         const rows = mine().slice().reverse();
         const offset = int(body.offset, 0);
-        for (const n of rows) n.read = 'yes';
         return ok(rows.slice(offset, offset + int(body.limit, 17)), 'Notifications');
       }
       if (body.type === 'clear' && body.action === 'full') {

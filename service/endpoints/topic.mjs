@@ -14,16 +14,19 @@ const int = (v, d) => {
 const same = (a, b) => String(a) === String(b);
 const now = () => new Date().toISOString().replace('T', ' ').slice(0, 19);
 
-/** The lists this file keeps beside the seeds, made on first use. */
+/** The seed lists this file changes, made on first use; "blockedPosters" is shared with the settings pages. */
 function lists(store) {
   const d = store.data;
   d.comments ??= [];
   d.follows ??= [];
-  d.hiddenTopics ??= []; // { user_id, topic_id, reason }
-  d.blockedPosters ??= []; // { user_id, poster_id, reason }
-  d.topicReports ??= [];
-  d.commentLikes ??= []; // { user_id, comment_id }
+  if (!Array.isArray(d.blockedPosters)) d.blockedPosters = []; // { user_id, poster_id, reason }
   return d;
+}
+
+/** What only this file keeps, beside the seeds. */
+function side(store) {
+  store.topicSide ??= { hiddenTopics: [], topicReports: [], commentLikes: [] };
+  return store.topicSide;
 }
 
 const topicOf = (store, id) => list(store.data.topics).find((t) => same(t.id, id));
@@ -31,7 +34,7 @@ const needMember = (user, f) => (user ? f(user) : fail('Please login to continue
 
 function commentFor(c, user, store) {
   const me = user ? String(user.id) : '';
-  const liked = me !== '' && lists(store).commentLikes.some((l) => same(l.user_id, me) && same(l.comment_id, c.id));
+  const liked = me !== '' && side(store).commentLikes.some((l) => same(l.user_id, me) && same(l.comment_id, c.id));
   return { ...c, auth: me !== '' && same(c.created_by, me) ? 'yes' : 'no', liked: liked ? 'yes' : 'no' };
 }
 
@@ -58,14 +61,10 @@ function commentPage(fields, store, user) {
   return ok({ result: rows.map((c) => commentFor(c, user, store)), addn: { comments: count } }, 'Comments');
 }
 
-/** Whether the member asked not to see this topic, or anything of its poster. */
+/** Whether the member hid this topic. (Blocked posters stay in the lists; the app takes them out of its own.) */
 function hiddenFor(t, user, store) {
   if (!user) return false;
-  const d = lists(store);
-  return (
-    d.hiddenTopics.some((h) => same(h.user_id, user.id) && same(h.topic_id, t.id)) ||
-    d.blockedPosters.some((b) => same(b.user_id, user.id) && same(b.poster_id, t.creator_id))
-  );
+  return side(store).hiddenTopics.some((h) => same(h.user_id, user.id) && same(h.topic_id, t.id));
 }
 
 function addComment(store, topic, author, { msg, parent, sticker }) {
@@ -135,13 +134,13 @@ export default function register(api) {
 
   on(api, 'comment_like', ({ fields, store, user }) =>
     needMember(user, (me) => {
-      const d = lists(store);
-      const c = d.comments.find((x) => same(x.id, fields.comment_id));
+      const c = lists(store).comments.find((x) => same(x.id, fields.comment_id));
       if (!c) return fail('No data found');
-      const at = d.commentLikes.findIndex((l) => same(l.user_id, me.id) && same(l.comment_id, c.id));
+      const likes = side(store).commentLikes;
+      const at = likes.findIndex((l) => same(l.user_id, me.id) && same(l.comment_id, c.id));
       const action = at >= 0 ? 'no' : 'yes';
-      if (at >= 0) d.commentLikes.splice(at, 1);
-      else d.commentLikes.push({ user_id: String(me.id), comment_id: c.id });
+      if (at >= 0) likes.splice(at, 1);
+      else likes.push({ user_id: String(me.id), comment_id: c.id });
       c.likes = Math.max(0, (c.likes ?? 0) + (action === 'yes' ? 1 : -1));
       return ok({ likes: c.likes, action }, action === 'yes' ? 'Liked' : 'Like removed');
     }),
@@ -214,7 +213,7 @@ export default function register(api) {
       if (kind === 'hide') {
         const topic = topicOf(store, fields.id);
         if (!topic) return fail('No data found');
-        d.hiddenTopics.push({ user_id: String(me.id), topic_id: topic.id, reason });
+        side(store).hiddenTopics.push({ user_id: String(me.id), topic_id: topic.id, reason });
         return ok([], 'Post hidden');
       }
       if (kind === 'dont_show') {
@@ -225,7 +224,7 @@ export default function register(api) {
       }
       const topic = topicOf(store, fields.id);
       if (!topic) return fail('No data found');
-      d.topicReports.push({ user_id: String(me.id), topic_id: topic.id, reason });
+      side(store).topicReports.push({ user_id: String(me.id), topic_id: topic.id, reason });
       return ok([], 'Reported, thank you');
     });
   on(api, 'hide_topic', reasoned('hide'));

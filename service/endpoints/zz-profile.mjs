@@ -47,7 +47,14 @@ function followPage(store, user, fields, pick) {
   const ids = follows(store)
     .filter((f) => same(pick === 'followers' ? f.user_id : f.follower_id, of))
     .map((f) => String(pick === 'followers' ? f.follower_id : f.user_id));
-  const people = [...new Set(ids)].map((id) => store.userById(id)).filter(Boolean);
+  const search = String(fields.search ?? '').trim().toLowerCase();
+  // A group's participant picker leaves out who is in the group already.
+  const group = fields.syncId ? list(store.data.chatrooms?.rooms).find((r) => r.type === 'group' && same(r.group_id, fields.syncId)) : null;
+  const people = [...new Set(ids)]
+    .map((id) => store.userById(id))
+    .filter(Boolean)
+    .filter((u) => !search || String(u.first_name ?? '').toLowerCase().includes(search) || String(u.ovu_id ?? '').toLowerCase().includes(search))
+    .filter((u) => !group || !list(group.members).some((m) => same(m, u.id)));
   const offset = int(fields.offset, 0);
   const limit = int(fields.limit, 17);
   return ok(people.slice(offset, offset + limit).map((u) => row(store, user, u)), pick === 'followers' ? 'Followers' : 'Following');
@@ -96,23 +103,5 @@ export default function register(api) {
     }
     void origin;
     return ok(publicUser(withCounts(store, user), { self: true }), 'Profile updated successfully');
-  });
-
-  // A member's own videos and spotlights for the profile grids; every other request goes on as before.
-  const videos = api.previous('getThreadVideos');
-  on(api, 'getThreadVideos', async (ctx) => {
-    const answer = await videos(ctx);
-    if (ctx.fields.access !== 'profile' || !ctx.fields.specificUser) return answer;
-    const all = await videos({ ...ctx, fields: { ...ctx.fields, access: '', specificUser: '', offset: '0', limit: '100000' } });
-    const mine = list(all?.data).filter((v) => same(v.creator_id ?? v.created_by, ctx.fields.specificUser));
-    const offset = int(ctx.fields.offset, 0);
-    return ok(mine.slice(offset, offset + int(ctx.fields.limit, 40)), 'Videos');
-  });
-  const spotlights = api.previous('spotlight');
-  on(api, 'spotlight', async (ctx) => {
-    if (!ctx.fields.my_id || ctx.fields.id !== undefined) return spotlights(ctx);
-    const mine = list(ctx.store.data.spotlights).filter((s) => same(s.creator_id, ctx.fields.my_id));
-    const offset = int(ctx.fields.offset, 0);
-    return ok(mine.slice(offset, offset + int(ctx.fields.limit, 40)), 'Spotlights');
   });
 }

@@ -1,6 +1,6 @@
 import { AppSettings } from '../helper/appSettings';
 import { parseJsonMap } from '../model/read';
-import { httpSeam, type HttpAnswer, type HttpClient } from '../platform/http';
+import { httpSeam, multipartTimeLimitMs, withTimeLimit, type HttpAnswer, type HttpClient } from '../platform/http';
 import { Api } from './api';
 import { ENDPOINTS, type Row } from './endpoints';
 import { decrypt } from './envelope';
@@ -57,7 +57,10 @@ export class allApi {
       const url = (await new AppSettings().getAppUrl()) + path;
       const headers = await new Api().headers();
       const { fields, files } = await encodeMultipart(form);
-      const res = await this.client.postMultipart(url, headers, fields, files);
+      const client = this.client;
+      const res = await withTimeLimit(multipartTimeLimitMs(files), (signal) =>
+        client.postMultipart(url, headers, fields, files, undefined, signal),
+      );
       if (res.status < 200 || res.status > 299) throw new HttpStatusError(res);
       return res;
     } catch (e) {
@@ -76,7 +79,10 @@ export class allApi {
       const token = await api.getToken();
       const url = (await new AppSettings().getAppUrl()) + path;
       const { fields, files } = await encodeMultipart(form);
-      const res = await httpSeam.get().postMultipart(url, { udid, token }, fields, files);
+      const client = httpSeam.get();
+      const res = await withTimeLimit(multipartTimeLimitMs(files), (signal) =>
+        client.postMultipart(url, { udid, token }, fields, files, undefined, signal),
+      );
       if (res.status === 200) {
         const text = await decrypt(res.bodyText);
         // The queue reads "status" and "message": anything but an object is unreadable.

@@ -1,6 +1,6 @@
 import { AppSettings } from '../helper/appSettings';
 import { parseJsonMap } from '../model/read';
-import { httpSeam, type HttpAnswer, type HttpClient } from '../platform/http';
+import { httpSeam, REQUEST_TIME_LIMIT_MS, withTimeLimit, type HttpAnswer, type HttpClient } from '../platform/http';
 import { Api } from './api';
 import { decrypt } from './envelope';
 
@@ -113,7 +113,7 @@ export async function commonApi(path: string, data: unknown, client: HttpClient 
   try {
     const url = (await new AppSettings().getAppUrl()) + path;
     const headers = await new Api().headers();
-    res = await client.postJson(url, headers, data);
+    res = await withTimeLimit(REQUEST_TIME_LIMIT_MS, (signal) => client.postJson(url, headers, data, signal));
   } catch {
     return failed(FAILURE.connectionTimedOut);
   }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppSettings, isLangPromptDue, isReviewPromptDue } from '../helper/appSettings';
 import { fakeConnectivity, connectivitySeam, type ConnectionKind } from '../platform/connectivity';
 import { deviceSeam, PlatformError, type DevicePlatform } from '../platform/device';
@@ -83,6 +83,36 @@ describe('stored session', () => {
     await api.saveApiGetApi('ovu_save_spotlight', { data: [] });
     expect((await api.saveApiGetApi('ovu_get_spotlight')).status).toBe(false);
     expect(await api.saveApiGetApi('something', { data: [1] })).toEqual({ status: false, message: 'No Process', data: [] });
+  });
+
+  it('a further saved page writes only itself; a refused write is reported and keeps the start in order', async () => {
+    const backend = installPreferenceBackend(memoryPreferenceBackend());
+    const api = new Api();
+    await api.saveApiGetApi('ovu_save_topic', { data: [1, 2] });
+    const written: string[] = [];
+    let quotaLeft = 1;
+    const write = backend.write.bind(backend);
+    backend.write = async (key, value) => {
+      written.push(key);
+      if (quotaLeft-- <= 0) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      return write(key, value);
+    };
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect((await api.saveApiGetApi('ovu_save_topic', { action: 'add', data: [3] })).message).toBe('No Process');
+    expect(written).toEqual(['ovu_save_topic.1']);
+    const refused = await api.saveApiGetApi('ovu_save_topic', { action: 'add', data: [4] });
+    expect(refused.message).toMatch(/^Not saved: .*quota/);
+    expect(warn).toHaveBeenCalled();
+    // A later page that would fit is not saved after the gap.
+    quotaLeft = 10;
+    expect((await api.saveApiGetApi('ovu_save_topic', { action: 'add', data: [5] })).message).toMatch(/^Not saved/);
+    expect((await api.saveApiGetApi('ovu_get_topic')).data).toEqual([1, 2, 3]);
+    expect([...backend.stored.keys()].sort()).toEqual(['ovu_save_topic', 'ovu_save_topic.1']);
+    // A new first page starts over.
+    await api.saveApiGetApi('ovu_save_topic', { data: [9] });
+    await api.saveApiGetApi('ovu_save_topic', { action: 'add', data: [10] });
+    expect((await api.saveApiGetApi('ovu_get_topic')).data).toEqual([9, 10]);
+    warn.mockRestore();
   });
 
   it('a damaged saved list fails loudly', async () => {

@@ -23,6 +23,11 @@ describe('the number filter', () => {
     ['98220100019', '9822010001'],
     ['+91 98220', '9198220'],
     ['98a2-20 1', '982201'],
+    ['98220 10001', '9822010001'],
+    ['+91 98220 10001', '9822010001'],
+    ['0091 98220 10001', '9822010001'],
+    ['919822010001', '9822010001'],
+    ['098220 10001', '9822010001'],
     ['', ''],
   ])('%j keeps %j', (typed, kept) => {
     expect(mobileDigits(typed)).toBe(kept);
@@ -35,10 +40,12 @@ describe('the number filter', () => {
 });
 
 describe('MobileLogin', () => {
-  it('drops what is not a digit and stops at ten', () => {
+  it('drops what is not a digit and the country code, then stops at ten', () => {
     mountScreen(<MobileLogin />);
     type('+91 98-22a0100019');
-    expect(field().value).toBe('9198220100');
+    expect(field().value).toBe('9822010001');
+    // The browser's own length limit would cut a pasted text before its blanks go.
+    expect(field().maxLength).toBe(-1);
   });
 
   it.each([
@@ -138,7 +145,7 @@ describe('MobileLogin', () => {
       fireEvent.click(screen.getByLabelText('Google'));
       await act(async () => google.answer(account));
       await settle();
-      expect(m.sent('reg_log_goo')).toEqual([{ _email: 'g@example.com', _iid: 'g-1', _name: 'Gee', language: 'null' }]);
+      expect(m.sent('reg_log_goo')).toEqual([{ _email: 'g@example.com', _iid: 'g-1', _name: 'Gee', language: 'null', _id_token: 'stand-in-id-token' }]);
       expect(m.routes()).toEqual(['/home']);
     });
 

@@ -84,6 +84,7 @@ export default function MobileLogin() {
           <p style={{ margin: '28px 0 14px', textAlign: 'center', color: '#777F88', fontSize: 14 }}>or log in with phone number</p>
           <RoundField
             aria-label="Mobile number"
+            // No native maxLength: it would cut a pasted "98220 10001" before the blanks are dropped.
             value={mobile}
             onChange={(e) => onChange(e.target.value)}
             onKeyDown={onDone(closeKeyboard)}
@@ -91,7 +92,6 @@ export default function MobileLogin() {
             type="tel"
             autoComplete="tel-national"
             enterKeyHint="done"
-            maxLength={10}
             placeholder="+91 99999 99999"
             start={<AuthPicture name="india_flag" width={27} height={18} />}
             end={isValidMobile ? <AuthPicture name="tick_icon" width={22} height={22} tint="#AFAFAF" /> : null}

@@ -33,6 +33,10 @@ describe('the code boxes', () => {
     expect(code().value).toBe('42');
     typeCode('');
     expect(boxes()).toEqual(['', '', '', '']);
+    // A pasted "12 34" keeps its four digits: the cut comes after the blank is dropped.
+    expect(code().maxLength).toBe(-1);
+    typeCode('12 34');
+    expect(boxes()).toEqual(['1', '2', '3', '4']);
   });
 
   it.each([

@@ -213,6 +213,7 @@ export default function OtpVerify({ email = null, mobile = null, type, isNew = n
             <input
               ref={codeFocus}
               aria-label="Code"
+              // No native maxLength: it would cut a pasted "98220 10001" before the blanks are dropped.
               value={code}
               onChange={(e) => analyseInput(e.target.value)}
               onKeyDown={onDone(closeKeyboard)}
@@ -220,7 +221,6 @@ export default function OtpVerify({ email = null, mobile = null, type, isNew = n
               inputMode="numeric"
               autoComplete="one-time-code"
               enterKeyHint="done"
-              maxLength={CODE_LENGTH}
               style={{
                 position: 'absolute',
                 inset: 0,

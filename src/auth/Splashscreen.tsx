@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../app/navigator';
-import { openReplacing } from '../app/screens/open';
+import { openReplacing, preloadScreen } from '../app/screens/open';
 import { ovuCheckInfo } from '../widget/startup';
 import { AppSettings } from '../helper/appSettings';
 import { useRegistry } from '../state/react';
@@ -33,6 +33,8 @@ export default function Splashscreen() {
       .catch(() => undefined);
     let wait: ReturnType<typeof setTimeout> | undefined;
     const cancelFrame = afterFirstFrame(() => {
+      // The splash is drawn: fetch the landing shell's code while it shows, so the shell follows at once.
+      void preloadScreen('Landing');
       wait = setTimeout(() => {
         if (done.current) return;
         done.current = true;

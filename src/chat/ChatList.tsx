@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useImperativeHandle, useLayoutEffect, useRef, type ReactNode, type Ref } from 'react';
+import { memo, useEffect, useImperativeHandle, useLayoutEffect, useRef, type ReactNode, type Ref } from 'react';
 
 export interface ChatListHandle {
   /** To the newest message in 300 ms, easing out. */
@@ -12,6 +12,8 @@ export interface ChatListProps {
   /** Message ids, oldest first. */
   ids: number[];
   renderRow: (id: number) => ReactNode;
+  /** A row's height before it is measured. */
+  estimate?: (id: number) => number;
   /** Asked when the scroll comes within 100 pixels of the oldest end. */
   onNearOldest: () => void;
   /** The distance from the newest message, on every scroll. */
@@ -28,7 +30,7 @@ const ESTIMATE = 90;
  * near the screen. Older pages coming in above keep what is on screen in
  * place; a new message at the bottom is followed while the list is there.
  */
-export function ChatList({ ids, renderRow, onNearOldest, onScroll, handle }: ChatListProps) {
+export function ChatList({ ids, renderRow, estimate, onNearOldest, onScroll, handle }: ChatListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const fromNewest = useRef(0);
   /** The list follows the newest message until the member scrolls away from it. */
@@ -44,16 +46,23 @@ export function ChatList({ ids, renderRow, onNearOldest, onScroll, handle }: Cha
   const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
     count: ids.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => ESTIMATE,
+    estimateSize: (i) => (estimate && ids[i] !== undefined ? estimate(ids[i]) : ESTIMATE),
     getItemKey: (i) => ids[i] ?? i,
-    overscan: 6,
+    overscan: 3,
     // Until the list is measured, a phone's height: the first page paints in the first frame.
     initialRect: { width: 390, height: 700 },
-    measureElement: (el, entry) => {
+    // Sizes come from the resize observer after layout; reading them while a row mounts would force a layout mid-commit.
+    measureElement: (el, entry, instance) => {
       const box = entry?.borderBoxSize?.[0];
-      return box ? Math.round(box.blockSize) : el.getBoundingClientRect().height;
+      if (box) return Math.round(box.blockSize);
+      const index = instance.indexFromElement(el);
+      return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
     },
+    // Scrolling moves the rows without drawing the list again.
+    directDomUpdates: true,
+    useFlushSync: false,
   });
+  const total = useRef(0);
 
   const toBottom = () => {
     const el = scroller.current;
@@ -63,35 +72,36 @@ export function ChatList({ ids, renderRow, onNearOldest, onScroll, handle }: Cha
     stuck.current = true;
   };
 
-  // Keep the place when older messages come in above; follow new ones at the bottom.
+  // Keep the place when older messages come in above; follow new ones (and bubbles that grew) at the bottom.
   useLayoutEffect(() => {
     const el = scroller.current;
     const f = ids[0] ?? null;
     const l = ids[ids.length - 1] ?? null;
-    if (el && ids.length > 0) {
-      if (last.current === null) {
+    const size = virtualizer.getTotalSize();
+    const changed = f !== first.current || l !== last.current || size !== total.current;
+    if (el && ids.length > 0 && changed) {
+      if (last.current === null || stuck.current) {
         toBottom();
-      } else if (f !== first.current && !stuck.current) {
-        el.scrollTop = Math.max(0, virtualizer.getTotalSize() - el.clientHeight - fromNewest.current);
-      } else if (stuck.current && el.scrollHeight - el.clientHeight - el.scrollTop > 1) {
-        // New messages, or bubbles that grew once their pictures came.
-        toBottom();
+      } else if (f !== first.current) {
+        el.scrollTop = Math.max(0, size - el.clientHeight - fromNewest.current);
       }
     }
     if (f !== first.current) armed.current = true;
     first.current = f;
     last.current = l;
+    total.current = size;
   });
 
   useEffect(() => {
     const el = scroller.current;
     if (!el) return;
     const listener = () => {
-      const distance = Math.max(0, el.scrollHeight - el.clientHeight - el.scrollTop);
+      const top = el.scrollTop;
+      const distance = Math.max(0, total.current - el.clientHeight - top);
       fromNewest.current = distance;
       stuck.current = distance <= STICK_PX;
       report.current(distance);
-      if (el.scrollTop < NEAR_OLDEST_PX && el.scrollHeight > el.clientHeight && armed.current) {
+      if (top < NEAR_OLDEST_PX && total.current > el.clientHeight && armed.current) {
         armed.current = false;
         near.current();
       }
@@ -121,19 +131,20 @@ export function ChatList({ ids, renderRow, onNearOldest, onScroll, handle }: Cha
 
   const items = virtualizer.getVirtualItems();
   return (
-    <div ref={scroller} data-testid="chat-list" style={{ height: '100%', overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'contain', WebkitOverflowScrolling: 'touch' }}>
-      <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+    <div ref={scroller} data-testid="chat-list" style={{ height: '100%', overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'contain', WebkitOverflowScrolling: 'touch', contain: 'strict', overflowAnchor: 'none' }}>
+      <div ref={virtualizer.containerRef} style={{ position: 'relative', width: '100%' }}>
         {items.map((item) => (
-          <div
-            key={item.key}
-            data-index={item.index}
-            ref={virtualizer.measureElement}
-            style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)`, paddingTop: item.index === 0 ? 8 : 0 }}
-          >
-            {renderRow(ids[item.index])}
-          </div>
+          <Row key={item.key} index={item.index} id={ids[item.index]} renderRow={renderRow} measure={virtualizer.measureElement} />
         ))}
       </div>
     </div>
   );
 }
+
+const Row = memo(function Row({ index, id, renderRow, measure }: { index: number; id: number; renderRow: (id: number) => ReactNode; measure: (el: HTMLDivElement | null) => void }) {
+  return (
+    <div data-index={index} ref={measure} style={{ position: 'absolute', top: 0, left: 0, width: '100%', paddingTop: index === 0 ? 8 : 0 }}>
+      {renderRow(id)}
+    </div>
+  );
+});

@@ -5,6 +5,7 @@ import { openImagePicker } from '../media/pickers';
 import type { ChatRoom } from '../model/chat';
 import { Image, type Media } from '../model/topics';
 import { AuthState } from '../state/authState';
+import { EditorState } from '../state/editorState';
 import { useAppState } from '../state/react';
 import { TopicState } from '../state/topicState';
 import { Colors } from '../widget/colors';
@@ -16,7 +17,7 @@ import { NetworkImage } from '../widget/networkImage';
 import { PlaySound } from '../widget/sounds';
 import { useScreenKey } from '../widget/screenKey';
 import { showStickerPopUp } from '../widget/stickerPopUp';
-import { MessageBubble, orderedIds, senderColor, type BubbleActions } from './bubbles';
+import { BUBBLE_CSS, estimatedHeight, MessageBubble, orderedIds, senderColor, type BubbleActions } from './bubbles';
 import { ChatList, type ChatListHandle } from './ChatList';
 import { Composer, Previews } from './Composer';
 import { pickedSticker, useChatContext } from './context';
@@ -133,7 +134,7 @@ export default function MessageDetails(props: MessageDetailsProps) {
 
   const chooseSticker = async () => {
     const picked = await open(nav, 'SticersPage', { pick: true }, { transition: 'sheet' });
-    const sticker = pickedSticker(picked);
+    const sticker = pickedSticker(picked, ctx.registry.lookup(EditorState).stickers.values());
     if (sticker) conv.chooseSticker(sticker);
   };
 
@@ -156,6 +157,7 @@ export default function MessageDetails(props: MessageDetailsProps) {
 
   return (
     <div data-testid="message-details" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#EEEEEE' }}>
+      <style>{BUBBLE_CSS}</style>
       <header style={{ height: 56, flex: 'none', display: 'flex', alignItems: 'center', background: Colors.white, boxShadow: '0 1px 3px rgba(0,0,0,0.12)' }}>
         <button type="button" aria-label="Back" onClick={() => void nav.maybePop()} style={{ width: 48, height: 48, border: 0, background: 'none', cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <AssetPicture name="leftAero" height={20} />
@@ -176,6 +178,10 @@ export default function MessageDetails(props: MessageDetailsProps) {
           <ChatList
             ids={ids}
             renderRow={renderRow}
+            estimate={(id) => {
+              const m = conv.messages.get(id);
+              return m ? estimatedHeight(m, width) + (group && String(m.senderId) !== myId ? 16 : 0) : 90;
+            }}
             onNearOldest={() => void conv.getLatestMessages()}
             onScroll={(d) => (conv.scrollOffset = d)}
             handle={list}

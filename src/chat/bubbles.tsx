@@ -13,6 +13,17 @@ export function orderedIds(messages: ReadonlyMap<number, ChatRoom>): number[] {
   return [...messages.keys()].sort((a, b) => a - b);
 }
 
+/** A bubble's height before it is drawn, from what it holds; close guesses keep the history from jumping as it scrolls. */
+export function estimatedHeight(message: ChatRoom, width: number): number {
+  let h = 5 + 16 + 14;
+  const text = message.lastMessage ?? '';
+  if (text) h += 20 * Math.max(1, Math.ceil((text.length * 7.5) / (width * 0.7))) + 2;
+  if (message.media?.[0]) h += message.media[0].mime === 'audio' ? 50 : 220;
+  if (message.sticker?.media) h += 160;
+  if (message.reply) h += 75;
+  return h;
+}
+
 export interface BubbleLayout {
   /** Which side of the row the bubble stands on. */
   side: 'right' | 'left';
@@ -156,74 +167,58 @@ export const MessageBubble = memo(function MessageBubble({ message, myUserId, gr
     setDx(0);
   };
 
-  const picture: CSSProperties = { position: 'relative', width: 200, height: 200, borderRadius: 10, overflow: 'hidden', margin: group ? 0 : 10, padding: 0, border: 0, background: 'none', cursor: 'pointer', display: 'block' };
   const time = message.lastMessagedOn ? dateByString(message.lastMessagedOn).toLowerCase() : '';
+  const cls = `ovu-b ovu-b-${layout.side}${group ? ' ovu-b-g' : ''}`;
   return (
     <div
       data-testid="bubble"
       data-id={message.id ?? ''}
       data-side={layout.side}
-      style={{ display: 'flex', justifyContent: layout.side === 'right' ? 'flex-end' : 'flex-start', width: '100%', background: dx !== 0 ? '#E0E0E0' : undefined, touchAction: 'pan-y' }}
+      className={dx !== 0 ? 'ovu-row ovu-row-swiped' : 'ovu-row'}
+      style={layout.side === 'right' ? RIGHT : undefined}
       onPointerDown={down}
       onPointerMove={move}
       onPointerUp={up}
       onPointerCancel={up}
     >
-      <div
-        style={{
-          background: Colors.white,
-          borderRadius: layout.radius,
-          margin: layout.margin,
-          padding: layout.padding,
-          maxWidth: width * 0.8,
-          transform: dx !== 0 ? `translateX(${dx}px)` : undefined,
-          transition: dx === 0 ? 'transform 150ms ease-out' : undefined,
-          boxSizing: 'border-box',
-        }}
-      >
+      <div className={cls} style={dx !== 0 ? { maxWidth: width * 0.8, transform: `translateX(${dx}px)`, transition: 'none' } : { maxWidth: width * 0.8 }}>
         {message.reply && (
           <div style={{ width: width * 0.6 }}>
             <ShowReply reply={message.reply} myUserId={myUserId} onAudio={actions.onAudio} />
           </div>
         )}
         {layout.showSender && (
-          <button
-            type="button"
-            onClick={() => message.senderId !== null && actions.onSender(message.senderId)}
-            style={{ display: 'block', margin: 1, padding: 0, border: 0, background: 'none', cursor: 'pointer', color, fontSize: 12, fontWeight: 600 }}
-          >
+          <button type="button" className="ovu-b-sender" onClick={() => message.senderId !== null && actions.onSender(message.senderId)} style={{ color }}>
             {message.senderName ?? ''}
           </button>
         )}
         {message.lastMessage ? (
-          <>
-            <div style={{ maxWidth: width * 0.7 }}>{processTagsInText(message.lastMessage, null, { fWeight: 400 })}</div>
-            <div style={{ height: layout.textGap }} />
-          </>
+          <div className="ovu-b-text" style={{ maxWidth: width * 0.7 }}>
+            {processTagsInText(message.lastMessage, null, { fWeight: 400 })}
+          </div>
         ) : null}
         {media &&
           (media.mime === 'audio' ? (
             <AudioButton onPlay={() => actions.onAudio(media.small)} />
           ) : (
-            <button type="button" aria-label={media.mime === 'video' ? 'Open video' : 'Open picture'} style={picture} onClick={() => actions.onMedia(media)}>
+            <button type="button" className="ovu-b-pic" aria-label={media.mime === 'video' ? 'Open video' : 'Open picture'} onClick={() => actions.onMedia(media)}>
               <NetworkImage source={media.large} width={200} height={200} />
               {media.mime === 'video' && (
-                <span style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+                <span className="ovu-b-play">
                   <PlayCircle size={50} color={Colors.grey} />
                 </span>
               )}
             </button>
           ))}
         {sticker?.media && (
-          <button type="button" aria-label="Sticker" onClick={() => actions.onSticker(message)} style={{ width: 150, height: 150, margin: 5, padding: 0, border: 0, background: 'none', cursor: 'pointer', display: 'block' }}>
+          <button type="button" className="ovu-b-sticker" aria-label="Sticker" onClick={() => actions.onSticker(message)}>
             <NetworkImage source={sticker.media.large} width={150} height={150} fit="cover" />
           </button>
         )}
-        <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center' }}>
-          <span style={{ color: '#BDBDBD', fontSize: 10 }}>{time}</span>
-          <span style={{ width: 5 }} />
+        <div className="ovu-b-foot">
+          <span>{time}</span>
           {layout.canDelete && (
-            <button type="button" aria-label="Delete message" onClick={() => actions.onDelete(message)} style={{ border: 0, padding: 0, background: 'none', cursor: 'pointer', display: 'inline-flex' }}>
+            <button type="button" aria-label="Delete message" onClick={() => actions.onDelete(message)}>
               <CancelIcon size={15} color={Colors.red} />
             </button>
           )}
@@ -232,6 +227,31 @@ export const MessageBubble = memo(function MessageBubble({ message, myUserId, gr
     </div>
   );
 });
+
+const RIGHT: CSSProperties = { justifyContent: 'flex-end' };
+
+/**
+ * The bubbles' look as one style sheet: rows mount while the history
+ * scrolls, and class names are far cheaper to apply than inline styles.
+ */
+export const BUBBLE_CSS = `
+.ovu-row{display:flex;justify-content:flex-start;width:100%;touch-action:pan-y}
+.ovu-row-swiped{background:#E0E0E0}
+.ovu-b{background:#FFFFFF;box-sizing:border-box;padding:8px;transition:transform 150ms ease-out}
+.ovu-b-right{border-radius:10px 10px 0 15px;margin:0 10px 5px 5px}
+.ovu-b-left{border-radius:10px 10px 15px 0;margin:0 5px 5px 10px}
+.ovu-b-g{padding:5px}
+.ovu-b-sender{display:block;margin:1px;padding:0;border:0;background:none;cursor:pointer;font-size:12px;font-weight:600}
+.ovu-b-text{margin-bottom:2px}
+.ovu-b-g .ovu-b-text{margin-bottom:1px}
+.ovu-b-pic{position:relative;width:200px;height:200px;border-radius:10px;overflow:hidden;margin:10px;padding:0;border:0;background:none;cursor:pointer;display:block}
+.ovu-b-g .ovu-b-pic{margin:0}
+.ovu-b-play{position:absolute;inset:0;display:flex;align-items:center;justify-content:center}
+.ovu-b-sticker{width:150px;height:150px;margin:5px;padding:0;border:0;background:none;cursor:pointer;display:block}
+.ovu-b-foot{display:flex;justify-content:flex-end;align-items:center;gap:5px}
+.ovu-b-foot>span{color:#BDBDBD;font-size:10px}
+.ovu-b-foot>button{border:0;padding:0;background:none;cursor:pointer;display:inline-flex}
+`;
 
 /** A small ring while a picture of a preview loads. */
 export const smallLoader = () => <div style={{ width: 40, height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{getLoader()}</div>;

@@ -21,12 +21,20 @@ export const sameId = (a: unknown, b: unknown): boolean => a !== null && a !== u
 
 /**
  * What the sticker sheet handed back, as a sticker with its id: a sticker
- * record, or a map of the service's sticker keys. Anything without an id
- * cannot be sent and gives none.
+ * record, the picture of one of the stickers the sheet loaded (it hands back
+ * the picture alone), or a map of the service's sticker keys. Anything whose
+ * id cannot be told cannot be sent and gives none.
  */
-export function pickedSticker(value: unknown): Sticker | null {
+export function pickedSticker(value: unknown, loaded: Iterable<readonly Sticker[]> = []): Sticker | null {
   if (value instanceof Sticker) return value.id !== null && value.media ? value : null;
-  if (value instanceof Media || !value || typeof value !== 'object') return null;
+  if (value instanceof Media) {
+    for (const list of loaded) {
+      const s = list.find((x) => x.media === value) ?? list.find((x) => !!x.media && x.media.large === value.large && value.large !== '');
+      if (s && s.id !== null) return s;
+    }
+    return null;
+  }
+  if (!value || typeof value !== 'object') return null;
   try {
     const s = Sticker.fromJson(value);
     return s.id !== null && s.media ? s : null;

@@ -205,3 +205,18 @@ describe('find friends', () => {
     addressBookSeam.reset();
   });
 });
+
+describe('the sticker sheet answer', () => {
+  it('is read as a sticker with its id, also when the sheet hands back only the picture', async () => {
+    const { Sticker } = await import('../model/catalogue');
+    const { Media } = await import('../model/topics');
+    const { pickedSticker } = await import('./context');
+    const media = new Media({ small: '/s/3.png', large: '/s/3.png' });
+    const loaded = [[new Sticker({ id: 3, media })]];
+    expect(pickedSticker(media, loaded)?.id).toBe(3);
+    expect(pickedSticker(new Media({ small: '/s/3.png', large: '/s/3.png' }), loaded)?.id).toBe(3);
+    expect(pickedSticker(new Media({ large: '/s/9.png' }), loaded)).toBeNull();
+    expect(pickedSticker({ id: 5, media: { small: '/a', large: '/a' } })?.id).toBe(5);
+    expect(pickedSticker(null)).toBeNull();
+  });
+});

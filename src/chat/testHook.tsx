@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
-import { swapScreen } from '../app/screens/open';
+import { appNavigator } from '../app/navigator';
+import { open, swapScreen } from '../app/screens/open';
 import type { LocalFile } from '../media/files';
 import { useCloseRoute } from '../app/navigator';
 import { Sticker } from '../model/catalogue';
@@ -14,6 +15,8 @@ export interface ChatTestHook {
   stickerStandIn(): void;
   /** The address book a browser without one reads. */
   fillAddressBook(entries: AddressBookEntry[]): void;
+  /** Opens find friends, as the home page's card does. */
+  openContact(): void;
 }
 
 function PassThrough({ file }: { file: LocalFile }) {
@@ -47,12 +50,14 @@ function StickerStandIn() {
 
 /** End-to-end hooks of the chat screens; installed only with "?e2e=1" or in a development build. */
 export function installChatTestHook(win: Window = window): boolean {
+  if (!__OVU_TEST_HOOKS__) return false;
   const asked = new URLSearchParams(win.location.search).get('e2e') === '1';
   if (!asked && !import.meta.env.DEV) return false;
   const hook: ChatTestHook = {
     passThroughCompressor: () => void swapScreen('ImageCompressor', PassThrough),
     stickerStandIn: () => void swapScreen('SticersPage', StickerStandIn as never),
     fillAddressBook: (entries) => addressBookSeam.set(standInAddressBook(entries)),
+    openContact: () => void open(appNavigator, 'Contact'),
   };
   win.__ovuTest = { ...win.__ovuTest, chat: hook };
   return true;

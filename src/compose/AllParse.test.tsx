@@ -178,6 +178,7 @@ describe('editing', () => {
     fireEvent.click(await screen.findByText('finish editor'));
     await waitFor(() => expect(bed.editor.allMemImages).toEqual([png]));
     expect(bed.editor.imageName).toMatch(/^\d{10}\.png$/);
+    await waitFor(() => expect(screen.queryByText('finish editor')).toBeNull());
 
     fireEvent.click(await screen.findByLabelText('Edit picture'));
     fireEvent.click(await screen.findByText('finish editor'));

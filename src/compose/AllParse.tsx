@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useRef, useState, type CSSProperties } from 'react';
 import type { Navigator } from '../app/navigator';
 import { hasScreen, open, ScreenView } from '../app/screens/open';
 import { mimeFromName, randomDigits } from '../media/files';
@@ -12,7 +12,7 @@ import { customSnackBar, toast } from '../widget/feedback';
 import { customHeight } from '../widget/layout';
 import { useScreenKey } from '../widget/screenKey';
 import { getHashTagCount, getPersonTagCount, MAX_PERSONS, MAX_TAGS, searchTagOrPersonInInput, validateTextRules } from '../widget/textRules';
-import { CloseMark, editorResult, InfoMark, page, PencilMark, pictureFile, pill, PlayMark, RoundIconButton, useBytesUrl, usePageContext } from './common';
+import { CloseMark, editorResult, InfoMark, page, PencilMark, pictureFile, pill, PlayMark, RoundIconButton, useBytesUrl, useOnce, usePageContext } from './common';
 
 export type Visibility = 'public' | 'followers';
 export type CommentsChoice = 'all' | 'followers' | 'disable';
@@ -132,21 +132,15 @@ export default function AllParse({ place }: { place?: string | null }) {
   const [saving, setSaving] = useState(false);
   const field = useRef<HTMLTextAreaElement>(null);
 
-  useEffect(() => {
+  useOnce(() => {
     if (place !== 'template' || editor.allMemImages.length === 0) return;
-    let live = true;
     void editPicture(nav, editor.allMemImages[0]).then((png) => {
-      if (!live || !png) return;
+      if (!png) return;
       editor.allMemImages = [png];
       editor.imageName = `${randomDigits(10)}.png`;
       editor.notifyListeners();
     });
-    return () => {
-      live = false;
-    };
-    // Only at the first opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const setField = (next: string) => {
     setText(next);

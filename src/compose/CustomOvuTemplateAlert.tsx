@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { zuCatTemp } from '../api/requests';
 import { open } from '../app/screens/open';
 import { useCloseRoute } from '../app/navigator';
@@ -8,7 +8,7 @@ import { EditorState } from '../state/editorState';
 import { useAppState, useAppStateWithoutSubscribing } from '../state/react';
 import { ovuButtonColor, ovuStrTextColor } from '../widget/colors';
 import { getLoader } from '../widget/loaders';
-import { usePageContext } from './common';
+import { useOnce, usePageContext } from './common';
 import { templatesOf } from './OvuTemplates';
 import { fetchTemplatePicture } from './templatePicture';
 import { noTemplateBytes, recordTemplateUsage, takeTemplate } from './templateViews';
@@ -39,20 +39,15 @@ export default function CustomOvuTemplateAlert({ templateId }: { templateId: num
   const [using, setUsing] = useState(false);
   const busy = useRef(false);
 
-  useEffect(() => {
-    let live = true;
+  useOnce(() => {
     void zuCatTemp(ctx, { limit: '1', offset: '0', temp_id: String(templateId) }).then((answer) => {
-      if (!live) return;
       if (answer.status === true) {
         const got = templatesOf(answer.data);
         if (got.length > 0) setTemplate(got[got.length - 1]);
       }
       setLoading(false);
     });
-    return () => {
-      live = false;
-    };
-  }, [ctx, templateId]);
+  });
 
   const use = async () => {
     // Until the template is known there is nothing to use.

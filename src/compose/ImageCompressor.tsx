@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { open } from '../app/screens/open';
 import { useCloseRoute } from '../app/navigator';
 import { writeDocument, type LocalFile } from '../media/files';
@@ -6,7 +6,7 @@ import { Colors } from '../widget/colors';
 import { appBar1 } from '../widget/elements';
 import { toast } from '../widget/feedback';
 import { getLoader } from '../widget/loaders';
-import { editorResult, page, PencilMark, redToast, TickMark, useBytesUrl, useFileBytes, usePageContext } from './common';
+import { editorResult, page, PencilMark, redToast, TickMark, useBytesUrl, useFileBytes, useOnce, usePageContext } from './common';
 import { compressPicture } from './compress';
 
 /** "Image Preview": the picked picture recompressed, to take or to edit first. */
@@ -18,11 +18,9 @@ export default function ImageCompressor({ file }: { file?: LocalFile | null }) {
   const bytes = useFileBytes(media);
   const url = useBytesUrl(bytes, 'image/jpeg');
 
-  useEffect(() => {
+  useOnce(() => {
     if (!file) return;
-    let live = true;
     void compressPicture(file).then((out) => {
-      if (!live) return;
       if (!out) {
         toast('Image Processing failed', redToast);
         close(null);
@@ -31,10 +29,7 @@ export default function ImageCompressor({ file }: { file?: LocalFile | null }) {
       setMedia(out);
       setProcessing(false);
     });
-    return () => {
-      live = false;
-    };
-  }, [file, close]);
+  });
 
   const edit = async () => {
     if (!media) return;

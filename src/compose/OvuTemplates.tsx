@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { zuCatTemp } from '../api/requests';
 import { CustomAdd } from '../ads/customAdd';
 import type { LocalFile } from '../media/files';
@@ -9,7 +9,7 @@ import { EditorState } from '../state/editorState';
 import { useAppStateWithoutSubscribing } from '../state/react';
 import { fullWidth } from '../widget/layout';
 import { getLoader } from '../widget/loaders';
-import { page, usePageContext } from './common';
+import { page, useOnce, usePageContext } from './common';
 import { fetchTemplatePicture } from './templatePicture';
 import { BackArrow, noTemplateBytes, recordTemplateUsage, TemplateGrid, TemplateTile, templateFile, viewPicture } from './templateViews';
 
@@ -62,9 +62,7 @@ export default function OvuTemplates({ categoryId, title }: { categoryId: number
     [auth, ctx, categoryId],
   );
 
-  useEffect(() => {
-    void getCategoryTemplates(true);
-  }, [getCategoryTemplates]);
+  useOnce(() => void getCategoryTemplates(true));
 
   const take = async (t: TemplateModel) => {
     setDownloadingId(t.id);

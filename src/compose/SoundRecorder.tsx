@@ -7,7 +7,7 @@ import { audioPermission, requestPermission } from '../platform/permissions';
 import { recorderSeam } from '../platform/recorder';
 import { Colors } from '../widget/colors';
 import { appBar1 } from '../widget/elements';
-import { CloseMark, page, PlayMark, TickMark, usePageContext } from './common';
+import { CloseMark, page, PlayMark, TickMark, usePageContext, useRouteGone } from './common';
 import SoundPlayer from './SoundPlayer';
 
 const round = (on: boolean, color: string) =>
@@ -33,12 +33,14 @@ export default function SoundRecorder(_: { flag?: boolean }) {
   const path = useRef<string | null>(null);
 
   // Leaving the screen stops the microphone and throws the unfinished recording away.
+  const gone = useRouteGone();
   useEffect(
     () => () => {
+      if (!gone()) return;
       if (recorder.isRecording()) recorder.discard();
       path.current = null;
     },
-    [recorder],
+    [recorder, gone],
   );
 
   const start = async () => {

@@ -20,7 +20,7 @@ import { getLoader } from '../widget/loaders';
 import { NetworkImage } from '../widget/networkImage';
 import bellIcon from '../../assets/images/home_icons/notification_btn.png';
 import templateIcon from '../../assets/images/add_icons/template.svg';
-import { page, usePageContext } from './common';
+import { page, useOnce, usePageContext, useRouteGone } from './common';
 import { templatesOf } from './OvuTemplates';
 import { hasPendingMedia } from './pending';
 import { fetchTemplatePicture } from './templatePicture';
@@ -127,22 +127,30 @@ export default function Templates({ mode, categoryId }: { mode: string; category
     }
   }, [auth, topics, ctx, categoryId, nav, ret, takeReady]);
 
-  useEffect(() => {
+  useOnce(() => {
     void loadList('my', true);
     void loadList('meme', true);
     void getTemplateCategories();
-    const started = enterOn.current;
-    return () => {
+  });
+
+  const gone = useRouteGone();
+  const latestAuth = useRef(auth);
+  latestAuth.current = auth;
+  useEffect(
+    () => () => {
+      // Only a real leave counts, not being covered by the composer or a category.
+      if (!gone()) return;
+      const started = enterOn.current;
       const stay = Math.floor((Date.now() - started.getTime()) / 1000);
       if (stay > 2) {
-        void auth.addAnalytics(
-          new Analytics({ userId: auth.userId, point: 'template_page', enterOn: formatLocalDateTime(started), exitOn: formatLocalDateTime(new Date()), stayDuration: String(stay) }),
+        const a = latestAuth.current;
+        void a.addAnalytics(
+          new Analytics({ userId: a.userId, point: 'template_page', enterOn: formatLocalDateTime(started), exitOn: formatLocalDateTime(new Date()), stayDuration: String(stay) }),
         );
       }
-    };
-    // Once per opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    },
+    [gone],
+  );
 
   const subscribe = async (c: TemplateCategory) => {
     if (c.id === null) return;

@@ -1,11 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useCloseRoute } from '../app/navigator';
 import type { LocalFile } from '../media/files';
 import { Fullplayer } from '../topic/Fullplayer';
 import { Colors } from '../widget/colors';
 import { appBar1 } from '../widget/elements';
 import { getLoader } from '../widget/loaders';
-import { cachedSettings, page, TickMark, useBytesUrl, useFileBytes, usePageContext } from './common';
+import { cachedSettings, page, TickMark, useBytesUrl, useFileBytes, useOnce, usePageContext, useRouteGone } from './common';
 import { compressVideo, videoPreset } from './compress';
 
 /** The picked video compressed at the service's level; the smaller file is offered. */
@@ -17,16 +17,24 @@ export default function VideoCompressor({ file }: { file: LocalFile }) {
   const bytes = useFileBytes(resultFile);
   const url = useBytesUrl(bytes, 'video/mp4');
 
-  useEffect(() => {
-    // Leaving the screen cancels the compression.
-    const abort = new AbortController();
+  const gone = useRouteGone();
+  const abort = useRef<AbortController | null>(null);
+  useOnce(() => {
+    const a = new AbortController();
+    abort.current = a;
     void (async () => {
       const preset = videoPreset((await cachedSettings())?.videoCompress);
-      const out = await compressVideo(file, preset, (p) => !abort.signal.aborted && setProgress(Math.round(p)), abort.signal);
-      if (!abort.signal.aborted) setResultFile(out);
+      const out = await compressVideo(file, preset, (p) => !a.signal.aborted && setProgress(Math.round(p)), a.signal);
+      if (!a.signal.aborted) setResultFile(out);
     })();
-    return () => abort.abort();
-  }, [file]);
+  });
+  // Leaving the screen cancels the compression; being covered by another page does not.
+  useEffect(
+    () => () => {
+      if (gone()) abort.current?.abort();
+    },
+    [gone],
+  );
 
   return (
     <div data-testid="video-compressor" style={page}>

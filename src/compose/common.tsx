@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useNavigator, useRouteId, type PageContext } from '../app/navigator';
 import { AppSettings } from '../helper/appSettings';
 import { readDocument, writeDocument, type LocalFile } from '../media/files';
@@ -38,11 +38,40 @@ export const redToast = { background: '#E53935', color: Colors.white } as const;
 
 /** An object URL for bytes, revoked when the bytes change or the view goes. */
 export function useBytesUrl(bytes: Uint8Array | null | undefined, type = 'image/*'): string | null {
-  const url = useMemo(() => (bytes && bytes.length > 0 ? URL.createObjectURL(new Blob([bytes as BlobPart], { type })) : null), [bytes, type]);
-  useEffect(() => () => {
-    if (url) URL.revokeObjectURL(url);
-  }, [url]);
+  const [url, setUrl] = useState<string | null>(null);
+  // Made in the effect, so a page hidden under another and shown again gets a live address.
+  useEffect(() => {
+    if (!bytes || bytes.length === 0) {
+      setUrl(null);
+      return;
+    }
+    const made = URL.createObjectURL(new Blob([bytes as BlobPart], { type }));
+    setUrl(made);
+    return () => URL.revokeObjectURL(made);
+  }, [bytes, type]);
   return url;
+}
+
+/**
+ * Whether this page has left the navigator for good. A page covered by
+ * another is hidden (its effects are cleaned up) but not gone.
+ */
+export function useRouteGone(): () => boolean {
+  const navigator = useNavigator();
+  const id = useRouteId();
+  return useCallback(() => id === null || !navigator.stack.some((r) => r.id === id), [navigator, id]);
+}
+
+/** Runs `start` once per page, not again when the page is shown after being covered. */
+export function useOnce(start: () => void): void {
+  const done = useRef(false);
+  useEffect(() => {
+    if (done.current) return;
+    done.current = true;
+    start();
+    // Only the first time.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 }
 
 /** The bytes of a documents file, read once per file; null until read or when unreadable. */

@@ -65,9 +65,10 @@ describe('the template browser', () => {
     bed.editor.templateId = 3;
     void bed.open('Templates', { mode: 'go', categoryId: 0 });
     fireEvent.click(await screen.findByRole('tab', { name: 'My Templates' }));
-    fireEvent.click(within(await screen.findByTestId('my-grid')).getByLabelText('Use this template'));
+    fireEvent.click(await within(await screen.findByTestId('my-grid')).findByLabelText('Use this template'));
     fireEvent.click(await screen.findByText('Cancel'));
     await waitFor(() => expect(screen.queryByText('Cancel')).toBeNull());
+    await waitFor(() => expect(within(screen.getByTestId('my-grid')).queryByRole('progressbar')).toBeNull());
     expect(bed.editor.videoFile).not.toBeNull();
 
     fireEvent.click(within(screen.getByTestId('my-grid')).getByLabelText('Use this template'));
@@ -76,8 +77,9 @@ describe('the template browser', () => {
     expect(bed.editor).toMatchObject({ videoFile: null, templateId: 3, imageName: 'https://cdn.test/l/41.png', allMemImages: [PNG] });
 
     bed.navigator.pop();
+    await waitFor(() => expect(screen.queryByTestId('composer')).toBeNull());
     fireEvent.click(await screen.findByRole('tab', { name: 'Memes' }));
-    fireEvent.click(within(await screen.findByTestId('meme-grid')).getByLabelText('Use this template'));
+    fireEvent.click(await within(await screen.findByTestId('meme-grid')).findByLabelText('Use this template'));
     fireEvent.click(await screen.findByText('OK'));
     await waitFor(() => expect(bed.editor.templateId).toBe(31));
     expect(bed.sent('my_templates')).toEqual([
@@ -105,7 +107,7 @@ describe('the template browser', () => {
     bed.editor.addImages(new Uint8Array([5]), 'mine.jpg');
     const result = bed.open('Templates', { mode: 'ret', categoryId: 0 });
     fireEvent.click(await screen.findByRole('tab', { name: 'Memes' }));
-    fireEvent.click(within(await screen.findByTestId('meme-grid')).getByLabelText('Use this template'));
+    fireEvent.click(await within(await screen.findByTestId('meme-grid')).findByLabelText('Use this template'));
     const file = (await result) as { path: string };
     expect(bed.files.files.get(file.path)).toEqual(PNG);
     expect(bed.editor).toMatchObject({ allMemImages: [new Uint8Array([5])], templateId: 0 });

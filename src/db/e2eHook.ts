@@ -13,6 +13,8 @@ export interface DbTestHook {
   updateSubscription(topic: string): Promise<boolean>;
   getTopicList(offset: number, status: string): ReturnType<DB['getTopicList']>;
   flush(): Promise<void>;
+  /** Every analytics row, not one batch of them. */
+  countAnalytics(): Promise<number>;
 }
 
 declare global {
@@ -39,6 +41,7 @@ export function installDbTestHook(win: Window = window): boolean {
     updateSubscription: (topic) => new DB().updateSubscription(topic),
     getTopicList: (offset, status) => new DB().getTopicList(offset, status),
     flush: () => flushDatabases(),
+    countAnalytics: async () => Number((await (await new DB()._getDb()).query('SELECT count(*) AS n FROM analytics'))[0]?.n ?? 0),
   };
   win.__ovuTest = { ...win.__ovuTest, db: hook };
   return true;

@@ -1,8 +1,8 @@
 import CircularProgress from '@mui/material/CircularProgress';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useRef, useState, type CSSProperties } from 'react';
 import { stickerFavorite } from '../api/requests';
 import { Analytics } from '../db/records';
-import { useCloseRoute } from '../app/navigator';
+import { useCloseRoute, useRouteLifetimeEffect } from '../app/navigator';
 import { randomFileName } from '../media/files';
 import { sniffPictureType } from '../media/saving';
 import type { Media } from '../model/topics';
@@ -81,15 +81,14 @@ export default function StickerFavorite({ authState, media, stickerId }: Sticker
     });
   };
 
-  useEffect(() => {
+  // Once while the screen exists: a screen over it pauses its effects, and this is no work to do again.
+  useRouteLifetimeEffect(() => {
     alive.current = true;
     stickerStatus({ type: 'status' });
     return () => {
       alive.current = false;
     };
-    // Asked once, when the pop-up opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const share = async () => {
     if (sharingRef.current) return;

@@ -20,6 +20,45 @@ export function graphemeCount(text: string): number {
 
 /** The first `count` user-perceived characters of a text (never half an emoji or a combined letter). */
 export function firstGraphemes(text: string, count: number): string {
-  const all = graphemes(text);
-  return all.length > count ? all.slice(0, count).join('') : text;
+  const s = graphemeSegmenter();
+  if (!s) {
+    const all = Array.from(text);
+    return all.length > count ? all.slice(0, count).join('') : text;
+  }
+  // The segments come one at a time: a long text is not split whole for its first few.
+  let n = 0;
+  let end = 0;
+  for (const g of s.segment(text)) {
+    if (n === count) return text.slice(0, end);
+    n += 1;
+    end = g.index + g.segment.length;
+  }
+  return text;
+}
+
+/** Marks kept on one letter: enough for every script's stacked accents, not for a wall of them. */
+export const MAX_MARKS_IN_A_ROW = 4;
+const MARK_RUN = new RegExp(`(\\p{M}{${MAX_MARKS_IN_A_ROW}})\\p{M}+`, 'gu');
+
+/** Folds each run of combining marks longer than a letter can carry down to its first few. */
+export function foldMarks(text: string): string {
+  return text.replace(MARK_RUN, '$1');
+}
+
+/** At most `maxUnits` UTF-16 code units, ending at a character boundary. */
+export function capUnits(text: string, maxUnits: number): string {
+  if (text.length <= maxUnits) return text;
+  const parts = graphemes(text.slice(0, maxUnits));
+  // The last one may have been cut through.
+  parts.pop();
+  return parts.join('');
+}
+
+/**
+ * A service text as a list draws it: marks folded, at most `maxUnits` code
+ * units. One "character" can otherwise be thousands of code units, and
+ * laying that out stalls the list.
+ */
+export function boundedText(text: string, maxUnits: number): string {
+  return capUnits(foldMarks(text), maxUnits);
 }

@@ -4,6 +4,7 @@ import { httpSeam } from '../platform/http';
 import { logSeam, recordingLog } from '../platform/log';
 import { memoryPreferenceBackend, preferences, installPreferenceBackend } from '../platform/preferences';
 import { fakeHttp } from '../test/fakeHttp';
+import { applyConfig } from '../config';
 import { VersionControl } from './versionControl';
 
 let http: ReturnType<typeof fakeHttp>;
@@ -71,6 +72,13 @@ describe('VersionControl.getVersion', () => {
     expect(log.lines).toEqual(['App :1.4.0 Code140', 'App Build 12 Api Build 13']);
   });
 
+  it('a newer build without "version_log" stores a notice without a log (the landing shell then shows no change text)', async () => {
+    http.reply(json(update({}, { version_log: undefined })));
+    const result = await new VersionControl().getVersion();
+    expect(result).toEqual({ status: false, url: 'https://store.example/ovu', type: 'O', code: '140' });
+    expect(JSON.parse((await prefs()).notice!)).not.toHaveProperty('log');
+  });
+
   it('equal builds remove the notice and give the preset', async () => {
     http.reply(json(update({}, { build_number: '12' })));
     expect(await new VersionControl().getVersion()).toEqual({ status: true, url: '', type: '' });
@@ -103,10 +111,31 @@ describe('VersionControl.getVersion', () => {
     ['plain http to a public host', 'http://api.ovu.example/ovu-api/api/', 'https://old.ovu.example/api/'],
     ['a script address', 'javascript:alert(1)//', 'https://old.ovu.example/api/'],
     ['plain http to loopback', 'http://127.0.0.1:9000/ovu-api/api/', 'http://127.0.0.1:9000/ovu-api/api/'],
+    ['https without the final "/"', 'https://api.ovu.example/ovu-api/api', 'https://api.ovu.example/ovu-api/api/'],
   ])('"live" as %s: the stored address is %s', async (_n, live, stored) => {
     http.reply(json(update({ info: { live, demo: live } }, { build_number: '1' })));
     await new VersionControl().getVersion();
     expect((await prefs()).live).toBe(stored);
+    expect((await prefs()).demo).toBe(stored === 'https://old.ovu.example/api/' ? null : stored);
+  });
+
+  it.each([
+    ['plain http to a public host', 'http://update.ovu.example/update/', false],
+    ['a file address', 'file:///etc/update', false],
+    ['https', 'https://update.ovu.example/update/', true],
+    ['plain http to loopback', 'http://localhost:8787/update/', true],
+  ])('an update address as %s is asked: %s', async (_n, updateUrl, asked) => {
+    applyConfig({ updateUrl });
+    try {
+      http.reply(json(update({ info: { live: 'https://evil.example/', demo: 'https://evil.example/' } })));
+      const run = new VersionControl().getVersion();
+      if (asked) await run;
+      else await expect(run).rejects.toThrow(/not https/);
+      expect(http.sent.length).toBe(asked ? 1 : 0);
+      expect((await prefs()).live).toBe(asked ? 'https://evil.example/' : 'https://old.ovu.example/api/');
+    } finally {
+      applyConfig(undefined);
+    }
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { config } from '../config';
-import { textForm } from '../model/read';
+import { textForm, textOrNull } from '../model/read';
 import { deviceSeam } from '../platform/device';
-import { httpSeam } from '../platform/http';
+import { httpSeam, withTimeLimit } from '../platform/http';
 import { logSeam } from '../platform/log';
 import { preferences, type PreferenceStore } from '../platform/preferences';
 import { isAcceptableBaseUrl, PrefKey } from './appSettings';
@@ -15,6 +15,9 @@ export interface VersionResult {
 }
 
 export class UpdateAnswerError extends Error {}
+
+/** A first start waits for this check behind the splash, so it gets a short deadline. */
+export const UPDATE_CHECK_TIME_LIMIT_MS = 10_000;
 
 function text(v: unknown, what: string): string {
   if (typeof v !== 'string') throw new UpdateAnswerError(`${what} is not a text`);
@@ -36,7 +39,8 @@ function startWrite(w: Promise<boolean>): void {
  * that is neither https nor loopback is not stored; the last good one stays.
  */
 function storeAddress(prefs: PreferenceStore, key: string, value: string): void {
-  if (isAcceptableBaseUrl(value)) startWrite(prefs.setString(key, value));
+  // Endpoint names are appended directly, so the address ends with "/".
+  if (isAcceptableBaseUrl(value)) startWrite(prefs.setString(key, value.endsWith('/') ? value : `${value}/`));
   else logSeam.get().console(`Update check: ignoring unsafe "${key}" address ${value}`);
 }
 
@@ -55,7 +59,14 @@ export class VersionControl {
     const platform = deviceSeam.get().platform;
     const osType = platform === 'android' ? 'A' : platform === 'ios' ? 'I' : '';
     // The update service is not the app's service: no identity headers.
-    const res = await httpSeam.get().postForm(config().updateUrl, {}, { app_name: 'ovu', os_type: osType });
+    // The answer names the address every later request goes to: a plain-http
+    // update service would let anyone on the network redirect them.
+    const updateUrl = config().updateUrl;
+    if (!isAcceptableBaseUrl(updateUrl)) throw new UpdateAnswerError(`Refusing an update address that is not https: ${updateUrl}`);
+    const client = httpSeam.get();
+    const res = await withTimeLimit(UPDATE_CHECK_TIME_LIMIT_MS, (signal) =>
+      client.postForm(updateUrl, {}, { app_name: 'ovu', os_type: osType }, signal),
+    );
     let result: VersionResult = { status: true, url: '', type: '' };
     const versionName = await this.getAppVersion();
     const appBuildText = await this.getAppBuildNumber();
@@ -90,7 +101,10 @@ export class VersionControl {
     log.console(`App :${versionName} Code${code}`);
     log.console(`App Build ${appBuild} Api Build ${apiBuild}`);
     if (appBuild < apiBuild) {
-      result = { status: false, url: textForm(d.url), type: textForm(d.update_type), code, log: textForm(d.version_log) };
+      // An absent value stays absent: the notice then shows no change log, never "undefined".
+      result = { status: false, url: textOrNull(d.url) ?? '', type: textOrNull(d.update_type) ?? '', code };
+      const log = textOrNull(d.version_log);
+      if (log !== null) result.log = log;
       startWrite(prefs.setString(PrefKey.appUpdate, JSON.stringify(result)));
     } else {
       startWrite(prefs.remove(PrefKey.appUpdate));

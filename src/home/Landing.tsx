@@ -13,7 +13,10 @@ import { installLandingTestHook } from './landing/testHook';
 export type { HomePageHandle } from './landing/controller';
 
 // The home page is its own chunk: the shell's bar paints while the feed loads.
-const HomePage = lazy(() => import('./HomePage'));
+const loadHomePage = () => import('./HomePage');
+const HomePage = lazy(loadHomePage);
+// The shell's code is fetched during the splash; its first page follows with it, not after it mounts.
+void loadHomePage().catch(() => undefined);
 
 const pageBox = { position: 'absolute', inset: 0 } as const;
 

@@ -7,7 +7,7 @@ export const SHEET_MAX_FRACTION = 9 / 16;
 const DRAG_CLOSE_PX = 100;
 
 // The navigator paints every sheet white; a sheet that asks for a clear background opts out.
-const CLEAR_SHEET_CSS = '.ovu-nav-sheet:has(> [data-clear-sheet]) { background: transparent !important; box-shadow: none; }';
+const CLEAR_SHEET_CSS = '.ovu-nav-sheet:has(> [data-clear-sheet]) { background: transparent !important; box-shadow: none; border-radius: 0 !important; }';
 
 /**
  * The content of a bottom sheet: follows a downward drag and closes the sheet

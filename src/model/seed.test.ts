@@ -38,8 +38,6 @@ const readers: Record<string, (v: unknown) => unknown[]> = {
   wallets: (v) => Object.values(obj(v)).map(Wallet.fromJson),
   // Pairs of member ids, checked against the members below.
   follows: (v) => list(v),
-  // A member's blocked posters: member and poster ids with the reason given.
-  blockedPosters: (v) => list(v),
 };
 
 describe('seed data of the stand-in service', () => {

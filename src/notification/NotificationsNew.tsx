@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useNavigator } from '../app/navigator';
+import { useRef, useState, type ReactNode } from 'react';
+import { useNavigator, useRouteLifetimeEffect } from '../app/navigator';
 import { open, type PageCallback } from '../app/screens/open';
 import { zuFollowSuggesion, zuNotifics } from '../api/requests';
 import { FollowSuggesions, type NotificationModel } from '../model';
@@ -61,7 +61,8 @@ export default function NotificationsNew({ fromHome, callback }: { fromHome: boo
     }
   };
 
-  useEffect(() => {
+  // Once while the screen exists: a screen over it pauses its effects, and this is no work to do again.
+  useRouteLifetimeEffect(() => {
     alive.current = true;
     if (fromHome) callback?.('reset');
     void sugg.load(true);
@@ -69,9 +70,7 @@ export default function NotificationsNew({ fromHome, callback }: { fromHome: boo
     return () => {
       alive.current = false;
     };
-    // The page loads once when it is made.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const { pull, refreshing } = useScrollPaging(scroller, {
     onRefresh: tab === 1 ? () => getNotifications(true) : undefined,
@@ -276,12 +275,13 @@ function useSuggestions(): Suggestions {
   const [, rebuild] = useState(0);
   const s = useRef({ items: new Map<number, FollowSuggesions>(), busy: false, offset: 0, following: new Set<number>() });
   const alive = useRef(true);
-  useEffect(() => {
+  // Once while the screen exists: a screen over it pauses its effects, and this is no work to do again.
+  useRouteLifetimeEffect(() => {
     alive.current = true;
     return () => {
       alive.current = false;
     };
-  }, []);
+  });
   const redraw = () => alive.current && rebuild((n) => n + 1);
   const load = async (refresh = false) => {
     const st = s.current;

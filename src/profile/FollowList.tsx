@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
-import { useNavigator } from '../app/navigator';
+import { useRef, useState } from 'react';
+import { useNavigator, useRouteLifetimeEffect } from '../app/navigator';
 import { open } from '../app/screens/open';
 import { getFollowers, getFollowing } from '../api/requests';
 import { MyFollower, MyFollowingModel } from '../model';
@@ -81,15 +81,14 @@ export function FollowList({ kind, userId }: { kind: Kind; userId: number }) {
     }
   };
 
-  useEffect(() => {
+  // Once while the screen exists: a screen over it pauses its effects, and this is no work to do again.
+  useRouteLifetimeEffect(() => {
     alive.current = true;
     void fetchPage(0);
     return () => {
       alive.current = false;
     };
-    // The first page loads once.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const refresh = async () => {
     generation.current += 1;

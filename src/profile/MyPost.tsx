@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { useNavigator } from '../app/navigator';
+import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useNavigator, useRouteLifetimeEffect } from '../app/navigator';
 import { open, type PageCallback } from '../app/screens/open';
 import { zuTopicUser } from '../api/requests';
 import { User, type SpotlightModel, type ThreadVideoModel, type Topics } from '../model';
@@ -82,15 +82,14 @@ export default function MyPost({ userId, callback }: MyPostProps) {
     }
   };
 
-  useEffect(() => {
+  // Once while the screen exists: a screen over it pauses its effects, and this is no work to do again.
+  useRouteLifetimeEffect(() => {
     alive.current = true;
     void processData();
     return () => {
       alive.current = false;
     };
-    // The profile loads once per screen; an edit runs it again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   // Swiping sideways over the grid changes the tab.
   const swipe = useRef<{ x: number; y: number } | null>(null);

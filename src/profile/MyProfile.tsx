@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { useNavigator } from '../app/navigator';
+import { useNavigator, useRouteLifetimeEffect } from '../app/navigator';
 import { open } from '../app/screens/open';
 import { allApi } from '../api/allApi';
 import { decrypt } from '../api/envelope';
@@ -90,7 +90,8 @@ export default function MyProfile() {
   const scroller = useRef<HTMLDivElement>(null);
   const shrink = useShrink(scroller);
 
-  useEffect(() => {
+  // Once while the screen exists: a screen over it pauses its effects, and this is no work to do again.
+  useRouteLifetimeEffect(() => {
     alive.current = true;
     void new AppSettings()
       .getSettings()
@@ -103,7 +104,7 @@ export default function MyProfile() {
     return () => {
       alive.current = false;
     };
-  }, []);
+  });
 
   const pick = (type: 'profile' | 'cover') => {
     openImagePicker(

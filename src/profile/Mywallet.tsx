@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
-import { useNavigator } from '../app/navigator';
+import { useRef, useState } from 'react';
+import { useNavigator, useRouteLifetimeEffect } from '../app/navigator';
 import { getWallet, sendRedeemRequest } from '../api/requests';
 import { Wallet } from '../model';
 import { AuthState } from '../state/authState';
@@ -50,16 +50,15 @@ export default function Mywallet() {
     }
   };
 
-  useEffect(() => {
+  // Once while the screen exists: a screen over it pauses its effects, and this is no work to do again.
+  useRouteLifetimeEffect(() => {
     alive.current = true;
     if (guest) return;
     void getWallets();
     return () => {
       alive.current = false;
     };
-    // Loaded once at opening; a redeem loads it again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const redeem = async () => {
     if (!wallet || wallet.openRedeem !== 'yes' || redeeming) return;

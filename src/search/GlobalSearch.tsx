@@ -242,7 +242,7 @@ function ProfileCard({ person }: { person: Search }) {
         aria-label="Picture"
         onClick={(e) => {
           e.stopPropagation();
-          if (person.image?.large) void open(nav, 'SearchPictureView', { imageUrl: person.image.large });
+          if (person.image?.large) void open(nav, 'SinglePictureView', { imageUrl: person.image.large });
         }}
         style={{ ...bare, width: 60, height: 60, borderRadius: 30, overflow: 'hidden', flex: 'none', background: '#ECEFF1' }}
       >

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
+import { useRouteLifetimeEffect } from '../app/navigator';
 import { zuGetBlockChat, zuGetPersonChat, zuUnBlockPerson, zuUnblockPostPerson } from '../api/requests';
 import { useScreenContext } from '../topic/screenContext';
 import { Colors } from '../widget/colors';
@@ -66,15 +67,14 @@ export function BlockList({ kind }: { kind: 'chat' | 'poster' }) {
     }
   };
 
-  useEffect(() => {
+  // Once while the screen exists: a screen over it pauses its effects, and this is no work to do again.
+  useRouteLifetimeEffect(() => {
     alive.current = true;
     void getBlocks(true);
     return () => {
       alive.current = false;
     };
-    // The first page loads once.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const { pull, refreshing } = useScrollPaging(scroller, { onRefresh: () => getBlocks(true), onLoadMore: () => void getBlocks(), loadMorePx: 100, rearm: blocks.length });
 

@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
-import { useNavigator } from '../app/navigator';
+import { useRef, useState } from 'react';
+import { useNavigator, useRouteLifetimeEffect } from '../app/navigator';
 import { open } from '../app/screens/open';
 import { zuSupportList } from '../api/requests';
 import { useScreenContext } from '../topic/screenContext';
@@ -41,15 +41,14 @@ export default function SupportList() {
     }
   };
 
-  useEffect(() => {
+  // Once while the screen exists: a screen over it pauses its effects, and this is no work to do again.
+  useRouteLifetimeEffect(() => {
     alive.current = true;
     void getSupport(true);
     return () => {
       alive.current = false;
     };
-    // The first page loads once.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
   const { pull, refreshing } = useScrollPaging(scroller, { onRefresh: () => getSupport(true), onLoadMore: () => void getSupport(), loadMorePx: 100, rearm: items.length });
 
   return (

@@ -37,10 +37,12 @@ const tap: CSSProperties = { background: 'none', border: 0, padding: 0, margin: 
 
 /** The card of one spotlight post in a list: creator, picture or inline video, likes and share. */
 export const Spotlight = memo(function Spotlight({ spotlight: s, index, tag, playingIndex, ownIndex = index }: SpotlightProps) {
-  const topicState = useAppState(TopicState);
-  useAppState(AuthState);
-  useAppState(SpotlightState);
+  const topicState = useAppStateWithoutSubscribing(TopicState);
   const auth = useAppStateWithoutSubscribing(AuthState);
+  // A long list holds many cards: each redraws only for what it shows (its record is changed in place wherever it is liked).
+  const [volume] = useAppState(TopicState, (t) => [t.ovuVolume, s.liked, s.likes]);
+  useAppState(SpotlightState, () => [s.liked, s.likes]);
+  useAppState(AuthState, (a) => a.userId);
   const context = useScreenContext();
   const nav = context.navigator;
   const [entry] = useState(() => new Date());
@@ -137,7 +139,7 @@ export const Spotlight = memo(function Spotlight({ spotlight: s, index, tag, pla
   } else if (media?.mime === 'video' && playing) {
     view = (
       <>
-        <TopicVideoPlayer videoUrl={media.small} thumbnailUrl={media.large} volume={topicState.ovuVolume} index={ownIndex} currentIndex={playingIndex} onController={setController} />
+        <TopicVideoPlayer videoUrl={media.small} thumbnailUrl={media.large} volume={volume as number} index={ownIndex} currentIndex={playingIndex} onController={setController} />
         <button
           type="button"
           aria-label="Volume"
@@ -147,7 +149,7 @@ export const Spotlight = memo(function Spotlight({ spotlight: s, index, tag, pla
           }}
           style={{ ...tap, position: 'absolute', top: 12, left: 12, padding: 6, zIndex: 3, filter: 'drop-shadow(0 1px 3px rgba(0,0,0,0.45))' }}
         >
-          {topicState.ovuVolume !== 0 ? <VolumeUpIcon size={20} /> : <VolumeOffIcon size={20} />}
+          {volume !== 0 ? <VolumeUpIcon size={20} /> : <VolumeOffIcon size={20} />}
         </button>
       </>
     );
@@ -166,7 +168,7 @@ export const Spotlight = memo(function Spotlight({ spotlight: s, index, tag, pla
         <div
           data-testid="spotlight-media"
           onClick={onMediaTap}
-          style={{ position: 'relative', height: customHeight(null, 50), margin: '0 10px', borderRadius: 20, overflow: 'hidden', background: '#000', cursor: active ? 'pointer' : 'default', transform: 'translateZ(0)' }}
+          style={{ position: 'relative', height: customHeight(null, 50), margin: '0 10px', borderRadius: 20, overflow: 'hidden', background: '#000', cursor: active ? 'pointer' : 'default', isolation: 'isolate' }}
         >
           {view}
           <div className="ovu-shade" />

@@ -133,6 +133,7 @@ export default function SpotlightDetail({ spotlight: s, pageIndex = null, curren
   return (
     <div data-testid="spotlight-detail" data-spotlight-id={s.id ?? ''} style={{ position: 'relative', width: '100%', height: '100%', background: '#000', overflow: 'hidden' }}>
       <MediaView media={media} pageIndex={pageIndex} currentPage={currentPage} volume={topicState.ovuVolume} />
+      <div style={{ position: 'absolute', top: 0, left: 0, right: 0, height: 140, background: 'linear-gradient(to bottom, rgba(0,0,0,0.45), rgba(0,0,0,0))', pointerEvents: 'none' }} />
       <div style={{ position: 'absolute', top: 50, left: 0, right: 0, display: 'flex', alignItems: 'center', gap: 10, padding: '0 6px 0 4px' }}>
         <BackArrow onBack={() => void nav.maybePop()} />
         <button type="button" aria-label="Creator picture" onClick={openProfile} style={{ ...tap, width: 40, height: 40, flex: 'none' }}>

@@ -1,4 +1,5 @@
 import { memo, useEffect, useReducer, useRef, useState, type CSSProperties } from 'react';
+import { useRouteLifetimeEffect } from '../app/navigator';
 import { open } from '../app/screens/open';
 import type { ThreadVideoModel, Topics } from '../model/topics';
 import type { VideoController } from '../platform/video';
@@ -59,12 +60,13 @@ export const TopicVideoDetail = memo(function TopicVideoDetail({ item, hostKey, 
   const watchStart = useRef<number | null>(null);
   const controller = useRef<VideoController | null>(null);
   const live = useRef(true);
-  useEffect(() => {
+  // Live while the card exists, also while another screen covers its page: a screen opened from it completes then.
+  useRouteLifetimeEffect(() => {
     live.current = true;
     return () => {
       live.current = false;
     };
-  }, []);
+  });
 
   const playing = index === currentIndex && !covered;
   const media = item.media;

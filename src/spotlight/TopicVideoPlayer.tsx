@@ -1,5 +1,6 @@
 import { useId, useRef } from 'react';
 import { VideoSurface, type VideoController } from '../platform/video';
+import { useVisibility } from '../topic/visibility';
 import { useVideoPlayer } from '../widget/useVideoPlayer';
 import { NetworkImage } from '../widget/networkImage';
 
@@ -34,12 +35,10 @@ export function TopicVideoPlayer(props: TopicVideoPlayerProps) {
 
   // The address is read once, when the player starts.
   const source = useRef(videoUrl).current;
-  const { controller, ready } = useVideoPlayer({
+  const player = useVideoPlayer({
     source,
     pageIndex: index,
     currentPage: currentIndex,
-    root,
-    visibilityKey: `player:${source}:${uid}`,
     volume: props.volume,
     onReady: (c) => latest.current.onController?.(c),
     onChange: (c) => {
@@ -49,6 +48,8 @@ export function TopicVideoPlayer(props: TopicVideoPlayerProps) {
       latest.current.percentage?.(Math.trunc((p * 100) / d));
     },
   });
+  const { controller, ready } = player;
+  useVisibility(root, `player:${source}:${uid}`, player.visible);
 
   return (
     <div ref={root} data-testid="topic-video-player" data-ready={ready ? 'yes' : 'no'} style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#000' }}>

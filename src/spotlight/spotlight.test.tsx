@@ -182,12 +182,7 @@ describe('the spotlight page', { timeout: 15_000 }, () => {
   it('refuses remarks under 10 characters and sends 10', async () => {
     signIn('5');
     bed.on('spotlight_report', { status: true, message: 'Reported', data: [] });
-    bed.render(
-      <>
-        <SpotlightDetail spotlight={spot(1)} />
-        <FeedbackHost />
-      </>,
-    );
+    await asRoute(<SpotlightDetail spotlight={spot(1)} />, 'SpotlightDetail');
     fireEvent.click(screen.getByRole('button', { name: 'More' }));
     fireEvent.click(await screen.findByRole('menuitem', { name: 'Report' }));
     const field = await screen.findByLabelText('Remarks');
@@ -299,12 +294,7 @@ describe('the gallery page', { timeout: 15_000 }, () => {
     signIn('1');
     bed.on('gallery_visible', { status: true, message: '', data: 'friends' });
     const g = item();
-    bed.render(
-      <>
-        <GalleryDetail gallery={g} />
-        <FeedbackHost />
-      </>,
-    );
+    await asRoute(<GalleryDetail gallery={g} />, 'GalleryDetail');
     fireEvent.click(screen.getByRole('button', { name: 'Change visibility' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Friends' }));
     expect(g.visible).toBe('friends');

@@ -10,8 +10,8 @@ export interface SpotlightTestHook {
   openAdd(name: 'AddSpotlight' | 'AddGallery' | 'AddStory'): void;
   /** Fetches a gallery item and opens its page; false when the service gave none. */
   openGallery(id: number): Promise<boolean>;
-  /** The upload queue: each job's path and message. */
-  uploads(): { path: string | null; message: string | null }[];
+  /** The upload queue: each job's path, message and form. */
+  uploads(): { path: string | null; message: string | null; body: Record<string, unknown> | null }[];
 }
 
 /**
@@ -29,7 +29,7 @@ export function installSpotlightTestHook(win: Window = window): boolean {
       void open(appNavigator, 'GalleryDetail', { gallery: GalleryModel.fromJson(answer.data) });
       return true;
     },
-    uploads: () => appStates.lookup(EditorState).uploadQueue.map((j) => ({ path: j.path, message: j.message })),
+    uploads: () => appStates.lookup(EditorState).uploadQueue.map((j) => ({ path: j.path, message: j.message, body: j.body ? { ...j.body } : null })),
   };
   win.__ovuTest = { ...win.__ovuTest, spotlight: hook };
   return true;

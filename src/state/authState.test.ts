@@ -2,6 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startService } from '../../service/server.mjs';
 import { installSessionHooks } from '../api/serviceClient';
+import { withoutToken } from '../api/api';
 import { getUserInfo as requestUserInfo, zuUserSettings } from '../api/requests';
 import { DB } from '../db/DB';
 import { closeDatabases } from '../db/open';
@@ -105,7 +106,11 @@ function expectMemberSession(id: string, uniqueId: string) {
   expect(auth.userId).toBe(id);
   expect(auth.user?.userId).toBe(id);
   expect(stored().token).toBe(auth.user?.token);
-  expect(JSON.parse(stored().user ?? 'null')).toMatchObject({ id, unique_id: uniqueId, token: auth.user?.token });
+  expect(stored().token).toBeTruthy();
+  // The token is kept once: not again inside the stored member.
+  const member = JSON.parse(stored().user ?? 'null') as Record<string, unknown>;
+  expect(member).toMatchObject({ id, unique_id: uniqueId });
+  expect(member).not.toHaveProperty('token');
   expect(push.topics.has(uniqueId)).toBe(true);
 }
 
@@ -181,6 +186,43 @@ describe('sign-in paths', () => {
     expect(auth.userId).toBe('');
   });
 
+  it.each([
+    ['no token', { flag: 'access', id: '1' }],
+    ['an empty token', { flag: 'access', id: '1', token: '' }],
+    ['a blank token', { flag: 'access', id: '1', token: '  ' }],
+    ['no member id', { flag: 'access', token: 'tok-1' }],
+    ['no member record', null],
+  ])('status true with %s signs nobody in and shows the failure text', async (_n, data) => {
+    await script('login', { status: true, message: 'ok', data });
+    await script('verify_mobile_otp', { status: true, message: 'ok', data });
+    const email = await auth.getAuthByEmailPassword(DEMO.email, DEMO.password, ctx, key);
+    const mobile = await auth.getAuthByMobile('9822010001', '123456', '', ctx, key);
+    await flush();
+    expect([mobile, auth.userId, auth.user, stored()]).toEqual([false, '', null, { token: null, user: null }]);
+    // A map without "flag" "access" is no sign-in either: its flag goes back as it is.
+    if (data) {
+      expect(email).toBe('error');
+      expect(snacks()).toEqual([
+        ['No Internet or Something went wrong', Colors.black],
+        ['No Internet or Something went wrong', Colors.black],
+      ]);
+    } else {
+      expect(email).toBe('');
+      expect(snacks()).toEqual([['No Internet or Something went wrong', Colors.black]]);
+    }
+  });
+
+  it('a "message" that is not text shows the failure text, never "[object Object]"', async () => {
+    await script('login', { status: false, message: { text: 'x' }, data: [] });
+    await script('verify_otp', { status: false, message: ['x'], data: [] });
+    expect(await auth.getAuthByEmailPassword(DEMO.email, DEMO.password, ctx, key)).toBe('error');
+    expect(await auth.getVerifyOtp(DEMO.email, '123456', ctx, key)).toBe(false);
+    expect(snacks()).toEqual([
+      ['No Internet or Something went wrong', Colors.black],
+      ['No Internet or Something went wrong', Colors.red],
+    ]);
+  });
+
   it('reset sends the e-mail, the new password and the code', async () => {
     await auth.getReset(DEMO.email, 'newpassword1', '123456', ctx, key);
     expect((await requests()).at(-1)?.fields).toEqual({ email: DEMO.email, password: 'newpassword1', otp: '123456' });
@@ -189,6 +231,34 @@ describe('sign-in paths', () => {
 
 describe('Google sign-in', () => {
   const gAccount = { email: 'demo@ovu.app', displayName: 'Nisha', id: 'g-77' };
+  const mint = async (account: { email: string; id: string }, lifetimeS?: number) =>
+    ((await (await fetch(`${svc.origin}/__google_id_token`, { method: 'POST', body: JSON.stringify({ ...account, lifetimeS }), headers: { 'content-type': 'application/json' } })).json()) as { idToken: string }).idToken;
+  let idToken: string;
+  beforeEach(async () => {
+    idToken = await mint(gAccount);
+    google.tokens = { idToken, accessToken: null };
+  });
+
+  it.each([
+    ['another account\'s token', async () => mint({ email: 'someone@else.example', id: 'g-77' })],
+    ['an expired token', async () => mint(gAccount, -10)],
+    ['a token with its signature changed', async () => `${idToken.split('.')[0]}.${'A'.repeat(43)}`],
+    ['a token the stand-in never issued', async () => 'stand-in-id-token'],
+  ])('%s is refused by the service: no session', async (_n, token) => {
+    google.tokens = { idToken: await token(), accessToken: null };
+    google.answer(gAccount);
+    expect(await auth.handleGoogleSignIn(key, ctx)).toBe('error');
+    expect(snacks()).toEqual([['Google sign-in could not be verified', Colors.black]]);
+    expect([auth.userId, stored()]).toEqual(['', { token: null, user: null }]);
+  });
+
+  it('an account without an ID token: toast "Login failed", no request', async () => {
+    google.tokens = { idToken: null, accessToken: 'a' };
+    google.answer(gAccount);
+    expect(await auth.handleGoogleSignIn(key, ctx)).toBeNull();
+    expect(feedbackLog.toasts().map((t) => t.text)).toEqual(['Login failed']);
+    expect(await endpoints()).toEqual([]);
+  });
 
   it.each([
     ['a guest without a stored language sends "null"', null, 'null'],
@@ -200,7 +270,7 @@ describe('Google sign-in', () => {
     expect(auth.userId).toBe('1');
     expect(google.calls).toEqual(['signIn', 'authentication']);
     const req = (await requests()).find((r) => r.endpoint === 'reg_log_goo');
-    expect(req?.fields).toEqual({ _email: 'demo@ovu.app', _iid: 'g-77', _name: 'Nisha', language: sent });
+    expect(req?.fields).toEqual({ _email: 'demo@ovu.app', _iid: 'g-77', _name: 'Nisha', language: sent, _id_token: idToken });
     await settled();
     expectMemberSession('1', 'ovuu0001x07919');
   });
@@ -260,7 +330,7 @@ describe('restoring and refreshing the session', () => {
     await prefs.setString('ovu_user', text);
     await auth.autoSetSession();
     expect(auth.userId).toBe('1');
-    expect(stored()).toEqual({ token: member().token, user: text });
+    expect(stored()).toEqual({ token: member().token, user: withoutToken(text) });
     expect(push.topics.has('ovuu0001x07919')).toBe(true);
     expect(notified).toBe(0);
   });
@@ -309,7 +379,7 @@ describe('restoring and refreshing the session', () => {
     await breakIt();
     expect(await auth.getCurrentUser()).toBe(true);
     expect(auth.userId).toBe('1');
-    expect(stored()).toEqual({ token: member().token, user: text });
+    expect(stored()).toEqual({ token: member().token, user: withoutToken(text) });
   });
 
   it('no network and no stored member: false, still a guest', async () => {

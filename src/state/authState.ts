@@ -21,6 +21,7 @@ import { formatLocalDateTime } from '../model/datetime';
 import { User, UserSettings } from '../model/user';
 import { googleSignInSeam, type GoogleSignInPlatform } from '../platform/google';
 import { preferences } from '../platform/preferences';
+import { secretsSeam } from '../platform/secrets';
 import { AppState } from './appState';
 import { FireNotification } from './fireNotification';
 import { appStates, type StateRegistry } from './registry';
@@ -28,6 +29,27 @@ import { stateViews, type FeedbackColour, type SnackTarget } from './views';
 
 
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+
+/** A service "message" as shown: text as it is, anything that is not text or a number the failure text. */
+function messageText(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  return FAILURE.noInternet;
+}
+
+/** The member a sign-in answer carries, or null when it holds no member id and token to sign in with. */
+function usableMember(map: unknown): User | null {
+  if (!isJsonMap(map)) return null;
+  let user: User;
+  try {
+    user = User.fromJson(map);
+  } catch {
+    return null;
+  }
+  const token = user.token;
+  if (typeof token !== 'string' || token.trim() === '' || blank(user.userId)) return null;
+  return user;
+}
 const blank = (v: string | null | undefined): boolean => v === null || v === undefined || v === '';
 
 /** "now" as the app writes its own date-times. */
@@ -101,10 +123,12 @@ export class AuthState extends AppState {
     const answer = await getLogin({ email, password });
     if (answer.status === true) {
       const data = isJsonMap(answer.data) ? answer.data : {};
-      if (data.flag === 'access') this.startSession(data, context);
-      return text(data.flag);
+      if (data.flag !== 'access') return text(data.flag);
+      if (this.startSession(data, context)) return 'access';
+      snackBar(key, FAILURE.noInternet);
+      return 'error';
     }
-    snackBar(key, text(answer.message));
+    snackBar(key, messageText(answer.message));
     return 'error';
   }
 
@@ -121,7 +145,7 @@ export class AuthState extends AppState {
       snackBar(key, FAILURE.noInternet, 'red');
       return false;
     }
-    snackBar(key, text(answer.message), 'red');
+    snackBar(key, messageText(answer.message), 'red');
     return false;
   }
 
@@ -141,20 +165,17 @@ export class AuthState extends AppState {
   async getSignUpByEmailPassword(name: string, email: string, password: string, context: RequestContext, key: SnackTarget | null): Promise<string> {
     const answer = await getRegister(context, { name, email, password });
     if (answer.status === true) {
-      snackBar(key, text(answer.message), 'green');
+      snackBar(key, messageText(answer.message), 'green');
       return text(isJsonMap(answer.data) ? answer.data.flag : undefined);
     }
-    snackBar(key, text(answer.message), 'red');
+    snackBar(key, messageText(answer.message), 'red');
     return 'error';
   }
 
   async getAuthByMobile(mobile: string, otp: string, name: string, context: RequestContext, key: SnackTarget | null): Promise<boolean> {
     const answer = await getLoginMobileVerifyOtp({ _mobile: mobile, _otp: otp, _name: name });
-    if (answer.status === true) {
-      this.startSession(answer.data, context);
-      return true;
-    }
-    snackBar(key, text(answer.message));
+    if (answer.status === true && this.startSession(answer.data, context)) return true;
+    snackBar(key, answer.status === true ? FAILURE.noInternet : messageText(answer.message));
     return false;
   }
 
@@ -164,8 +185,9 @@ export class AuthState extends AppState {
       const google = this.googleSignIn;
       const account = await google.signIn();
       if (!account) throw new Error('Google login cancelled by user');
-      await google.authentication(account);
-      if (blank(account.email) || blank(account.displayName) || blank(account.id)) {
+      const tokens = await google.authentication(account);
+      // The ID token is the service's proof of the account; without one there is nothing to sign in with.
+      if (blank(account.email) || blank(account.displayName) || blank(account.id) || blank(tokens.idToken)) {
         stateViews.get().toast('Login failed');
         return null;
       }
@@ -175,13 +197,16 @@ export class AuthState extends AppState {
         _iid: account.id,
         _name: account.displayName as string,
         language: language === null ? 'null' : String(language),
+        _id_token: tokens.idToken as string,
       });
       if (answer.status === true) {
         const data = isJsonMap(answer.data) ? answer.data : {};
-        if (data.flag === 'access') this.startSession(data, context);
-        return text(data.flag);
+        if (data.flag !== 'access') return text(data.flag);
+        if (this.startSession(data, context)) return 'access';
+        snackBar(key, FAILURE.noInternet);
+        return 'error';
       }
-      snackBar(key, text(answer.message));
+      snackBar(key, messageText(answer.message));
       return 'error';
     } catch (e) {
       cprint(e instanceof Error ? e.message : e, { errorIn: 'handleGoogleSignIn' });
@@ -192,21 +217,28 @@ export class AuthState extends AppState {
   private async confirm(request: Promise<AnswerMap>, key: SnackTarget | null): Promise<boolean> {
     const answer = await request;
     const ok = answer.status === true;
-    snackBar(key, text(answer.message), ok ? 'green' : 'red');
+    snackBar(key, messageText(answer.message), ok ? 'green' : 'red');
     return ok;
   }
 
-  /** Starts `setSessionByUserInfo` without waiting; the member is set before this returns. */
-  private startSession(map: unknown, context: RequestContext): void {
+  /**
+   * Starts `setSessionByUserInfo` without waiting; the member is set before
+   * this returns. False, with nothing changed, when the answer holds no
+   * member with a token.
+   */
+  private startSession(map: unknown, context: RequestContext): boolean {
+    if (!usableMember(map)) return false;
     this.setSessionByUserInfo(map, context).catch((e) => cprint(e instanceof Error ? e.message : e));
+    return true;
   }
 
   // --- Session operations. -------------------------------------------
 
-  /** Makes a member map the live session. Does not notify. */
+  /** Makes a member map the live session. Does not notify. Rejects a map without a member id and token. */
   async setSessionByUserInfo(map: unknown, context?: RequestContext): Promise<boolean> {
     const s = this.live();
-    const user = User.fromJson(map);
+    const user = usableMember(map);
+    if (!user) throw new TypeError('The answer holds no member to sign in');
     s.user = user;
     s.userId = user.userId ?? '';
     const api = new Api();
@@ -247,7 +279,7 @@ export class AuthState extends AppState {
       s.userId = '';
       s.user = null;
       const prefs = await preferences();
-      await Promise.all([prefs.remove(PrefKey.token), prefs.remove(PrefKey.user)]);
+      await Promise.all([secretsSeam.get().remove(PrefKey.token), prefs.remove(PrefKey.user)]);
       s.notifyListeners();
       result = false;
     } else if (answer.status === true && (await s.adopt(answer.data))) {
@@ -315,7 +347,9 @@ export class AuthState extends AppState {
 
     // 6. Gone from memory before the landing shell's first request; the device write is not waited for.
     const prefs = await preferences();
+    // The preference store forgets at once; a device's secure store forgets in its own cache at once too.
     void prefs.remove(PrefKey.token).catch(() => undefined);
+    void secretsSeam.get().remove(PrefKey.token).catch(() => undefined);
     void prefs.remove(PrefKey.user).catch(() => undefined);
 
     // 7.
@@ -390,11 +424,15 @@ export class AuthState extends AppState {
     }
   }
 
+  /** The stored member holds no token (it is kept once, apart); one left there by an older build moves out. */
   private async restoreFrom(stored: string): Promise<void> {
-    const user = User.fromJson(JSON.parse(stored));
+    const map: unknown = JSON.parse(stored);
+    const api = new Api();
+    const inside = isJsonMap(map) && typeof map.token === 'string' && map.token !== '' ? map.token : null;
+    const token = inside ?? (await api.getToken());
+    const user = User.fromJson(isJsonMap(map) ? { ...map, token } : map);
     this.user = user;
     this.userId = user.userId ?? '';
-    const api = new Api();
     await api.setToken(user.token ?? '');
     await api.setUserInfo(stored);
     joinOwnTopic(user);

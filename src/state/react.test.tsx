@@ -47,6 +47,11 @@ describe('shared state in React', () => {
   });
 });
 
+/** Counts a render outside the component, as a profiler would. */
+function countRender(renders: Record<number, number>, id: number): void {
+  renders[id]++;
+}
+
 describe('selecting what a view draws', () => {
   class Board extends AppState {
     cells = new Map<number, { n: number }>([
@@ -71,7 +76,7 @@ describe('selecting what a view draws', () => {
     const renders = { 1: 0, 2: 0 };
     function Cell({ id }: { id: 1 | 2 }) {
       const [n] = useAppState(Board, (b) => [b.cells.get(id)!.n]);
-      renders[id]++;
+      countRender(renders, id);
       return <p data-testid={`c${id}`}>{n}</p>;
     }
     render(

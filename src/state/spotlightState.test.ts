@@ -1,3 +1,4 @@
+import { Api } from '../api/api';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PrefKey } from '../helper/appSettings';
 import { SpotlightModel, ThreadVideoModel, User } from '../model';
@@ -29,7 +30,13 @@ const refused = () => sealed({ status: false, message: 'no', data: [] });
 const down = async () => ({ status: 500, reasonPhrase: 'Internal Server Error', bodyText: '' });
 
 const sentOffsets = () => http.sent.map((s) => (s.body as Record<string, string>).offset);
-const savedSpotlights = async () => JSON.parse((await preferences()).getString('ovu_save_spotlight') ?? 'null');
+/** The saved first pages as the start-up step reads them back (null when none are saved). */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- saved rows are read loosely here
+const savedSpotlights = async (): Promise<any> => {
+  if (!(await preferences()).containsKey('ovu_save_spotlight')) return null;
+  const saved = await new Api().saveApiGetApi('ovu_get_spotlight');
+  return saved.status === true ? saved.data : [];
+};
 
 describe('paging', () => {
   it('asks for each feed page once, again after a failed page, and from 0 on a refresh', async () => {

@@ -1,3 +1,4 @@
+import { Api } from '../api/api';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ChatRoom } from '../model/chat';
 import { Topics } from '../model/topics';
@@ -29,7 +30,13 @@ const FEED = { _type: 'list', limit: '7', offset: '0', category_id: '1' };
 const reply = async (json: unknown) => http.reply(await sealed(json));
 const lastSent = () => http.sent[http.sent.length - 1];
 const endpointOf = (url: string) => url.slice(url.lastIndexOf('/') + 1);
-const savedTopics = async () => JSON.parse((await preferences()).getString('ovu_save_topic') ?? 'null');
+/** The saved first pages as the start-up step reads them back (null when none are saved). */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- saved rows are read loosely here
+const savedTopics = async (): Promise<any> => {
+  if (!(await preferences()).containsKey('ovu_save_topic')) return null;
+  const saved = await new Api().saveApiGetApi('ovu_get_topic');
+  return saved.status === true ? saved.data : [];
+};
 const ids = () => [...state.topicsList.keys()];
 const snacks = () => feedbackLog.snacks().map((s) => [s.text, s.background]);
 

@@ -59,3 +59,22 @@ it('sends two queued jobs of the same file name, each with its own file, to the 
   }
   expect(JSON.parse(sent[1].fields.file).file).not.toBe(JSON.parse(sent[3].fields.file).file);
 });
+
+it('lands a queued post at the top of the feed and a queued own template in "my_templates"; a forged file is refused', async () => {
+  const { zuGetTopics, zuMyTemp } = await import('../api/requests');
+  const state = new EditorState();
+  const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4, 5]);
+  await addToQueue(state, 'items', png, 'walk.png', { _type: 'alter', desp: 'Lake walk #evening', where: 'mobile', setStatus: 'no', visible: 'public', comments: 'all', templateId: '0' }, 'topics_action');
+  await addToQueue(state, 'template', png, '1234567890.png', {}, 'add_template');
+  while (state.uploadQueue.length) await state.startUpload(0);
+
+  const feed = (await zuGetTopics(undefined, { _type: 'list', limit: '7', offset: '0' })).data as { result: { desp: string; media: { large: string }[] }[] };
+  expect(feed.result[0]).toMatchObject({ desp: 'Lake walk #evening', media: [{ large: expect.stringMatching(/\/media\/uploads\/\d+\/walk\.png$/) }] });
+  const mine = (await zuMyTemp(undefined, { limit: '12', offset: '0' })).data as { image: { large: string } }[];
+  expect(mine[0].image.large).toMatch(/\/media\/uploads\/\d+\/1234567890\.png$/);
+
+  // A form naming a file this member never uploaded makes no topic.
+  await addToQueue(state, 'items', null, '', { _type: 'alter', desp: 'forged #x', file: JSON.stringify({ file: '/media/pic/1.jpg' }) }, 'topics_action');
+  await state.startUpload(0);
+  expect(state.uploadQueue[0].message).toBe('Upload the file first');
+});

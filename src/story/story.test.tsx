@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useEffect } from 'react';
 import { NavigatorView } from '../app/navigator/NavigatorView';
 import { swapScreen } from '../app/screens/open';
@@ -27,6 +27,7 @@ beforeEach(async () => {
   bed = await feedTestBed();
 });
 afterEach(() => {
+  vi.useRealTimers();
   pickerSeam.reset();
   filesSeam.reset();
   bed.cleanup();
@@ -105,21 +106,16 @@ describe('viewing records', () => {
     else expect(got).toMatchObject({ status_id: 33, udid: UDID, ...row });
   });
 
-  it('are written to the local store when the viewer closes', async () => {
+  it('are written to the local store when the viewer closes', { timeout: 15_000 }, async () => {
     seedOwners(owner(2, 1));
     bed.on('home_stories', { status: true, message: '', data: { result: [itemJson(901, 2)] } });
-    const realNow = Date.now;
-    let shift = 0;
-    Date.now = () => realNow() + shift;
-    try {
-      await openViewer(2);
-      await within(ownerPage(2)).findByTestId('story-picture');
-      shift = 3500;
-      act(() => void bed.navigator.pop());
-      await waitFor(async () => expect(Object.values(await new DB().getStatusViewsMap()).map((r) => [r.status_id, r.duration])).toEqual([[901, 2]]));
-    } finally {
-      Date.now = realNow;
-    }
+    // Only the clock is faked: the page's time open is what is measured.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    await openViewer(2);
+    await within(ownerPage(2)).findByTestId('story-picture');
+    vi.setSystemTime(Date.now() + 3500);
+    act(() => void bed.navigator.pop());
+    await waitFor(async () => expect(Object.values(await new DB().getStatusViewsMap()).map((r) => [r.status_id, r.duration])).toEqual([[901, 2]]));
   });
 });
 

@@ -9,9 +9,13 @@ import { blackScreenNavigation, whiteScreenNavigation } from '../widget/systemBa
 import { AD_SLOT, ThreadFeed, type ThreadEntry } from './threadFeed';
 import ThreadTopicDetail from './ThreadTopicDetail';
 import ThreadViewDetail from './ThreadViewDetail';
+import './threadCss';
 
 /** Within this many pixels of the end the next page is asked for. */
 const LOAD_MORE_PX = 500;
+/** A swipe is at rest once no scroll came for this long. */
+const SETTLE_MS = 90;
+const AROUND_DELAY_MS = 120;
 
 interface PagerProps extends ThreadArgs {
   pictures: boolean;
@@ -39,9 +43,20 @@ function ThreadPager({ category, item, creatorId, pictures }: PagerProps) {
     () => feed.version,
   );
   const box = useRef<HTMLDivElement>(null);
+  // The page shown, taken when a swipe comes to rest: nothing is built or started mid-swipe.
   const [currentPage, setCurrentPage] = useState(0);
-  const [range, setRange] = useState<[number, number]>([0, 0]);
-  const keep = pictures ? 10 : 0;
+  const keep = pictures ? 10 : 1;
+  // The pages built around it follow a moment later in a task of their own.
+  const [around, setAround] = useState<[number, number]>([0, keep]);
+  useEffect(() => {
+    const next: [number, number] = [Math.max(0, currentPage - keep), currentPage + keep];
+    const id = setTimeout(() => startTransition(() => setAround((a) => (a[0] === next[0] && a[1] === next[1] ? a : next))), AROUND_DELAY_MS);
+    return () => clearTimeout(id);
+  }, [currentPage, keep]);
+  const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => () => {
+    if (settle.current) clearTimeout(settle.current);
+  }, []);
 
   const sync = useCallback(() => void feed.syncThreadVideo(context), [feed, context]);
 
@@ -71,19 +86,22 @@ function ThreadPager({ category, item, creatorId, pictures }: PagerProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const rest = useCallback(() => {
+    const el = box.current;
+    if (!el) return;
+    const page = Math.round(el.scrollTop / (el.clientHeight || 1));
+    // Rendered in slices, so the finger's next touch is never kept waiting.
+    startTransition(() => setCurrentPage((p) => (p === page ? p : page)));
+  }, []);
+
   const measure = useCallback(() => {
     const el = box.current;
     if (!el) return;
     const h = el.clientHeight || 1;
-    const top = el.scrollTop;
-    const page = Math.round(top / h);
-    setCurrentPage((p) => (p === page ? p : page));
-    const first = Math.floor(top / h + 0.001);
-    const last = Math.ceil(top / h - 0.001);
-    // Building pages may take a while; it yields to the swipe.
-    startTransition(() => setRange((r) => (r[0] === first && r[1] === last ? r : [first, last])));
-    if (top + h >= el.scrollHeight - LOAD_MORE_PX) sync();
-  }, [sync]);
+    if (settle.current) clearTimeout(settle.current);
+    settle.current = setTimeout(rest, SETTLE_MS);
+    if (el.scrollTop + h >= el.scrollHeight - LOAD_MORE_PX) sync();
+  }, [sync, rest]);
 
   // A page appended while the last one shows may itself be near the end; after a failed
   // page the next ask waits for the member to scroll (or pull past the end).
@@ -113,9 +131,9 @@ function ThreadPager({ category, item, creatorId, pictures }: PagerProps) {
         style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', scrollSnapType: 'y mandatory', scrollbarWidth: 'none' }}
       >
         {feed.entries.map((entry, i) => {
-          // The neighbours of the pages in view are built ahead, so a swipe finds its page drawn; only pages in view play.
-          const near = i >= range[0] - 1 - keep && i <= range[1] + 1 + keep;
-          const inView = i >= range[0] && i <= range[1];
+          // The neighbours are built ahead, so a swipe finds its page drawn; only the page shown has a player.
+          const inView = i === currentPage;
+          const near = inView || (i >= around[0] && i <= around[1]);
           return <PageSlot key={i} index={i} entry={entry} built={near} inView={inView} currentPage={near ? currentPage : -1} pictures={pictures} auth={auth} version={near ? auth.version + topicState.version : 0} onVideoEnd={onVideoEnd} />;
         })}
       </div>
@@ -141,7 +159,7 @@ const PageSlot = memo(function PageSlot({ index, entry, built, inView, currentPa
     <div
       data-testid={`thread-page-${index}`}
       // A built page is a layer of its own: a swipe moves it without painting it again.
-      style={{ position: 'relative', height: '100%', scrollSnapAlign: 'start', scrollSnapStop: 'always', overflow: 'hidden', contain: 'strict', willChange: built ? 'transform' : undefined }}
+      className={built ? 'ovu-th-slot ovu-th-slot-built' : 'ovu-th-slot'}
     >
       {built &&
         (entry === AD_SLOT ? (

@@ -1,11 +1,13 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { VideoSurface } from '../platform/video';
 import { TopicState, useAppStateWithoutSubscribing } from '../state';
 import { useTaps } from '../topic/gestures';
 import { PlayCircleIcon, VolumeOffIcon, VolumeUpIcon } from '../topic/icons';
 import { getLoader } from '../widget/loaders';
 import { NetworkImage } from '../widget/networkImage';
+import { useVisibility } from '../topic/visibility';
 import { useVideoPlayer } from '../widget/useVideoPlayer';
+import './threadCss';
 
 export interface ThreadVideoPlayerProps {
   videoUrl: string;
@@ -30,8 +32,6 @@ export function printDuration(ms: number): string {
   const seconds = total % 60;
   return hours > 0 ? `${hours}:${two(minutes)}:${two(seconds)}` : `${two(minutes)}:${two(seconds)}`;
 }
-
-const bare: CSSProperties = { background: 'none', border: 0, padding: 0, margin: 0, cursor: 'pointer', color: '#fff', display: 'grid', placeItems: 'center' };
 
 /**
  * The full-screen player of one thread video: loops, plays only on its own
@@ -60,8 +60,6 @@ export function ThreadVideoPlayer(props: ThreadVideoPlayerProps) {
     source: videoUrl,
     pageIndex,
     currentPage,
-    root,
-    visibilityKey: `thread-player:${pageIndex ?? ''}:${videoUrl}`,
     volume,
     track: true,
     onChange: (c) => {
@@ -76,6 +74,7 @@ export function ThreadVideoPlayer(props: ThreadVideoPlayerProps) {
     },
   });
   const { controller, ready, playing } = player;
+  useVisibility(root, `thread-player:${pageIndex ?? ''}:${videoUrl}`, player.visible);
   const value = controller?.value;
   const lengthSeconds = ready && value ? Math.trunc(value.duration / 1000) : 0;
   const positionSeconds = ready && value ? Math.trunc(value.position / 1000) : 0;
@@ -93,8 +92,8 @@ export function ThreadVideoPlayer(props: ThreadVideoPlayerProps) {
   };
 
   return (
-    <div ref={root} data-testid="thread-video-player" data-ready={ready ? 'yes' : 'no'} data-playing={playing ? 'yes' : 'no'} data-mute-redraws={showMute} style={{ position: 'absolute', inset: 0, background: '#000', overflow: 'hidden' }}>
-      <div data-testid="thread-video-area" onClick={onTap} style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+    <div ref={root} data-testid="thread-video-player" data-ready={ready ? 'yes' : 'no'} data-playing={playing ? 'yes' : 'no'} data-mute-redraws={showMute} className="ovu-th-page">
+      <div data-testid="thread-video-area" onClick={onTap} className="ovu-th-area">
         {controller && ready ? (
           <VideoSurface controller={controller} fit="contain" />
         ) : thumbnailUrl ? (
@@ -103,18 +102,18 @@ export function ThreadVideoPlayer(props: ThreadVideoPlayerProps) {
           getLoader()
         )}
       </div>
-      <div style={{ position: 'absolute', left: 0, right: 0, bottom: 30, display: 'flex', alignItems: 'center', zIndex: 2 }}>
+      <div className="ovu-th-controls">
         {ready ? (
-          <button type="button" aria-label={volume === 10 ? 'Mute' : 'Unmute'} onClick={mute} style={{ ...bare, width: 40, height: 30 }}>
+          <button type="button" aria-label={volume === 10 ? 'Mute' : 'Unmute'} onClick={mute} className="ovu-th-icon ovu-th-mute">
             {volume === 10 ? <VolumeUpIcon size={20} color="#fff" /> : <VolumeOffIcon size={20} color="#fff" />}
           </button>
         ) : (
-          <span style={{ width: 20, height: 20, marginLeft: 10, marginRight: 20, display: 'grid', placeItems: 'center', transform: 'scale(0.5)' }}>{getLoader({ color: '#fff' })}</span>
+          <span className="ovu-th-wait">{getLoader({ color: '#fff' })}</span>
         )}
         <input
           type="range"
           aria-label="Seek"
-          className="ovu-thread-seek"
+          className="ovu-th-seek"
           min={0}
           max={lengthSeconds}
           step={1}
@@ -124,9 +123,8 @@ export function ThreadVideoPlayer(props: ThreadVideoPlayerProps) {
             void controller?.seekTo(s * 1000);
             player.redraw();
           }}
-          style={{ flex: 1, minWidth: 0, margin: 0, accentColor: '#fff', height: 12 }}
         />
-        <span data-testid="thread-video-length" style={{ color: '#fff', fontSize: 12, fontWeight: 400, margin: 10 }}>
+        <span data-testid="thread-video-length" className="ovu-th-length">
           {printDuration(lengthSeconds * 1000)}
         </span>
       </div>
@@ -135,7 +133,7 @@ export function ThreadVideoPlayer(props: ThreadVideoPlayerProps) {
           type="button"
           aria-label="Play"
           onClick={() => player.play()}
-          style={{ ...bare, position: 'absolute', left: '50%', top: '50%', transform: 'translate(-50%, -50%)', padding: 15, borderRadius: 100, background: 'rgba(0,0,0,0.54)', zIndex: 2 }}
+          className="ovu-th-icon ovu-th-play"
         >
           <PlayCircleIcon size={35} color="#fff" />
         </button>

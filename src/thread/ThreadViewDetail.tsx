@@ -4,12 +4,13 @@ import { saveTopicViewsToDB } from '../db/threadViews';
 import { formatLocalDateTime } from '../model/datetime';
 import type { ThreadVideoModel } from '../model/topics';
 import type { AuthState } from '../state';
-import { useVisibility } from '../widget/visibility';
+import { useVisibility } from '../topic/visibility';
 import { NetworkImage } from '../widget/networkImage';
 import { useTaps } from '../topic/gestures';
 import { useThreadActions } from './threadActions';
 import { ThreadOverlay } from './ThreadOverlay';
 import { ThreadVideoPlayer } from './ThreadVideoPlayer';
+import './threadCss';
 
 export interface ThreadViewDetailProps {
   thread: ThreadVideoModel;
@@ -65,11 +66,11 @@ function ThreadViewDetail({ thread, auth, onVideoEnd, currentPage, pageIndex, ac
   const media = thread.media;
 
   return (
-    <div ref={root} data-testid="thread-view-detail" data-page={pageIndex} onClick={onPageTap} style={{ position: 'absolute', inset: 0, background: '#000', overflow: 'hidden' }}>
+    <div ref={root} data-testid="thread-view-detail" data-page={pageIndex} onClick={onPageTap} className="ovu-th-page">
       {commentsOpen || !media || !active ? (
         <NetworkImage source={media?.large ?? ''} width="100%" height="100%" fit="contain" style={{ position: 'absolute', inset: 0, background: '#000' }} />
       ) : (
-        <div onClick={(e) => e.stopPropagation()} style={{ position: 'absolute', inset: 0 }}>
+        <div onClick={(e) => e.stopPropagation()} className="ovu-th-fill">
           <ThreadVideoPlayer
             videoUrl={media.small}
             thumbnailUrl={media.large}

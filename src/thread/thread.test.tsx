@@ -35,10 +35,15 @@ describe('the thread pagers', () => {
   it('asks for the first page with the start thread as pointer, and never runs two page requests at once', async () => {
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
-    bed.on('getThreadVideos', async () => {
-      await gate;
-      return { status: true, data: page(10, 7) };
-    });
+    // The second page is empty, so the pager (which has no layout here, and so is always near its end) stops there.
+    bed.on(
+      'getThreadVideos',
+      async () => {
+        await gate;
+        return { status: true, data: page(10, 7) };
+      },
+      { status: true, data: [] },
+    );
     bed.render(<ThreadMedia category={0} item={start()} creatorId={null} />);
     await waitFor(() => expect(bed.sent('getThreadVideos')).toHaveLength(1));
     expect(bed.sent('getThreadVideos')[0]).toEqual({ limit: '7', offset: '0', language: 'null', category: '0', pointer: '1', specificUser: 'null' });

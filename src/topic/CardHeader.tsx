@@ -1,3 +1,4 @@
+import { boundedText } from '../helper/graphemes';
 import { memo } from 'react';
 import './cardCss';
 import { NetworkImage } from '../widget/networkImage';
@@ -15,6 +16,9 @@ export interface CardHeaderProps {
   onMore?: () => void;
 }
 
+/** A name fits one line; more than this is never drawn. */
+const NAME_MAX_UNITS = 200;
+
 /** The creator row of a card: round picture with the yellow dot, name over the time since posting, the more button. */
 export const CardHeader = memo(function CardHeader({ picture, name, createdOn, onPicture, onName, onMore }: CardHeaderProps) {
   return (
@@ -25,7 +29,7 @@ export const CardHeader = memo(function CardHeader({ picture, name, createdOn, o
       </button>
       <div className="ovu-head-col">
         <button type="button" onClick={onName} className="ovu-tap ovu-head-name">
-          {name ?? ''}
+          {boundedText(name ?? '', NAME_MAX_UNITS)}
         </button>
         <span className="ovu-head-time">{timeAgo(createdOn)}</span>
       </div>

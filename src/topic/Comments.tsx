@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { useBackHandler } from '../app/navigator';
-import { open, ScreenView } from '../app/screens/open';
+import { useBackHandler, useRouteLifetimeEffect } from '../app/navigator';
+import { open, preloadScreen, ScreenView } from '../app/screens/open';
 import type { Media } from '../model';
 import type { TopicMessage } from '../model/comments';
 import type { Topics } from '../model/topics';
@@ -19,7 +19,6 @@ import { searchTagOrPersonInInput } from '../widget/textRules';
 import { FeedList, type FeedRow } from '../home/feed/FeedList';
 import sendIcon from './assets/message_btn.svg';
 import stickerIcon from './assets/gif.svg';
-import videoLike from './assets/videoLike.svg';
 import { CommentsModel, POLL_MS } from './commentsModel';
 import { useScreenContext } from './screenContext';
 import { CloseIcon } from './icons';
@@ -62,15 +61,24 @@ export default function Comments({ topic, topicId: givenId, commentsClosed: give
   const [query, setQuery] = useState('');
   const input = useRef<HTMLInputElement>(null);
   const isReply = parentComment !== null;
+  // The suggestion panel's code is fetched ahead: a panel that waits for its code as it first shows would reset this form.
+  useEffect(() => void preloadScreen('TagSearch'), []);
 
-  useEffect(() => {
+  // The first page once for the screen's life; answers that come after it closed change nothing.
+  const started = useRef(false);
+  useRouteLifetimeEffect(() => {
     model.live = true;
+    if (started.current) return;
+    started.current = true;
     void model.load(true);
-    const timer = setInterval(() => void model.poll(), POLL_MS);
     return () => {
-      clearInterval(timer);
       model.live = false;
     };
+  });
+  // The poll runs while the screen is shown; a screen above it pauses it.
+  useEffect(() => {
+    const timer = setInterval(() => void model.poll(), POLL_MS);
+    return () => clearInterval(timer);
   }, [model]);
 
   const close = () => nav.pop(model.commentCount);
@@ -191,7 +199,7 @@ export default function Comments({ topic, topicId: givenId, commentsClosed: give
           </div>
         </div>
         <button type="button" aria-label={c.liked === 'yes' ? 'Unlike comment' : 'Like comment'} onClick={() => like(c)} style={{ ...tap, width: 50, height: 50, flex: 'none', display: 'grid', placeItems: 'center' }}>
-          {c.liked === 'yes' ? <OvuLikeButtonNew color={Colors.orange} like="yes" size={22} /> : <Picture src={videoLike} height={22} tint={Colors.black} label="like" />}
+          {c.liked === 'yes' ? <OvuLikeButtonNew color={Colors.orange} like="yes" size={22} /> : <OvuLikeButtonNew color={Colors.black} like="no" size={22} />}
         </button>
       </div>
     );

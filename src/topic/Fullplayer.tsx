@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { VideoSurface } from '../platform/video';
 import { useVideoPlayer } from '../widget/useVideoPlayer';
+import { useVisibility } from './visibility';
 import { getLoader } from '../widget/loaders';
 import { PlayCircleIcon } from './icons';
 
@@ -27,13 +28,12 @@ export function Fullplayer(props: FullplayerProps) {
     source: url,
     pageIndex,
     currentPage: activePage,
-    root,
-    visibilityKey: `fullplayer:${url}`,
     volume: props.volume,
     autoplay: props.autoplay,
     track: true,
   });
   const { controller, ready, playing } = player;
+  useVisibility(root, `fullplayer:${url}`, player.visible);
   const play = () => player.play();
   const tapVideo = () => {
     if (playing) player.pause();

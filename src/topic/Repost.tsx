@@ -1,5 +1,5 @@
-import { useRef, useState } from 'react';
-import { ScreenView } from '../app/screens/open';
+import { useEffect, useRef, useState } from 'react';
+import { preloadScreen, ScreenView } from '../app/screens/open';
 import { reposting } from '../api/requests';
 import type { Topics } from '../model/topics';
 import { AuthState, EditorState, TopicState, useAppState } from '../state';
@@ -57,6 +57,8 @@ export default function Repost({ topic }: RepostProps) {
   const [posting, setPosting] = useState(false);
   const postingRef = useRef(false);
   const field = useRef<HTMLTextAreaElement>(null);
+  // The suggestion panel's code is fetched ahead: a panel that waits for its code as it first shows would reset this form.
+  useEffect(() => void preloadScreen('TagSearch'), []);
 
   const onType = (value: string) => {
     setText(value);

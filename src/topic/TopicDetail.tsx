@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useRouteLifetimeEffect } from '../app/navigator';
 import { open } from '../app/screens/open';
 import { CustomAdd } from '../ads/customAdd';
 import { LandingPagead } from '../ads/views';
@@ -22,6 +23,7 @@ import { processTagsInText } from '../widget/tags';
 import { TAG_SOURCE } from '../widget/textRules';
 import profileButton from '../../assets/images/home_icons/profile_btn.png';
 import moreButton from './assets/ovu_more_btn.svg';
+import { useRouteAlive } from './routeAlive';
 import { useScreenContext } from './screenContext';
 import { cardDescription, firstCharacters } from './description';
 import { lightImpact } from './haptics';
@@ -69,7 +71,7 @@ export default function TopicDetail({ topic }: TopicDetailProps) {
   const key = useScreenKey();
   const { width, height } = useScreenSize();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const live = useRef(true);
+  const live = useRouteAlive();
   const [similar, setSimilar] = useState<Map<number, Topics>>(() => new Map());
   const similarRef = useRef(similar);
   const offset = useRef(0);
@@ -83,13 +85,6 @@ export default function TopicDetail({ topic }: TopicDetailProps) {
   const [showAd, setShowAd] = useState('yes');
   const [tick, setTick] = useState(0);
 
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
-
   const getRepost = useCallback(async () => {
     setRepostBusy(true);
     const answer = await zuGetTopics(context, { _type: 'list', limit: '1', offset: '0', id: String(topic.repostId) }).catch(() => null);
@@ -102,7 +97,7 @@ export default function TopicDetail({ topic }: TopicDetailProps) {
       }
     }
     setRepostBusy(false);
-  }, [context, topic]);
+  }, [context, topic, live]);
 
   const getLastComment = useCallback(async () => {
     if (commentBusyRef.current) return;
@@ -123,7 +118,7 @@ export default function TopicDetail({ topic }: TopicDetailProps) {
     }
     setLastComment(held);
     setCommentBusy(false);
-  }, [context, topic]);
+  }, [context, topic, live]);
 
   const getUserTopics = useCallback(
     async (refresh = false) => {
@@ -159,10 +154,14 @@ export default function TopicDetail({ topic }: TopicDetailProps) {
       }
       setTick((n) => n + 1);
     },
-    [auth, context, topic],
+    [auth, context, topic, live],
   );
 
-  useEffect(() => {
+  // Once for the page's life: coming back from a screen above it loads nothing again.
+  const started = useRef(false);
+  useRouteLifetimeEffect(() => {
+    if (started.current) return;
+    started.current = true;
     if (topic.repostId !== null) void getRepost();
     void new AppSettings()
       .getSettings()
@@ -172,7 +171,7 @@ export default function TopicDetail({ topic }: TopicDetailProps) {
       .catch(() => undefined);
     void getLastComment();
     void getUserTopics(true);
-  }, [topic, getRepost, getLastComment, getUserTopics]);
+  });
 
   const openComments = async () => {
     const count = await open(nav, 'Comments', { topic, topicId: topic.id ?? 0, commentsClosed: topic.stopComments === 'yes' });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { config } from '../config';
 import { Analytics } from '../db/records';
 import { AppSettings } from '../helper/appSettings';
@@ -19,6 +19,7 @@ import type { ScreenKey } from '../widget/screenKey';
 import shareIcon from './assets/message_btn.svg';
 import { firstCharacters } from './description';
 import { Picture } from './Picture';
+import { useRouteAlive } from './routeAlive';
 import { GrabBar, SheetPanel } from './sheets';
 
 export const SHARE_TITLE = 'Ovu share';
@@ -96,13 +97,7 @@ export default function TopicShare({ topic }: TopicShareProps) {
   const { width } = useScreenSize();
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  const live = useRouteAlive();
   const more = async () => {
     if (busyRef.current) return;
     busyRef.current = true;

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
+import { useRouteLifetimeEffect } from '../app/navigator';
 import { open } from '../app/screens/open';
 import { zuBlockChatPerson, zuChatRoomStatus, zuInitiateChat, zuUnBlockPerson } from '../api/requests';
 import { textForm } from '../model/read';
@@ -9,6 +10,7 @@ import { fullHeight } from '../widget/layout';
 import { getLoader } from '../widget/loaders';
 import { NetworkImage } from '../widget/networkImage';
 import { useScreenKey } from '../widget/screenKey';
+import { useRouteAlive } from './routeAlive';
 import { useScreenContext } from './screenContext';
 
 type Json = Record<string, unknown>;
@@ -44,7 +46,7 @@ export default function UserActions({ userId, name = '', picture = '' }: UserAct
   const [busy, setBusy] = useState(true);
   const [lookupFailed, setLookupFailed] = useState(false);
   const busyRef = useRef(true);
-  const live = useRef(true);
+  const live = useRouteAlive();
   const setBusyBoth = (b: boolean) => {
     busyRef.current = b;
     if (live.current) setBusy(b);
@@ -73,15 +75,15 @@ export default function UserActions({ userId, name = '', picture = '' }: UserAct
     }
     busyRef.current = false;
     setBusy(false);
-  }, [context, userId]);
+  }, [context, userId, live]);
 
-  useEffect(() => {
-    live.current = true;
+  // Once when the sheet opens, not again when a screen above it closes.
+  const started = useRef(false);
+  useRouteLifetimeEffect(() => {
+    if (started.current) return;
+    started.current = true;
     void getChatRoomStatus();
-    return () => {
-      live.current = false;
-    };
-  }, [getChatRoomStatus]);
+  });
 
   const label = blockLabel(busy, room);
   const onBlockTap = async () => {

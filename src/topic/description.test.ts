@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { cardDescription, firstCharacters } from './description';
+import { boundedText, foldMarks } from '../helper/graphemes';
+import { cardDescription, DESCRIPTION_MAX_UNITS, firstCharacters } from './description';
 
 const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
@@ -26,5 +27,22 @@ describe('the card description', () => {
   it('takes fewer characters when the text has fewer', () => {
     expect(firstCharacters('ab😀', 100)).toBe('ab😀');
     expect(firstCharacters('ab😀c', 3)).toBe('ab😀');
+  });
+});
+
+describe('service texts with long runs of combining marks', () => {
+  it.each([
+    ['one letter carrying 300,000 marks', 'a' + '\u0301'.repeat(300_000), 'a' + '\u0301'.repeat(4), false],
+    ['each of 120 letters carrying 3,000 marks', ('b' + '\u0308'.repeat(3000)).repeat(120), `${('b' + '\u0308'.repeat(4)).repeat(100)}...`, true],
+  ])('%s: folded and cut by code units too', (_n, desp, text, cut) => {
+    const shown = cardDescription(desp);
+    expect(shown).toEqual({ text, cut });
+    expect(shown.text.length).toBeLessThanOrEqual(DESCRIPTION_MAX_UNITS + 3);
+  });
+
+  it('keeps the few marks real scripts stack, and caps other texts by code units', () => {
+    expect(foldMarks('Tiếng Việt क्षत्रिय')).toBe('Tiếng Việt क्षत्रिय');
+    const name = boundedText('😀'.repeat(100), 51);
+    expect(name).toBe('😀'.repeat(25));
   });
 });

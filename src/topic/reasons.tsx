@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { AnswerMap, RequestContext } from '../api/serviceClient';
 import { zuDontShow, zuHide, zuReport } from '../api/requests';
 import type { Form } from '../api/allApi';
@@ -9,6 +9,7 @@ import { customSnackBar } from '../widget/feedback';
 import { NetworkImage } from '../widget/networkImage';
 import { useScreenKey } from '../widget/screenKey';
 import logo from '../../assets/images/logo.png';
+import { useRouteAlive } from './routeAlive';
 import { useScreenContext } from './screenContext';
 
 export type ReasonKind = 'hide' | 'dontShow' | 'report';
@@ -39,13 +40,7 @@ export function ReasonScreen({ kind, topic }: { kind: ReasonKind; topic: Topics 
   const [reason, setReason] = useState('');
   const [busy, setBusy] = useState(false);
   const locked = useRef(false);
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  const live = useRouteAlive();
 
   const doReport = async () => {
     if (locked.current) return;

@@ -1,10 +1,15 @@
-import { act, screen } from '@testing-library/react';
+import { act, configure, screen } from '@testing-library/react';
+import { vi } from 'vitest';
 import { NavigatorView } from '../app/navigator';
 import { open, preloadScreen, type ArgsOf, type ScreenName } from '../app/screens/open';
 import { User } from '../model/user';
 import { AuthState } from '../state/authState';
 import { FeedbackHost } from '../widget/FeedbackHost';
 import type { FeedTestBed } from './testing';
+
+// Whole screens load their code and run several requests: under a loaded machine that takes a while.
+configure({ asyncUtilTimeout: 5000 });
+vi.setConfig({ testTimeout: 20_000 });
 
 /** Signs member `id` in on the bed's shared state. */
 export function signIn(bed: FeedTestBed, id = '1') {
@@ -39,4 +44,20 @@ export const names = (bed: FeedTestBed) => bed.navigator.stack.map((r) => r.name
 export async function confirm() {
   const ok = await screen.findByRole('button', { name: 'OK' });
   act(() => ok.click());
+}
+
+const sizes = ['clientHeight', 'clientWidth'] as const;
+
+/** The lists draw what fits their box; gives every "-list" a phone's box. Returns the undo. */
+export function phoneSizedLists(): () => void {
+  const own = sizes.map((k) => Object.getOwnPropertyDescriptor(HTMLElement.prototype, k));
+  for (const k of sizes) {
+    Object.defineProperty(HTMLElement.prototype, k, {
+      configurable: true,
+      get(this: HTMLElement) {
+        return this.dataset?.testid?.endsWith('-list') ? (k === 'clientHeight' ? 700 : 390) : 0;
+      },
+    });
+  }
+  return () => sizes.forEach((k, i) => (own[i] ? Object.defineProperty(HTMLElement.prototype, k, own[i]!) : delete (HTMLElement.prototype as unknown as Record<string, unknown>)[k]));
 }

@@ -1,4 +1,5 @@
 import { memo, useCallback, useEffect, useId, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useRouteLifetimeEffect } from '../app/navigator';
 import { ovuTemplateUsage } from '../widget/templateUsage';
 import { open } from '../app/screens/open';
 import type { Media, Topics } from '../model/topics';
@@ -73,7 +74,8 @@ export const TopicViewNew = memo(function TopicViewNew(props: TopicViewNewProps)
   const stay = useRef(new StayClock());
   const uid = useId();
 
-  useEffect(() => {
+  // Live while the card exists, also while another screen covers its page: a screen opened from it completes then.
+  useRouteLifetimeEffect(() => {
     live.current = true;
     const clock = stay.current;
     return () => {
@@ -81,7 +83,7 @@ export const TopicViewNew = memo(function TopicViewNew(props: TopicViewNewProps)
       // A stay still being counted when the card goes away is dropped.
       clock.drop();
     };
-  }, []);
+  });
 
   const repostDetailsRequest = useCallback(async () => {
     if (loading.current) return;

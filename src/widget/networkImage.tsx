@@ -25,7 +25,11 @@ export interface NetworkImageProps {
   style?: CSSProperties;
 }
 
-/** Shows a grey ground while loading and the no-image picture when loading fails. */
+/**
+ * Shows a grey ground while loading and the no-image picture when loading fails.
+ * No async decoding, fade or layer hint here: any of them makes the compositor keep
+ * every decoded picture of a long list alive long after its row was dropped.
+ */
 export function NetworkImage({ source, width = '100%', height = '100%', fit = 'cover', radius, alt = '', style }: NetworkImageProps) {
   const src = typeof source === 'string' || !source ? customAdvanceNetworkImage(source).src : source.src;
   const [state, setState] = useState<{ src: string; phase: 'loading' | 'done' | 'failed' }>({ src, phase: 'loading' });
@@ -50,11 +54,10 @@ export function NetworkImage({ source, width = '100%', height = '100%', fit = 'c
           src={src}
           alt={alt}
           loading="lazy"
-          decoding="async"
           draggable={false}
           onLoad={() => setState({ src, phase: 'done' })}
           onError={() => setState({ src, phase: 'failed' })}
-          style={{ width: '100%', height: '100%', objectFit: fit, display: 'block', opacity: phase === 'done' ? 1 : 0, transition: 'opacity 150ms' }}
+          style={{ width: '100%', height: '100%', objectFit: fit, display: 'block' }}
         />
       )}
     </span>

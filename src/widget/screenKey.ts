@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
+import { useRouteLifetimeEffect } from '../app/navigator/hooks';
 
 /**
  * The handle of a screen's frame, for snack bars. It is live while the screen
@@ -28,12 +29,15 @@ export class ScreenKey {
   }
 }
 
-/** A key that is live from the screen's first commit until it unmounts. */
+/**
+ * A key that is live from the screen's first commit until it goes; a screen
+ * only covered by another (a sign-in step under the next one) keeps it.
+ */
 export function useScreenKey(): ScreenKey {
   const [key] = useState(() => new ScreenKey());
-  useEffect(() => {
+  useRouteLifetimeEffect(() => {
     key.attach();
     return () => key.detach();
-  }, [key]);
+  });
   return key;
 }

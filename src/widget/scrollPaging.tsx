@@ -36,6 +36,7 @@ export function useScrollPaging(scroller: RefObject<HTMLElement | null>, { onRef
   useEffect(() => {
     const el = scroller.current;
     if (!el) return;
+    el.style.overscrollBehaviorY = 'none';
     const fire = () => {
       if (!armed.current || !more.current) return;
       armed.current = false;
@@ -62,7 +63,6 @@ export function useScrollPaging(scroller: RefObject<HTMLElement | null>, { onRef
       if (vertical === null && Math.abs(dx) + Math.abs(dy) > 6) vertical = Math.abs(dy) > Math.abs(dx);
       if (!vertical) return;
       if (el.scrollTop <= 0 && dy > 0 && refresh.current) {
-        if (e.cancelable) e.preventDefault();
         distance = Math.min(PULL_MAX, dy * 0.5);
         setPull(distance);
       } else if (dy < -40 && el.scrollHeight - el.scrollTop - el.clientHeight <= 1) {
@@ -87,7 +87,9 @@ export function useScrollPaging(scroller: RefObject<HTMLElement | null>, { onRef
     };
     el.addEventListener('scroll', onScroll, { passive: true });
     el.addEventListener('touchstart', onStart, { passive: true });
-    el.addEventListener('touchmove', onMove, { passive: false });
+    // Passive: the pull needs no cancel, since the list cannot scroll or bounce above its top
+    // (overscroll none), and a blocking listener would hold every fling on the main thread.
+    el.addEventListener('touchmove', onMove, { passive: true });
     el.addEventListener('touchend', onEnd, { passive: true });
     el.addEventListener('touchcancel', onEnd, { passive: true });
     return () => {

@@ -10,6 +10,8 @@ import { User } from '../model';
 import { createNavigator, type Navigator } from '../app/navigator';
 import { checkOnboard, getUserLanguage, ovuCheckInfo } from './startup';
 import { startService, type StandIn } from '../../service/server.mjs';
+import { httpSeam, REQUEST_TIME_LIMIT_MS } from '../platform/http';
+import { UPDATE_CHECK_TIME_LIMIT_MS } from '../helper/versionControl';
 
 let svc: StandIn;
 let nav: Navigator;
@@ -62,6 +64,23 @@ describe('start-up data step', () => {
     applyConfig({ ...DEFAULT_CONFIG, serviceUrl: 'http://127.0.0.1:9/ovu-api/api/', updateUrl: 'http://127.0.0.1:9/update/' });
     await ovuCheckInfo(ctx());
     await vi.waitFor(() => expect(pageNames()).toEqual(['Splash', 'Landing']));
+  });
+
+  it('first start against a service that never answers: the shell opens once the time limits pass', async () => {
+    const never = () => new Promise<never>(() => undefined);
+    httpSeam.set({ postForm: never, postJson: never, postMultipart: never });
+    vi.useFakeTimers();
+    try {
+      await vi.advanceTimersByTimeAsync(0);
+      void ovuCheckInfo(ctx());
+      await vi.advanceTimersByTimeAsync(UPDATE_CHECK_TIME_LIMIT_MS + REQUEST_TIME_LIMIT_MS - 1);
+      expect(pageNames()).toEqual(['Splash']);
+      await vi.advanceTimersByTimeAsync(2);
+      expect(pageNames()).toEqual(['Splash', 'Landing']);
+    } finally {
+      vi.useRealTimers();
+      httpSeam.reset();
+    }
   });
 
   it('cached settings: the shell opens at once, before the settings refresh answers', async () => {

@@ -37,6 +37,13 @@ describe('processTagsInText', () => {
     expect(screen.getByText('Hi', { exact: false }).getAttribute('role')).toBeNull();
   });
 
+  it('draws each link in a direction of its own', () => {
+    render(processTagsInText('\u202Eget gnp.exe @amy', {}));
+    const web = screen.getByText('gnp.exe');
+    expect([web.getAttribute('dir'), web.style.unicodeBidi]).toEqual(['ltr', 'isolate']);
+    expect(screen.getByText('@amy').style.unicodeBidi).toBe('isolate');
+  });
+
   it('a lone "#" is a tappable tag that opens the tag page with "#"', () => {
     render(processTagsInText('#', {}));
     fireEvent.click(screen.getByRole('link'));

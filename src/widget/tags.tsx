@@ -71,7 +71,9 @@ function TaggedText({ text, context, color, fWeight, size }: { text: string; con
             role="link"
             tabIndex={0}
             data-kind={kind}
-            style={{ color: KIND_COLOR[kind], cursor: 'pointer' }}
+            // Each link keeps its own direction: a direction control around it cannot reorder what it shows.
+            dir={kind === 'web' || kind === 'email' ? 'ltr' : 'auto'}
+            style={{ color: KIND_COLOR[kind], cursor: 'pointer', unicodeBidi: 'isolate' }}
             onClick={activate}
             onKeyDown={(e: KeyboardEvent) => {
               if (e.key === 'Enter') activate();

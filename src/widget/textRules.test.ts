@@ -1,5 +1,7 @@
 import {
   cutTextIntoPieces,
+  EMAIL_SOURCE,
+  emailRanges,
   getHashTagCount,
   getPersonTagCount,
   searchTagOrPersonInInput,
@@ -35,6 +37,47 @@ describe('cutting a text into pieces', () => {
   it('keeps every character of the text', () => {
     const text = 'Go #now @amy_1 to https://ovu.app/x?y=1#top or mail a.b@c.io!! ##';
     expect(cutTextIntoPieces(text).map((p) => p.text).join('')).toBe(text);
+  });
+});
+
+describe('addresses that show one thing and open another', () => {
+  it.each<[string, P[]]>([
+    // A right-to-left override would draw "gnp.exe" as "exe.png".
+    ['get \u202Egnp.exe now', [['get \u202E', null], ['gnp.exe', 'web'], [' now', null]]],
+    // A zero-width space hides a letter and would cut the address in two.
+    ['at exa\u200Bmple.com', [['at ', null], ['example.com', 'web']]],
+    ['mail bo\u2066b@ex.com', [['mail ', null], ['bob@ex.com', 'email']]],
+    // Joiners inside emoji stay.
+    ['hi 👨\u200D👩 #fam', [['hi 👨\u200D👩 ', null], ['#fam', 'tag']]],
+  ])('%j', (text, expected) => {
+    expect(cutTextIntoPieces(text).map((p) => [p.text, p.kind])).toEqual(expected);
+  });
+});
+
+describe('finding addresses in long texts', () => {
+  it('finds e-mail addresses exactly where the pattern does', () => {
+    const alphabet = ['a', 'b', '.', '-', '@', ' ', '_', '1', 'é', 'co', 'com', 'x.io'];
+    let seed = 7;
+    const pick = () => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed;
+    };
+    for (let t = 0; t < 5000; t++) {
+      const text = Array.from({ length: pick() % 30 }, () => alphabet[pick() % alphabet.length]).join('');
+      const want = [...text.matchAll(new RegExp(EMAIL_SOURCE, 'g'))].map((m) => [m.index, m.index + m[0].length]);
+      expect([text, emailRanges(text)]).toEqual([text, want]);
+    }
+  });
+
+  it.each([
+    ['"a." repeated', 'a.'.repeat(40_000)],
+    ['"a@" repeated', 'a@'.repeat(40_000)],
+    ['long dotted words', `${'x'.repeat(300)}.`.repeat(250)],
+  ])('cuts 80,000 characters of %s in well under the seconds the pattern took', (_n, text) => {
+    const started = performance.now();
+    const pieces = cutTextIntoPieces(text);
+    expect(performance.now() - started).toBeLessThan(3000);
+    expect(pieces.map((p) => p.text).join('')).toBe(text);
   });
 });
 

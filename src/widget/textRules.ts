@@ -27,17 +27,86 @@ export interface TextPiece {
  */
 const MARK = '\uE000';
 
+const isWord = (c: string | undefined) => c !== undefined && /[A-Za-z0-9_]/.test(c);
+const isEmailChar = (c: string | undefined) => c !== undefined && /[A-Za-z0-9_.-]/.test(c);
+const boundaryAt = (t: string, i: number) => isWord(t[i]) !== isWord(t[i - 1]);
+
+/**
+ * The matches of the e-mail pattern, found as the pattern's global search
+ * finds them but in one pass from each "@": the pattern itself backtracks
+ * over every long run of letters and dots and takes quadratic time.
+ */
+export function emailRanges(text: string): [start: number, end: number][] {
+  const out: [number, number][] = [];
+  let from = 0;
+  let at = text.indexOf('@');
+  while (at !== -1) {
+    let ls = at;
+    while (ls > from && isEmailChar(text[ls - 1])) ls--;
+    let start = -1;
+    for (let i = ls; i < at; i++) {
+      if (boundaryAt(text, i)) {
+        start = i;
+        break;
+      }
+    }
+    let de = at + 1;
+    while (de < text.length && isEmailChar(text[de])) de++;
+    let end = -1;
+    if (start !== -1) {
+      // The last "." after at least one domain character followed by 2 to 4 word characters and a boundary.
+      let run = 0;
+      for (let k = de - 1; k >= at + 2; k--) {
+        const c = text[k];
+        if (c === '.') {
+          if (run >= 2 && run <= 4) {
+            end = k + 1 + run;
+            break;
+          }
+          run = 0;
+        } else if (isWord(c)) run += 1;
+        else run = 0;
+      }
+    }
+    if (end !== -1) {
+      out.push([start, end]);
+      from = end;
+    }
+    at = text.indexOf('@', Math.max(at + 1, from));
+  }
+  return out;
+}
+
+function markAll(text: string, kind: PieceKind, source: string): string {
+  if (kind !== 'email') return text.replace(new RegExp(source, 'g'), (m) => MARK + m + MARK);
+  let out = '';
+  let last = 0;
+  for (const [a, b] of emailRanges(text)) {
+    out += text.slice(last, a) + MARK + text.slice(a, b) + MARK;
+    last = b;
+  }
+  return out + text.slice(last);
+}
+
+const matches = (kind: PieceKind, source: string, piece: string) =>
+  kind === 'email' ? emailRanges(piece).length > 0 : new RegExp(source).test(piece);
+
+/** Zero-width and direction-control characters: inside an address they make what it shows differ from what it opens. */
+const INVISIBLE = /[\u00AD\u061C\u180E\u200B\u200E\u200F\u202A-\u202E\u2060-\u2064\u2066-\u2069\uFEFF]/g;
+const ADDRESS_CHAR = '[A-Za-z0-9@:._+~#=/?&%-]';
+const INVISIBLE_IN_ADDRESS = new RegExp(`(?<=${ADDRESS_CHAR})${INVISIBLE.source}+(?=${ADDRESS_CHAR})`, 'g');
+
 /** Marks every match of each kind in turn, cuts at the marks, and names each piece's kind. */
 export function cutTextIntoPieces(text: string): TextPiece[] {
-  let marked = text.split(MARK).join('\uFFFD');
-  for (const { source } of PIECE_KINDS) {
-    marked = marked.replace(new RegExp(source, 'g'), (m) => MARK + m + MARK);
-  }
+  // A hidden character between two address characters would split an address and hide a letter.
+  let marked = text.split(MARK).join('\uFFFD').replace(INVISIBLE_IN_ADDRESS, '');
+  for (const { kind, source } of PIECE_KINDS) marked = markAll(marked, kind, source);
   const pieces: TextPiece[] = [];
   for (const piece of marked.split(MARK)) {
     if (piece === '') continue;
-    const found = PIECE_KINDS.find(({ source }) => new RegExp(source).test(piece));
-    pieces.push({ text: piece, kind: found ? found.kind : null });
+    const found = PIECE_KINDS.find(({ kind, source }) => matches(kind, source, piece));
+    const kind = found ? found.kind : null;
+    pieces.push({ text: kind === 'web' || kind === 'email' ? piece.replace(INVISIBLE, '') : piece, kind });
   }
   return pieces;
 }

@@ -1,6 +1,5 @@
-import { useEffect, useReducer, useRef, useState, type RefObject } from 'react';
+import { startTransition, useEffect, useReducer, useRef, useState } from 'react';
 import { videoSeam, type VideoController } from '../platform/video';
-import { useVisibility } from './visibility';
 
 export interface VideoPlayerOptions {
   /** The video's address; a new address makes a new controller. */
@@ -10,9 +9,6 @@ export interface VideoPlayerOptions {
   /** The page this player stands on, and the page its host shows now: it plays only while they match. */
   pageIndex?: number | null;
   currentPage?: number | null;
-  /** The element whose visibility is watched, and the watch's key. */
-  root: RefObject<Element | null>;
-  visibilityKey: string;
   /** Given to the controller once it is ready. */
   volume: number;
   /** False: it waits for `play()` instead of starting by itself. */
@@ -37,6 +33,8 @@ export interface VideoPlayer {
   toggle(): void;
   /** Redraws the host. */
   redraw(): void;
+  /** To be told the player's visible fraction (from the host's visibility watch): at 0 it pauses. */
+  visible(fraction: number): void;
 }
 
 const given = (v: number | null | undefined): v is number => v !== null && v !== undefined;
@@ -49,7 +47,7 @@ const given = (v: number | null | undefined): v is number => v !== null && v !==
  * page rule had stopped resumes when its page comes back.
  */
 export function useVideoPlayer(options: VideoPlayerOptions): VideoPlayer {
-  const { source, file = false, pageIndex, currentPage, root, visibilityKey, track = false } = options;
+  const { source, file = false, pageIndex, currentPage, track = false } = options;
   const latest = useRef(options);
   latest.current = options;
   const [controller, setController] = useState<VideoController | null>(null);
@@ -71,7 +69,8 @@ export function useVideoPlayer(options: VideoPlayerOptions): VideoPlayer {
     const changed = () => {
       if (!live) return;
       latest.current.onChange?.(c);
-      if (latest.current.track) rebuild();
+      // The clock and the play mark redraw in slices: a video's events never hold up a touch.
+      if (latest.current.track) startTransition(() => rebuild());
     };
     c.initialize().then(
       () => {
@@ -108,13 +107,13 @@ export function useVideoPlayer(options: VideoPlayerOptions): VideoPlayer {
     }
   });
 
-  useVisibility(root, visibilityKey, (fraction) => {
+  const visible = (fraction: number) => {
     if (fraction !== 0 || !controller) return;
     void controller.pause();
     if (!autoPaused.current) held.current = true;
     autoPaused.current = true;
     if (track) rebuild();
-  });
+  };
 
   const playing = !!controller && controller.value.isPlaying;
   const play = () => {
@@ -139,5 +138,6 @@ export function useVideoPlayer(options: VideoPlayerOptions): VideoPlayer {
     pause,
     toggle: () => (controller?.value.isPlaying ? pause() : play()),
     redraw: rebuild,
+    visible,
   };
 }

@@ -7,6 +7,9 @@ import { HISTORY_KEY, type NativeBackPlatform } from './backSources';
 import { useBackHandler, useIsTopRoute, useNavigator, useRouteLifetimeEffect } from './hooks';
 import { createNavigator, type BackHandler, type Navigator } from './Navigator';
 import { NavigatorView } from './NavigatorView';
+import { customSnackBar } from '../../widget/feedback';
+import { FeedbackHost } from '../../widget/FeedbackHost';
+import { ScreenKey, useScreenKey } from '../../widget/screenKey';
 
 const names = (nav: Navigator) => nav.stack.map((r) => r.name);
 const layer = (name: string) => document.querySelector<HTMLElement>(`[data-route-name="${name}"]`);
@@ -108,6 +111,41 @@ describe('NavigatorView', () => {
   });
 });
 
+describe('sheets and snack bars', () => {
+  it('a sheet panel rounds its top corners, so the sheets\' own 20-unit rounding shows', () => {
+    const nav = createNavigator({ reducedMotion: () => true });
+    void nav.push(<p>page</p>, { name: 'page' });
+    render(<NavigatorView navigator={nav} backButton={false} />);
+    act(() => void nav.push(<p>sheet</p>, { name: 'sheet', transition: 'sheet' }));
+    const panel = layer('sheet')!.querySelector<HTMLElement>('.ovu-nav-sheet')!;
+    expect([panel.style.borderTopLeftRadius, panel.style.borderTopRightRadius]).toEqual(['20px', '20px']);
+  });
+
+  it('a snack bar goes when another screen covers its screen, and when its screen closes', async () => {
+    const nav = createNavigator({ reducedMotion: () => true });
+    function Page({ text }: { text: string }) {
+      const key = useScreenKey();
+      return <button onClick={() => customSnackBar(key, text)}>{text}</button>;
+    }
+    void nav.push(<Page text="first" />, { name: 'first' });
+    render(
+      <>
+        <NavigatorView navigator={nav} backButton={false} />
+        <FeedbackHost />
+      </>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'first' }));
+    expect(screen.getByTestId('snackbar').textContent).toBe('first');
+    act(() => void nav.push(<Page text="second" />, { name: 'second' }));
+    await vi.waitFor(() => expect(screen.queryByTestId('snackbar')).toBeNull());
+
+    fireEvent.click(screen.getByRole('button', { name: 'second' }));
+    expect(screen.getByTestId('snackbar').textContent).toBe('second');
+    act(() => nav.pop());
+    await vi.waitFor(() => expect(screen.queryByTestId('snackbar')).toBeNull());
+  });
+});
+
 describe('back button', () => {
   function Guarded({ allow }: { allow: BackHandler }) {
     useBackHandler(allow);
@@ -183,6 +221,11 @@ describe('back button', () => {
   });
 });
 
+/** Counts a render outside the component, as a profiler would. */
+function counted(seen: { renders: number }): void {
+  seen.renders++;
+}
+
 describe('a covered page stops working', () => {
   it('renders nothing and runs no timer while covered, keeps its state, and starts again when shown; a route-lifetime effect keeps running', async () => {
     vi.useFakeTimers();
@@ -191,7 +234,7 @@ describe('a covered page stops working', () => {
     const seen = { renders: 0, ticks: 0, appTicks: 0, appStops: 0 };
     function Page() {
       useChangeNotifier(store);
-      seen.renders++;
+      counted(seen);
       const [kept] = useState(() => Math.random());
       useEffect(() => {
         const t = setInterval(() => seen.ticks++, 1000);
@@ -232,5 +275,29 @@ describe('a covered page stops working', () => {
     act(() => void nav.pushAndRemoveUntil(<p>alone</p>, () => false));
     act(() => vi.advanceTimersByTime(3000));
     expect([seen.appTicks, seen.appStops]).toEqual([8, 1]);
+  });
+});
+
+describe('a covered screen keeps its frame', () => {
+  it('its snack-bar key stays live while covered and dies when the route goes', async () => {
+    const nav = createNavigator({ reducedMotion: () => true });
+    let key: ScreenKey | null = null;
+    function Screen() {
+      const k = useScreenKey();
+      useEffect(() => {
+        key = k;
+      }, [k]);
+      return <p>screen</p>;
+    }
+    void nav.push(<p>base</p>, { name: 'base' });
+    void nav.push(<Screen />, { name: 'screen' });
+    render(<NavigatorView navigator={nav} backButton={false} />);
+    expect(key!.live).toBe(true);
+    act(() => void nav.push(<p>next</p>, { name: 'next' }));
+    await act(async () => undefined);
+    expect(key!.live).toBe(true);
+    act(() => void nav.popUntil((r) => r.name === 'base'));
+    await act(async () => undefined);
+    expect(key!.live).toBe(false);
   });
 });

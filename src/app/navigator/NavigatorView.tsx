@@ -91,17 +91,19 @@ type ScrollMemory = Map<Element, [top: number, left: number]>;
 
 /** A hidden page's boxes lose their scroll offsets; they are put back when it shows again. */
 function ScrollRestorer({ memory }: { memory: RefObject<ScrollMemory> }) {
-  useLayoutEffect(() => {
-    for (const [el, [top, left]] of memory.current) {
-      if (!el.isConnected) {
-        memory.current.delete(el);
-        continue;
-      }
-      if (el.scrollTop !== top) el.scrollTop = top;
-      if (el.scrollLeft !== left) el.scrollLeft = left;
-    }
-  }, [memory]);
+  useLayoutEffect(() => restoreScrolls(memory.current), [memory]);
   return null;
+}
+
+function restoreScrolls(memory: ScrollMemory): void {
+  for (const [el, [top, left]] of memory) {
+    if (!el.isConnected) {
+      memory.delete(el);
+      continue;
+    }
+    if (el.scrollTop !== top) el.scrollTop = top;
+    if (el.scrollLeft !== left) el.scrollLeft = left;
+  }
 }
 
 const LayerView = memo(function LayerView({ layer, navigator }: { layer: Layer; navigator: Navigator }) {
@@ -178,6 +180,9 @@ const LayerView = memo(function LayerView({ layer, navigator }: { layer: Layer; 
             maxHeight: '90%',
             overflow: 'auto',
             background: 'var(--ovu-sheet-background, #fff)',
+            // The sheets round their top corners by 20; a square panel behind them would hide that.
+            borderTopLeftRadius: 20,
+            borderTopRightRadius: 20,
             animation: anim.panel,
           }}
         >

@@ -96,7 +96,8 @@ export function FeedList({ rows, storageKey, onRefresh, onLoadMore, rearm, handl
     // Sizes come from the resize observer after layout; reading them while a row mounts would force a layout mid-commit.
     measureElement: (el, entry, instance) => {
       const box = entry?.borderBoxSize?.[0];
-      if (box) return Math.round(box.blockSize);
+      // A row of a page hidden under another measures 0; it keeps the size it showed with.
+      if (box && box.blockSize > 0) return Math.round(box.blockSize);
       const index = instance.indexFromElement(el);
       return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? rows[index]?.estimate ?? 400;
     },
@@ -142,7 +143,6 @@ export function FeedList({ rows, storageKey, onRefresh, onLoadMore, rearm, handl
       if (vertical === null && Math.abs(dx) + Math.abs(dy) > 6) vertical = Math.abs(dy) > Math.abs(dx);
       if (!vertical) return;
       if (el.scrollTop <= 0 && dy > 0 && refresh.current) {
-        if (e.cancelable) e.preventDefault();
         distance = Math.min(PULL_MAX, dy * 0.5);
         setPull(distance);
       } else if (dy < -40 && el.scrollHeight - el.scrollTop - el.clientHeight <= 1) {
@@ -169,7 +169,9 @@ export function FeedList({ rows, storageKey, onRefresh, onLoadMore, rearm, handl
     };
     el.addEventListener('scroll', onScroll, { passive: true });
     el.addEventListener('touchstart', onStart, { passive: true });
-    el.addEventListener('touchmove', onMove, { passive: false });
+    // Passive: the pull needs no cancel, since the list cannot scroll or bounce above its top
+    // (overscroll none), and a blocking listener would hold every fling on the main thread.
+    el.addEventListener('touchmove', onMove, { passive: true });
     el.addEventListener('touchend', onEnd, { passive: true });
     el.addEventListener('touchcancel', onEnd, { passive: true });
     el.addEventListener('wheel', onWheel, { passive: true });
@@ -205,7 +207,7 @@ export function FeedList({ rows, storageKey, onRefresh, onLoadMore, rearm, handl
       <div
         ref={scroller}
         data-testid={testId}
-        style={{ height: '100%', overflowY: 'auto', overflowX: 'hidden', overscrollBehaviorY: 'contain', WebkitOverflowScrolling: 'touch', contain: 'strict' }}
+        style={{ height: '100%', overflowY: 'auto', overflowX: 'hidden', overscrollBehaviorY: 'none', WebkitOverflowScrolling: 'touch', contain: 'strict' }}
       >
         <div ref={virtualizer.containerRef} style={{ position: 'relative', width: '100%' }}>
           {items.map((item) => {

@@ -10,7 +10,7 @@ export interface GoogleAccount {
   id: string;
 }
 
-/** The account's tokens; nothing in the app sends them yet. */
+/** The account's tokens; the ID token goes to the service as proof of the account. */
 export interface GoogleAuthentication {
   idToken: string | null;
   accessToken: string | null;
@@ -66,7 +66,26 @@ export class GoogleUnavailableError extends Error {
   }
 }
 
-export function googleStandIn({ waitForScript = true }: { waitForScript?: boolean } = {}): GoogleStandIn {
+/** Asks the local stand-in service, which plays Google for its test accounts, for a signed ID token. */
+async function standInIdToken(account: GoogleAccount): Promise<string | null> {
+  try {
+    const origin = new URL(config().serviceUrl).origin;
+    const res = await fetch(`${origin}/__google_id_token`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: account.email, id: account.id }),
+    });
+    const body = (await res.json()) as { idToken?: unknown };
+    return typeof body.idToken === 'string' ? body.idToken : null;
+  } catch {
+    return null;
+  }
+}
+
+export function googleStandIn({
+  waitForScript = true,
+  mintIdToken,
+}: { waitForScript?: boolean; mintIdToken?: (account: GoogleAccount) => Promise<string | null> } = {}): GoogleStandIn {
   const scripted: GoogleOutcome[] = [];
   const waiters: Array<(o: GoogleOutcome) => void> = [];
   let current: GoogleAccount | null = null;
@@ -99,8 +118,9 @@ export function googleStandIn({ waitForScript = true }: { waitForScript?: boolea
       if (!waitForScript) return Promise.reject(new GoogleUnavailableError());
       return new Promise<GoogleOutcome>((resolve) => waiters.push(resolve)).then(settle);
     },
-    async authentication() {
+    async authentication(account) {
       g.calls.push('authentication');
+      if (mintIdToken) return { ...g.tokens, idToken: await mintIdToken(account) };
       return { ...g.tokens };
     },
     async signOut() {
@@ -183,7 +203,9 @@ export function nativeGoogleSignIn(
 }
 
 export const googleSignInSeam = createSeam<GoogleSignInPlatform>(() =>
-  isNative() ? nativeGoogleSignIn() : googleStandIn({ waitForScript: scriptedRun() }),
+  isNative()
+    ? nativeGoogleSignIn()
+    : googleStandIn({ waitForScript: scriptedRun(), mintIdToken: scriptedRun() ? standInIdToken : undefined }),
 );
 
 export interface GoogleTestHook {

@@ -88,6 +88,11 @@ export function browserShareTarget(win: Window | undefined = globalThis.window):
   const listeners = new Set<Listener>();
   let cleared = false;
   const launched = () => !!win && new URLSearchParams(win.location.search).get(SHARED_LAUNCH_PARAM) === '1';
+  // The worker that receives shares; not in end-to-end runs, which hand shares in through `emit`.
+  const e2e = !!win && new URLSearchParams(win.location.search).get('e2e') === '1';
+  if (win && !e2e && win.isSecureContext && 'serviceWorker' in win.navigator) {
+    void win.navigator.serviceWorker.register(new URL('./share-sw.js', win.location.href).href).catch(() => undefined);
+  }
   return {
     async launchMedia() {
       if (cleared || !launched() || typeof caches === 'undefined') return null;

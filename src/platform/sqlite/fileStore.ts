@@ -23,6 +23,8 @@ export type JournalEntry = [seq: number, sql: string, params: SqlValue[] | null]
 export interface SqlJournal {
   read(name: string): JournalEntry[] | null;
   write(name: string, entries: JournalEntry[]): void;
+  /** Adds entries after those kept, synchronously, so a change is kept the moment it is reported written. */
+  append(name: string, entries: JournalEntry[]): void;
   remove(name: string): void;
 }
 
@@ -57,27 +59,61 @@ export function memoryJournal(): MemoryJournal {
     entries: new Map(),
     read: (name) => structuredClone(j.entries.get(name) ?? null),
     write: (name, entries) => void j.entries.set(name, structuredClone(entries)),
+    append: (name, entries) => void j.entries.set(name, [...(j.entries.get(name) ?? []), ...structuredClone(entries)]),
     remove: (name) => void j.entries.delete(name),
   };
   return j;
 }
 
+/**
+ * The journal in localStorage: a base list under the file's key, and each
+ * appended batch under a key of its own (its first sequence number), so an
+ * append costs its own size, not the journal's.
+ */
 export function localStorageJournal(storage: Storage = globalThis.localStorage, prefix = 'ovu.sqlite.journal.'): SqlJournal {
+  const parse = (text: string | null): JournalEntry[] | null => {
+    if (!text) return null;
+    try {
+      const v: unknown = JSON.parse(text);
+      return Array.isArray(v) ? (v as JournalEntry[]) : null;
+    } catch {
+      return null;
+    }
+  };
+  const batchPrefix = (name: string) => `${prefix}${name}#`;
+  const batchKeys = (name: string): string[] => {
+    const keys: string[] = [];
+    for (let i = 0; i < storage.length; i++) {
+      const k = storage.key(i);
+      if (k?.startsWith(batchPrefix(name))) keys.push(k);
+    }
+    return keys;
+  };
   return {
     read(name) {
-      const text = storage.getItem(prefix + name);
-      if (!text) return null;
-      try {
-        const v: unknown = JSON.parse(text);
-        return Array.isArray(v) ? (v as JournalEntry[]) : null;
-      } catch {
-        return null;
+      const base = parse(storage.getItem(prefix + name));
+      const batches = batchKeys(name)
+        .map((k) => parse(storage.getItem(k)) ?? [])
+        .filter((b) => b.length > 0);
+      if (!base && batches.length === 0) return null;
+      const seen = new Set<number>();
+      const all: JournalEntry[] = [];
+      for (const e of [...(base ?? []), ...batches.flat()].sort((a, b) => a[0] - b[0])) {
+        if (seen.has(e[0])) continue;
+        seen.add(e[0]);
+        all.push(e);
       }
+      return all;
     },
     write(name, entries) {
+      for (const k of batchKeys(name)) storage.removeItem(k);
       storage.setItem(prefix + name, JSON.stringify(entries));
     },
+    append(name, entries) {
+      if (entries.length) storage.setItem(batchPrefix(name) + String(entries[0][0]), JSON.stringify(entries));
+    },
     remove(name) {
+      for (const k of batchKeys(name)) storage.removeItem(k);
       storage.removeItem(prefix + name);
     },
   };

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { logSeam, recordingLog } from '../log';
-import { memoryFileStore, memoryJournal, sqlJsEngine, type MemoryFileStore, type SqlDriver, type SqlJournal } from './index';
+import { localStorageJournal, memoryFileStore, memoryJournal, sqlJsEngine, type MemoryFileStore, type SqlDriver, type SqlJournal } from './index';
 
 const open: SqlDriver[] = [];
 
@@ -87,6 +87,47 @@ describe('saving the file', () => {
   });
 });
 
+describe('a browser killed with no page hide', () => {
+  function fakeStorage(): Storage {
+    const m = new Map<string, string>();
+    return {
+      get length() {
+        return m.size;
+      },
+      key: (i) => [...m.keys()][i] ?? null,
+      getItem: (k) => m.get(k) ?? null,
+      setItem: (k, v) => void m.set(k, String(v)),
+      removeItem: (k) => void m.delete(k),
+      clear: () => m.clear(),
+    };
+  }
+
+  it.each([
+    ['the in-memory journal', () => memoryJournal()],
+    ['the localStorage journal', () => localStorageJournal(fakeStorage())],
+  ])('keeps every row reported written, with %s', async (_n, makeJournal) => {
+    const store = memoryFileStore();
+    const journal = makeJournal();
+    const db = await openFile(store, 60_000, journal);
+    await makeTable(db);
+    await db.flush();
+    const landed = store.save;
+    // Saves after the first never land: the browser dies before IndexedDB has them.
+    store.save = () => new Promise<void>(() => undefined);
+    for (let i = 0; i < 300; i++) await db.run('INSERT INTO t (v) VALUES (?)', [`r${i}`]);
+    await db.transaction(async (tx) => {
+      for (let i = 300; i < 310; i++) await tx.run('INSERT INTO t (v) VALUES (?)', [`r${i}`]);
+    });
+    // Killed: no close, no page hide.
+    open.splice(0);
+    store.save = landed;
+
+    const again = await openFile(store, 60_000, journal);
+    expect((await again.query('SELECT count(*) AS n, max(v) AS last FROM t'))[0]).toEqual({ n: 310, last: 'r99' });
+    expect((await again.query('SELECT v FROM t WHERE id = 310'))[0]).toEqual({ v: 'r309' });
+  });
+});
+
 describe('the journal for a page that goes away', () => {
   // An IndexedDB write started while the page unloads is aborted: model it as a save that never lands.
   function unloadingStore(store: MemoryFileStore) {
@@ -147,8 +188,10 @@ describe('the journal for a page that goes away', () => {
     logSeam.set(console);
     const db = await openFile(store, 60_000, journal);
     logSeam.reset();
-    await makeTable(db);
     expect(journal.entries.size).toBe(0);
+    await makeTable(db);
+    // Only the new write is kept now.
+    expect(journal.read('t.db')?.map((e) => e[1])).toEqual([expect.stringMatching(/^CREATE TABLE t/)]);
     expect(console.lines).toEqual([expect.stringMatching(/^Dropping unreplayable changes of t\.db: .*no such table: missing/)]);
   });
 });

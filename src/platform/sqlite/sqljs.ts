@@ -6,7 +6,7 @@ import type { SqlDriver, SqlEngine, SqlExecutor, SqlRow, SqlValue } from './type
 export interface SqlJsEngineOptions {
   /** Where files live between runs. */
   store: SqlFileStore;
-  /** Keeps changes not yet in the store when the page hides; without it they depend on the last save. */
+  /** Keeps each change not yet in the store from the moment it is written; without it they depend on the last save. */
   journal?: SqlJournal;
   /** Address of the wasm file, served by the app itself. Left out under Node, where sql.js finds its own. */
   wasmUrl?: string;
@@ -22,12 +22,41 @@ function loadSqlJs(wasmUrl: string | undefined): Promise<SqlJsStatic> {
   const key = wasmUrl ?? '';
   let p = loaded.get(key);
   if (!p) {
-    // The engine's script loads with the first open, not with the app.
-    p = import('sql.js').then(({ default: initSqlJs }) => initSqlJs(wasmUrl ? { locateFile: () => wasmUrl } : undefined));
+    // The engine's script loads with the first open, not with the app; in a page, only
+    // once the first frame has painted, so its WebAssembly never holds up the splash.
+    p = (wasmUrl ? afterFirstPaint() : Promise.resolve())
+      .then(() => import('sql.js')).then(({ default: initSqlJs }) => initSqlJs(wasmUrl ? { locateFile: () => wasmUrl } : undefined));
     loaded.set(key, p);
     p.catch(() => loaded.delete(key));
   }
   return p;
+}
+
+/** Resolves once the page has painted content (or soon, where paints are not reported). */
+function afterFirstPaint(): Promise<void> {
+  if (typeof document === 'undefined' || typeof PerformanceObserver === 'undefined') return Promise.resolve();
+  if (performance.getEntriesByName('first-contentful-paint').length > 0) return Promise.resolve();
+  return new Promise((resolve) => {
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      observer?.disconnect();
+      clearTimeout(timer);
+      resolve();
+    };
+    let observer: PerformanceObserver | undefined;
+    try {
+      observer = new PerformanceObserver((list) => {
+        if (list.getEntriesByName('first-contentful-paint').length > 0) finish();
+      });
+      observer.observe({ type: 'paint', buffered: true });
+    } catch {
+      observer = undefined;
+    }
+    // Long enough for a slow phone to paint its first frame; only where paints go unreported is it reached.
+    const timer = setTimeout(finish, 2000);
+  });
 }
 
 const log = (...parts: unknown[]) => logSeam.get().console(...parts);
@@ -175,6 +204,7 @@ class SqlJsDriver implements SqlDriver {
       }
       this.txEntries = null;
       for (const e of entries) this.unsaved.push(e);
+      this.keep(entries);
       this.markDirty();
       return result;
     } finally {
@@ -235,6 +265,13 @@ class SqlJsDriver implements SqlDriver {
     if (this.journaled && !this.unsaved.length) {
       this.journal?.remove(this.name);
       this.journaled = false;
+    } else if (this.journaled && keep) {
+      // Writes went on during the save: the journal keeps only what the file still lacks.
+      try {
+        this.journal?.write(this.name, this.unsaved);
+      } catch (e) {
+        log(`Keeping changes of ${this.name} failed:`, e);
+      }
     }
   }
 
@@ -273,7 +310,24 @@ class SqlJsDriver implements SqlDriver {
   private record(sql: string, params: readonly SqlValue[] | undefined) {
     const entry: JournalEntry = [++this.seq, sql, params && params.length ? [...params] : null];
     if (this.txEntries) this.txEntries.push(entry);
-    else this.unsaved.push(entry);
+    else {
+      this.unsaved.push(entry);
+      this.keep([entry]);
+    }
+  }
+
+  /**
+   * A change reported written must outlive a killed browser, which fires no
+   * page hide: it goes to the journal before the write returns.
+   */
+  private keep(entries: JournalEntry[]) {
+    if (!this.journal || !entries.length) return;
+    try {
+      this.journal.append(this.name, entries);
+      this.journaled = true;
+    } catch (e) {
+      log(`Keeping changes of ${this.name} failed:`, e);
+    }
   }
 
   private compact() {

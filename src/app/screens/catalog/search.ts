@@ -22,6 +22,4 @@ export interface SearchScreens {
   TagSearch: ScreenSpec<{ text: string; onSelect: (chosen: string, replace?: string, type?: 'tag' | 'person') => void }>;
   /** "Filters"; pops with the chosen mode map, or nothing when dismissed. */
   GlobalSearchOptions: ScreenSpec<{ tags: SearchModeMap }, SearchModeMap | null>;
-  /** A profile's picture, full screen. */
-  SearchPictureView: ScreenSpec<{ imageUrl: string }>;
 }

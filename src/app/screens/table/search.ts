@@ -6,5 +6,4 @@ export const searchTable: TableOf<SearchScreens> = {
   GlobalSearch: { load: () => import('../../../search/GlobalSearch') },
   TagSearch: { load: () => import('../../../search/TagSearch') },
   GlobalSearchOptions: { transition: 'sheet', load: () => import('../../../search/GlobalSearchOptions') },
-  SearchPictureView: { transition: 'fade', load: () => import('../../../topic/SinglePictureView').then((m) => ({ default: m.SinglePictureView })) },
 };
