@@ -1,5 +1,5 @@
 import { useGesture } from '@use-gesture/react';
-import { memo, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode, type RefObject } from 'react';
 import type { EditorModel, ImageHandle, TextCorner } from './editorModel';
 import { Glyph, type GlyphName } from './glyphs';
 import { LAYER_MARGIN } from './layers';
@@ -26,11 +26,6 @@ export function pageView(m: EditorModel): PageView {
   };
 }
 
-export const DRAW_MEASURE = 'ovu-editor-draw';
-declare global {
-  var __ovuMeasureEditor: boolean | undefined;
-}
-
 type Offscreen = HTMLCanvasElement;
 function offscreen(w: number, h: number): Offscreen {
   const c = document.createElement('canvas');
@@ -51,12 +46,6 @@ export function PageCanvas({ model, pictures }: { model: EditorModel; pictures: 
     let split: { key: string; under: Offscreen; over: Offscreen; at: number } | null = null;
     const bitmaps = new TextBitmaps(offscreen);
     const draw = () => {
-      const t0 = performance.now();
-      paint();
-      // The time each drawing takes is kept as a user-timing entry, for the performance bench.
-      if (globalThis.__ovuMeasureEditor) performance.measure(DRAW_MEASURE, { start: t0, end: performance.now() });
-    };
-    const paint = () => {
       raf = 0;
       const c = ref.current;
       if (!c) return;
@@ -118,11 +107,20 @@ export function PageCanvas({ model, pictures }: { model: EditorModel; pictures: 
       split = null;
       schedule();
     };
+    // A finger on a layer: it may start moving it in the next frame, so the other layers are drawn aside now.
+    const press = (kind: 'image' | 'text', index: number) => {
+      const c = ref.current;
+      if (!c || (kind === 'image' && model.imageLayers[index]?.pin)) return;
+      const dpr = Math.min(3, globalThis.devicePixelRatio || 1);
+      if (!split || split.key !== splitKey(kind, index, c.width, c.height)) split = makeSplit(kind, index, c.width, c.height, dpr);
+    };
+    model.pressListeners.add(press);
     draw();
     const off = model.subscribe(schedule);
     pictures.onReadyListeners.add(refresh);
     return () => {
       off();
+      model.pressListeners.delete(press);
       pictures.onReadyListeners.delete(refresh);
       if (raf) cancelAnimationFrame(raf);
       if (idle) idleCancel(idle);
@@ -194,7 +192,7 @@ function DragHandle({ label, glyph, style, onMove, size = 22 }: { label: string;
 const DOUBLE_TAP_MS = 300;
 const TAP_SLOP = 4;
 
-type Handlers = { begin(): void; end(): void; tap(): void; doubleTap?(): void; drag(dx: number, dy: number): void; pinch(f: number): void; turn?(rad: number): void };
+type Handlers = { press(): void; begin(): void; end(): void; tap(): void; doubleTap?(): void; drag(dx: number, dy: number): void; pinch(f: number): void; turn?(rad: number): void };
 
 /**
  * Drag, tap and double tap on one layer's box from its own pointer events
@@ -240,6 +238,7 @@ function useLayerGestures(h: Handlers) {
         return;
       }
       drag.current = { id: e.pointerId, x: e.clientX, y: e.clientY, moving: false };
+      handlers.current.press();
       try {
         e.currentTarget.setPointerCapture?.(e.pointerId);
       } catch {
@@ -300,7 +299,10 @@ const TextBox = memo(function TextBox({ model, i, actions }: { model: EditorMode
   useSig(model, () => textSig(model, i));
   const t = model.textLayers[i];
   const selected = model.editMode && model.selectedText === i;
+  const box = useRef<HTMLDivElement>(null);
+  usePlace(model, box, 'text', i, () => model.textLayers[i]);
   const bind = useLayerGestures({
+    press: () => model.press('text', i),
     begin: () => model.beginGesture('text', i),
     end: () => model.endGesture(),
     tap: () => model.tapText(i),
@@ -323,6 +325,7 @@ const TextBox = memo(function TextBox({ model, i, actions }: { model: EditorMode
   return (
     <div
       {...bind()}
+      ref={box}
       data-testid="text-layer"
       data-index={i}
       data-selected={selected ? 'yes' : 'no'}
@@ -356,7 +359,10 @@ const ImageBox = memo(function ImageBox({ model, j, actions }: { model: EditorMo
   useSig(model, () => imageSig(model, j));
   const l = model.imageLayers[j];
   const selected = model.editMode && model.selectedImage === j;
+  const box = useRef<HTMLDivElement>(null);
+  usePlace(model, box, 'image', j, () => model.imageLayers[j]);
   const bind = useLayerGestures({
+    press: () => model.press('image', j),
     begin: () => model.beginGesture('image', j),
     end: () => model.endGesture(),
     tap: () => model.tapImage(j),
@@ -372,6 +378,7 @@ const ImageBox = memo(function ImageBox({ model, j, actions }: { model: EditorMo
   return (
     <div
       {...bind()}
+      ref={box}
       data-testid="image-layer"
       data-index={j}
       data-selected={selected ? 'yes' : 'no'}
@@ -398,6 +405,48 @@ const ImageBox = memo(function ImageBox({ model, j, actions }: { model: EditorMo
   );
 });
 
+/**
+ * Keeps a layer's box at its layer's place without React: a drag changes
+ * only the place, many times a frame, and re-rendering the box each time
+ * costs more than the whole canvas drawing.
+ */
+function usePlace(model: EditorModel, ref: RefObject<HTMLDivElement | null>, kind: 'image' | 'text', index: number, read: () => { posX: number; posY: number } | undefined) {
+  const reader = useRef(read);
+  useLayoutEffect(() => {
+    reader.current = read;
+  });
+  useLayoutEffect(() => {
+    // While a finger moves the layer, the box rides on a layer of its own (moved by the compositor, no layout); its place is written back when the finger lifts.
+    let from: { x: number; y: number } | null = null;
+    const apply = () => {
+      const el = ref.current;
+      const l = reader.current();
+      if (!el || !l) return;
+      const g = model.gesture;
+      const moving = g !== null && g.kind === kind && g.index === index;
+      if (moving) {
+        if (!from) {
+          from = { x: parseFloat(el.style.left) || 0, y: parseFloat(el.style.top) || 0 };
+          el.style.willChange = 'translate';
+        }
+        el.style.translate = `${l.posX - from.x}px ${l.posY - from.y}px`;
+        return;
+      }
+      if (from) {
+        from = null;
+        el.style.translate = '';
+        el.style.willChange = '';
+      }
+      const left = `${l.posX}px`;
+      const top = `${l.posY}px`;
+      if (el.style.left !== left) el.style.left = left;
+      if (el.style.top !== top) el.style.top = top;
+    };
+    apply();
+    return model.subscribe(apply);
+  }, [model, ref, kind, index]);
+}
+
 /** Re-renders the caller only when `read` gives a new text after a change of the model. */
 export function useSig(model: EditorModel, read: () => string): string {
   return useSyncExternalStore(model.subscribe, read, read);
@@ -407,12 +456,12 @@ export function useSig(model: EditorModel, read: () => string): string {
 function textSig(m: EditorModel, i: number): string {
   const t = m.textLayers[i];
   if (!t) return '';
-  return `${t.posX},${t.posY},${t.textWidth},${t.textHeight},${t.textRotate},${m.editMode && m.selectedText === i}`;
+  return `${t.textWidth},${t.textHeight},${t.textRotate},${m.editMode && m.selectedText === i}`;
 }
 function imageSig(m: EditorModel, j: number): string {
   const l = m.imageLayers[j];
   if (!l) return '';
-  return `${l.posX},${l.posY},${l.width},${l.height},${l.pin},${l.cover},${m.editMode && m.selectedImage === j}`;
+  return `${l.width},${l.height},${l.pin},${l.cover},${m.editMode && m.selectedImage === j}`;
 }
 
 /** The touch layer over the canvas: one box per layer, cut off at the canvas (pictures at the picture area). */
