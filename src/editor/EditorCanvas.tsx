@@ -3,7 +3,7 @@ import { memo, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type CS
 import type { EditorModel, ImageHandle, TextCorner } from './editorModel';
 import { Glyph, type GlyphName } from './glyphs';
 import { LAYER_MARGIN } from './layers';
-import { drawPage, orderIndex, TextBitmaps, type PageView, type PictureCache } from './render';
+import { drawPage, layerBounds, orderIndex, TextBitmaps, type PageView, type PictureCache } from './render';
 
 export interface LayerActions {
   editText(): void;
@@ -36,47 +36,126 @@ function offscreen(w: number, h: number): Offscreen {
 
 /**
  * The canvas: drawn from the records on every change of the model, a frame
- * at most once. While one layer is being moved, the layers under and over it
- * are kept drawn in two pictures of their own and only the moving one is drawn afresh.
+ * at most once. While a finger moves one layer, the page canvas keeps the
+ * layers under it, a second canvas the layers over it, and the moving layer
+ * is a small picture of its own that the compositor moves: a frame of the
+ * drag draws nothing else and hands no full-page picture over.
  */
 export function PageCanvas({ model, pictures }: { model: EditorModel; pictures: PictureCache }) {
   const ref = useRef<HTMLCanvasElement>(null);
+  const overRef = useRef<HTMLCanvasElement>(null);
+  const movingRef = useRef<HTMLCanvasElement>(null);
+  const clipRef = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     let raf = 0;
     let split: { key: string; under: Offscreen; over: Offscreen; at: number } | null = null;
+    // The drag now shown: the page canvas holds the under picture, the over canvas the over one.
+    let shown: { key: string; look: string; at: { x: number; y: number } } | null = null;
     const bitmaps = new TextBitmaps(offscreen);
+    const dprNow = () => Math.min(3, globalThis.devicePixelRatio || 1);
     const draw = () => {
       raf = 0;
       const c = ref.current;
-      if (!c) return;
+      const over = overRef.current;
+      const moving = movingRef.current;
+      if (!c || !over || !moving) return;
       const page = pageView(model);
-      const dpr = Math.min(3, globalThis.devicePixelRatio || 1);
+      const dpr = dprNow();
       const w = Math.max(1, Math.round(page.width * dpr));
       const h = Math.max(1, Math.round(page.layoutSettings.height * dpr));
-      if (c.width !== w) c.width = w;
-      if (c.height !== h) c.height = h;
-      c.style.width = `${page.width}px`;
-      c.style.height = `${page.layoutSettings.height}px`;
+      for (const el of [c, over]) {
+        if (el.width !== w) el.width = w;
+        if (el.height !== h) el.height = h;
+        el.style.width = `${page.width}px`;
+        el.style.height = `${page.layoutSettings.height}px`;
+      }
+      const clip = clipRef.current;
+      if (clip) {
+        clip.style.width = `${page.width}px`;
+        clip.style.height = `${page.layoutSettings.height}px`;
+      }
       const ctx = c.getContext('2d');
       if (!ctx) return;
       const g = model.gesture;
-      if (!g) {
-        split = null;
-        drawPage(ctx, page, pictures, dpr, undefined, bitmaps);
-        prepareSelected(w, h, dpr);
+      const key = g ? splitKey(g.kind, g.index, w, h) : '';
+      if (!g || (shown && shown.key !== key)) {
+        if (shown) hideDrag();
+        // A finger just lifted with nothing else changed: the page is the under picture, the layer and the over picture.
+        if (!g && split && lastKey && split.key === lastKey) {
+          const at = split.at;
+          ctx.setTransform(1, 0, 0, 1, 0, 0);
+          ctx.clearRect(0, 0, w, h);
+          ctx.drawImage(split.under, 0, 0);
+          drawPage(ctx, page, pictures, dpr, { from: at, to: at + 1, fill: false, keep: true }, bitmaps);
+          ctx.setTransform(1, 0, 0, 1, 0, 0);
+          ctx.drawImage(split.over, 0, 0);
+        } else {
+          drawPage(ctx, page, pictures, dpr, undefined, bitmaps);
+        }
+        lastKey = '';
+        if (!g) {
+          split = null;
+          prepareSelected(w, h, dpr);
+          return;
+        }
+      }
+      lastKey = key;
+      if (!split || split.key !== key) split = makeSplit(g.kind, g.index, w, h, dpr);
+      show(c, over, key, w, h);
+      drawMoving(moving, page, g.kind, g.index, split.at, dpr);
+    };
+    let lastKey = '';
+    /** Puts the under picture on the page canvas and the over one on its own canvas. */
+    const show = (c: HTMLCanvasElement, over: HTMLCanvasElement, key: string, w: number, h: number) => {
+      const ctx = c.getContext('2d');
+      if (!ctx || !split) return;
+      if (!shown) {
+        ctx.setTransform(1, 0, 0, 1, 0, 0);
+        ctx.clearRect(0, 0, w, h);
+        ctx.drawImage(split.under, 0, 0);
+        const octx = over.getContext('2d');
+        if (octx) {
+          octx.setTransform(1, 0, 0, 1, 0, 0);
+          octx.clearRect(0, 0, w, h);
+          octx.drawImage(split.over, 0, 0);
+        }
+        over.style.display = 'block';
+        shown = { key, look: '', at: { x: 0, y: 0 } };
+      }
+    };
+    const hideDrag = () => {
+      shown = null;
+      if (overRef.current) overRef.current.style.display = 'none';
+      if (movingRef.current) movingRef.current.style.display = 'none';
+    };
+    /** The moving layer alone: drawn again only when its look changes, otherwise only moved. */
+    const drawMoving = (el: HTMLCanvasElement, page: PageView, kind: 'image' | 'text', index: number, at: number, dpr: number) => {
+      const b = layerBounds(page, kind, index);
+      if (!b || !shown) return;
+      const look = `${lookKey(model, kind, index)}|${Math.ceil(b.width * dpr)}x${Math.ceil(b.height * dpr)}`;
+      if (look !== shown.look) {
+        const cw = Math.max(1, Math.ceil(b.width * dpr));
+        const ch = Math.max(1, Math.ceil(b.height * dpr));
+        if (el.width !== cw) el.width = cw;
+        if (el.height !== ch) el.height = ch;
+        el.style.width = `${cw / dpr}px`;
+        el.style.height = `${ch / dpr}px`;
+        const mctx = el.getContext('2d');
+        if (!mctx) return;
+        mctx.setTransform(1, 0, 0, 1, 0, 0);
+        mctx.clearRect(0, 0, cw, ch);
+        drawPage(mctx, page, pictures, dpr, { from: at, to: at + 1, fill: false, keep: true, origin: { x: b.x, y: b.y }, unclipped: true }, bitmaps);
+        shown.look = look;
+        shown.at = { x: b.x, y: b.y };
+        el.style.display = 'block';
+        el.style.transform = `translate(${b.x}px, ${b.y}px)`;
         return;
       }
-      const at = orderIndex(page, g.kind, g.index);
-      if (!split || split.key !== splitKey(g.kind, g.index, w, h)) split = makeSplit(g.kind, g.index, w, h, dpr);
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.clearRect(0, 0, w, h);
-      ctx.drawImage(split.under, 0, 0);
-      drawPage(ctx, page, pictures, dpr, { from: at, to: at + 1, fill: false, keep: true }, bitmaps);
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.drawImage(split.over, 0, 0);
+      // Same look: the drawing stays and only its place changes.
+      el.style.transform = `translate(${b.x}px, ${b.y}px)`;
     };
     const splitKey = (kind: string, index: number, w: number, h: number) =>
-      `${kind}:${index}:${w}x${h}:${model.imageLayers.length}:${model.textLayers.length}`;
+      `${kind}:${index}:${w}x${h}:${model.imageLayers.length}:${model.textLayers.length}:${model.selectedImage}:${model.selectedText}:${model.editMode}`;
     const makeSplit = (kind: 'image' | 'text', index: number, w: number, h: number, dpr: number) => {
       const page = pageView(model);
       const at = orderIndex(page, kind, index);
@@ -105,14 +184,23 @@ export function PageCanvas({ model, pictures }: { model: EditorModel; pictures: 
     };
     const refresh = () => {
       split = null;
+      if (shown) hideDrag();
       schedule();
     };
-    // A finger on a layer: it may start moving it in the next frame, so the other layers are drawn aside now.
+    // A finger on a layer: it may start moving it in the next frame, so the page is split around it now, while the
+    // finger rests (the look stays the same), and every frame of the movement only moves the layer's own picture.
     const press = (kind: 'image' | 'text', index: number) => {
       const c = ref.current;
-      if (!c || (kind === 'image' && model.imageLayers[index]?.pin)) return;
-      const dpr = Math.min(3, globalThis.devicePixelRatio || 1);
-      if (!split || split.key !== splitKey(kind, index, c.width, c.height)) split = makeSplit(kind, index, c.width, c.height, dpr);
+      const over = overRef.current;
+      const moving = movingRef.current;
+      if (!c || !over || !moving || raf || (kind === 'image' && model.imageLayers[index]?.pin)) return;
+      const key = splitKey(kind, index, c.width, c.height);
+      if (shown && shown.key !== key) hideDrag();
+      const dpr = dprNow();
+      if (!split || split.key !== key) split = makeSplit(kind, index, c.width, c.height, dpr);
+      show(c, over, key, c.width, c.height);
+      lastKey = key;
+      drawMoving(moving, pageView(model), kind, index, split.at, dpr);
     };
     model.pressListeners.add(press);
     draw();
@@ -126,7 +214,26 @@ export function PageCanvas({ model, pictures }: { model: EditorModel; pictures: 
       if (idle) idleCancel(idle);
     };
   }, [model, pictures]);
-  return <canvas ref={ref} data-testid="editor-canvas" style={{ position: 'absolute', left: 0, top: 0, display: 'block', willChange: 'transform' }} />;
+  const layer: CSSProperties = { position: 'absolute', left: 0, top: 0, display: 'block', pointerEvents: 'none' };
+  return (
+    <div ref={clipRef} style={{ position: 'absolute', left: 0, top: 0, overflow: 'hidden', pointerEvents: 'none' }}>
+      <canvas ref={ref} data-testid="editor-canvas" style={layer} />
+      <canvas ref={movingRef} style={{ ...layer, display: 'none', willChange: 'transform' }} />
+      <canvas ref={overRef} style={{ ...layer, display: 'none' }} />
+    </div>
+  );
+}
+
+/** What a layer looks like apart from its place. */
+function lookKey(m: EditorModel, kind: 'image' | 'text', index: number): string {
+  if (kind === 'image') {
+    const l = m.imageLayers[index];
+    return l ? `${l.width},${l.height},${l.cover},${m.editMode && m.selectedImage === index}` : '';
+  }
+  const t = m.textLayers[index];
+  if (!t) return '';
+  const { posX: _x, posY: _y, ...look } = t.toJson();
+  return `${JSON.stringify(look)}|${m.editMode && m.selectedText === index}`;
 }
 
 /** Turns a screen movement into the layer's own turned frame. */
@@ -416,7 +523,8 @@ function usePlace(model: EditorModel, ref: RefObject<HTMLDivElement | null>, kin
     reader.current = read;
   });
   useLayoutEffect(() => {
-    // While a finger moves the layer, the box rides on a layer of its own (moved by the compositor, no layout); its place is written back when the finger lifts.
+    // While a finger moves the layer, its box stays put (it holds the finger's pointer either way) and takes its
+    // place when the finger lifts; a selected box shows its handles, so it rides on a layer of its own, moved by the compositor.
     let from: { x: number; y: number } | null = null;
     const apply = () => {
       const el = ref.current;
@@ -424,6 +532,7 @@ function usePlace(model: EditorModel, ref: RefObject<HTMLDivElement | null>, kin
       if (!el || !l) return;
       const g = model.gesture;
       const moving = g !== null && g.kind === kind && g.index === index;
+      if (moving && el.dataset.selected !== 'yes') return;
       if (moving) {
         if (!from) {
           from = { x: parseFloat(el.style.left) || 0, y: parseFloat(el.style.top) || 0 };

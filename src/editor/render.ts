@@ -271,6 +271,28 @@ export interface DrawRange {
   fill: boolean;
   /** Leave what is already on the context (a later part is drawn over an earlier one). */
   keep?: boolean;
+  /** The page point at the context's top-left corner (a picture of one layer alone). */
+  origin?: { x: number; y: number };
+  /** Draw without cutting off at the canvas (whoever shows the drawing cuts it off). */
+  unclipped?: boolean;
+}
+
+/** The page area one layer covers (a turned text by its turned box), with its highlight. */
+export function layerBounds(page: Pick<PageView, 'imageLayers' | 'textLayers' | 'layoutSettings'>, kind: 'image' | 'text', index: number): { x: number; y: number; width: number; height: number } | null {
+  if (kind === 'image') {
+    const l = page.imageLayers[index];
+    if (!l) return null;
+    return { x: l.posX + LAYER_MARGIN - 1, y: page.layoutSettings.border_top + l.posY + LAYER_MARGIN - 1, width: Math.max(0, l.width) + 2, height: Math.max(0, l.height) + 2 };
+  }
+  const t = page.textLayers[index];
+  if (!t) return null;
+  const c = Math.abs(Math.cos(t.angle));
+  const s = Math.abs(Math.sin(t.angle));
+  const hw = (t.textWidth * c + t.textHeight * s) / 2 + 1;
+  const hh = (t.textWidth * s + t.textHeight * c) / 2 + 1;
+  const cx = t.posX + LAYER_MARGIN + t.textWidth / 2;
+  const cy = t.posY + LAYER_MARGIN + t.textHeight / 2;
+  return { x: cx - hw, y: cy - hh, width: 2 * hw, height: 2 * hh };
 }
 
 /** Draws the page (or a part of it) at `scale` device pixels per logical pixel; the context's size is the caller's. */
@@ -280,22 +302,28 @@ export function drawPage(ctx: Ctx, page: PageView, pictures: PictureCache, scale
   const items = drawingOrder(page.imageLayers, page.textLayers);
   const from = range?.from ?? 0;
   const to = range?.to ?? items.length;
+  const o = range?.origin ?? { x: 0, y: 0 };
   ctx.save();
-  ctx.setTransform(scale, 0, 0, scale, 0, 0);
-  if (!range?.keep) ctx.clearRect(0, 0, width, height);
+  ctx.setTransform(scale, 0, 0, scale, -o.x * scale, -o.y * scale);
+  if (!range?.keep) ctx.clearRect(o.x, o.y, width, height);
   if (range?.fill ?? true) {
     roundRect(ctx, 0, 0, width, height, ls.radius);
     ctx.fillStyle = argbToCss(ls.background);
     ctx.fill();
   }
-  ctx.beginPath();
-  ctx.rect(0, 0, width, height);
-  ctx.clip();
+  const clip = !range?.unclipped;
+  if (clip) {
+    ctx.beginPath();
+    ctx.rect(0, 0, width, height);
+    ctx.clip();
+  }
   const top = ls.border_top;
   ctx.save();
-  ctx.beginPath();
-  ctx.rect(0, top, width, Math.max(0, height - top - ls.border_bottom));
-  ctx.clip();
+  if (clip) {
+    ctx.beginPath();
+    ctx.rect(0, top, width, Math.max(0, height - top - ls.border_bottom));
+    ctx.clip();
+  }
   let clipped = true;
   for (let k = from; k < to && k < items.length; k++) {
     const item = items[k];
