@@ -1,9 +1,9 @@
 import { createElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { createNavigator, NavigatorView } from '../../src/app/navigator';
+import { appNavigator, NavigatorView } from '../../src/app/navigator';
 import { config } from '../../src/config';
 import type { EditorModel } from '../../src/editor/editorModel';
-import type { PictureCache } from '../../src/editor/render';
+import { readDocument, type LocalFile } from '../../src/media/files';
 import { browserGraphics } from '../../src/media/graphics';
 import { StateProvider } from '../../src/state/react';
 import { StateRegistry } from '../../src/state/registry';
@@ -104,7 +104,7 @@ async function drag(probe: FrameProbe, x: number, y: number): Promise<DragRun> {
 }
 
 /** The editor opened on an empty page, then a picture, nine stickers (one animated) and ten texts added: twenty layers. */
-async function openEditor(origin: string, host: HTMLElement): Promise<{ model: EditorModel; root: Root; pictures: PictureCache }> {
+async function openEditor(origin: string, host: HTMLElement): Promise<{ model: EditorModel; root: Root; result: Promise<LocalFile | null | undefined> }> {
   // The editor's code and typefaces load as they do for a member: on opening it (cold in the first round).
   const [{ default: ZuEditor }, { EditorModel }, { PictureCache: Cache }, { FONT_FAMILIES }] = await Promise.all([
     import('../../src/editor/ZuEditor'),
@@ -122,10 +122,11 @@ async function openEditor(origin: string, host: HTMLElement): Promise<{ model: E
     },
     actionNotDone: () => undefined,
   });
-  const navigator = createNavigator({ reducedMotion: () => true });
-  void navigator.push(createElement(ZuEditor, { model, pictures }));
+  // The app's own navigator: the editor's questions open on it, and it hands the finished picture back to the page under it.
+  if (appNavigator.stack.length === 0) void appNavigator.push(createElement('div', { style: { height: '100%', background: '#fff' } }), { transition: 'none', name: 'opener' });
+  const result = appNavigator.push<LocalFile | null>(createElement(ZuEditor, { model, pictures }), { transition: 'none' });
   const root = createRoot(host);
-  root.render(createElement(StateProvider, { registry: new StateRegistry() }, createElement(NavigatorView, { navigator, backButton: false })));
+  root.render(createElement(StateProvider, { registry: new StateRegistry() }, createElement(NavigatorView, { navigator: appNavigator, backButton: false })));
   await until(() => document.querySelector('[data-testid="editor-canvas"]'));
 
   await model.addInitialImage(await bytesOf(`${origin}/media/pic/5.jpg`));
@@ -143,7 +144,7 @@ async function openEditor(origin: string, host: HTMLElement): Promise<{ model: E
   await document.fonts.ready;
   await frame();
   await frame();
-  return { model, root, pictures };
+  return { model, root, result };
 }
 
 /** A point of the layer's box that a finger reaches (no other box lies over it there). */
@@ -217,9 +218,8 @@ export default {
       const sticker = await graphics.decode(await bytesOf(`${origin}/media/stickers/star.png`));
       const bitmap = await createImageBitmap(sticker as unknown as ImageBitmapSource);
       const { pageView } = await import('../../src/editor/EditorCanvas');
-      const { pageGraphics, renderPagePng } = await import('../../src/editor/render');
-      for (let round = 0; round < ROUNDS; round++) {
-        const { model, root, pictures } = await openEditor(origin, host);
+            for (let round = 0; round < ROUNDS; round++) {
+        const { model, root, result } = await openEditor(origin, host);
         try {
           // The member has just placed a picture and taps it; then drags another layer, halfway up the stack.
           const picked = document.querySelector<HTMLElement>('[data-testid="image-layer"][data-index="2"]')!;
@@ -239,15 +239,22 @@ export default {
           await window.__benchThrottle?.(CPU_THROTTLE);
           floors.push(await floorDrag(probe, host, canvas.width, canvas.height, bitmap));
 
-          // The finished picture, as the tick makes it, against drawing one picture of that size and encoding it.
+          // The finished picture as the tick makes it: from "OK" of the question to the file handed back.
           const view = pageView(model);
           const w = Math.round(view.width * 3);
           const h = Math.round(view.layoutSettings.height * 3);
           pageSize = `${w}x${h}`;
+          document.querySelector<HTMLButtonElement>('button[aria-label="Done"]')!.click();
+          const ok = await until(() => [...document.querySelectorAll('button')].find((b) => b.textContent === 'OK'));
           let t0 = performance.now();
-          const png = await renderPagePng(pageGraphics(graphics), view, pictures, 3);
+          ok.click();
+          const file = await Promise.race([result, sleep(20_000).then(() => null)]);
           pages.push(performance.now() - t0);
-          if (!png) throw new Error('editor bench: no PNG');
+          await window.__benchThrottle?.(1);
+          if (!file) throw new Error('editor bench: no PNG');
+          const made = await graphics.decode(await readDocument(file));
+          if (made.width !== w || made.height !== h) throw new Error(`editor bench: PNG of ${made.width}x${made.height}`);
+          await window.__benchThrottle?.(CPU_THROTTLE);
           const source = await graphics.decode(model.imageLayers[0].image!);
           await sleep(100);
           t0 = performance.now();
@@ -260,6 +267,7 @@ export default {
         } finally {
           await window.__benchThrottle?.(1);
           model.dispose();
+          while (appNavigator.stack.length > 1 && appNavigator.pop());
           root.unmount();
           host.replaceChildren();
         }

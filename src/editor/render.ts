@@ -1,5 +1,5 @@
 import type { Graphics, Picture, Surface } from '../media/graphics';
-import { canvasFont } from './fonts';
+import { canvasFont, editorFontsSettled } from './fonts';
 import { argbToCss, drawingOrder, LAYER_MARGIN, type ImageProp, type ImageText, type LayoutSettings } from './layers';
 
 /** What one drawing of the page reads: the records, the canvas size and whether highlights show. */
@@ -148,13 +148,33 @@ function drawLine(ctx: Ctx, line: Line, x: number, y: number, gap: number, strok
  * place changes (the screen's canvas; the finished picture draws them afresh).
  */
 export class TextBitmaps {
+  /** Text boxes for the finished picture, drawn ahead while the page is idle. */
+  static forExport(): TextBitmaps {
+    return new TextBitmaps((w, h) => {
+      if (typeof OffscreenCanvas === 'function') return new OffscreenCanvas(w, h);
+      const c = document.createElement('canvas');
+      c.width = w;
+      c.height = h;
+      return c;
+    });
+  }
+
+  /** Draws each text box not yet drawn at `scale`, while `more()` allows; false when it stopped early. */
+  prepare(texts: readonly ImageText[], scale: number, more: () => boolean): boolean {
+    for (const t of texts) {
+      if (!more()) return false;
+      this.get(t, false, scale);
+    }
+    return true;
+  }
+
   private cache = new WeakMap<ImageText, { key: string; canvas: HTMLCanvasElement | OffscreenCanvas }>();
 
   constructor(private readonly make: (w: number, h: number) => HTMLCanvasElement | OffscreenCanvas) {}
 
   get(t: ImageText, selected: boolean, scale: number): HTMLCanvasElement | OffscreenCanvas | null {
     const { posX: _x, posY: _y, ...look } = t.toJson();
-    const key = `${JSON.stringify(look)}|${selected}|${scale}`;
+    const key = `${JSON.stringify(look)}|${selected}|${scale}|${editorFontsSettled()}`;
     const hit = this.cache.get(t);
     if (hit && hit.key === key) return hit.canvas;
     const w = Math.ceil(t.textWidth * scale);
@@ -348,14 +368,14 @@ export function pngSize(page: Pick<PageView, 'width' | 'layoutSettings'>, ratio 
   return { width: Math.round(page.width * ratio), height: Math.round(page.layoutSettings.height * ratio) };
 }
 
-/** Renders the page as PNG bytes at `ratio`, waiting for every picture; null when anything fails. */
-export async function renderPagePng(graphics: Graphics, page: PageView, pictures: PictureCache, ratio = 3): Promise<Uint8Array | null> {
+/** Renders the page as PNG bytes at `ratio`, waiting for every picture; null when anything fails. `texts` holds text boxes already drawn at `ratio`. */
+export async function renderPagePng(graphics: Graphics, page: PageView, pictures: PictureCache, ratio = 3, texts?: TextBitmaps): Promise<Uint8Array | null> {
   try {
     await Promise.all(page.imageLayers.map((l) => (l.image ? pictures.load(l.image) : null)));
     const { width, height } = pngSize(page, ratio);
     if (width <= 0 || height <= 0) return null;
     const surface = graphics.createSurface(width, height);
-    drawPage(surface.ctx as unknown as Ctx, page, pictures, ratio);
+    drawPage(surface.ctx as unknown as Ctx, page, pictures, ratio, undefined, texts);
     const bytes = await graphics.toPng(surface);
     return bytes.length > 0 ? bytes : null;
   } catch {
@@ -364,19 +384,18 @@ export async function renderPagePng(graphics: Graphics, page: PageView, pictures
 }
 
 /**
- * The graphics for the finished picture: on a page, an ordinary canvas
- * element, whose PNG encoding runs off the main thread (an off-screen
- * canvas encodes on it, several times slower for a full page).
+ * The graphics for the finished picture: drawn on an off-screen canvas, whose
+ * pixels are handed (not copied) to a worker that encodes the PNG, so the
+ * screen's thread neither encodes nor waits for idle time to do it; without
+ * a worker, an ordinary canvas element encodes it.
  */
-export function pageGraphics(base: Graphics): Graphics {
+export function pageGraphics(base: Graphics, encoder: PngEncoder | null = sharedPngEncoder()): Graphics {
   if (typeof document === 'undefined' || typeof HTMLCanvasElement === 'undefined' || !('toBlob' in HTMLCanvasElement.prototype)) return base;
-  const canvases = new WeakMap<Surface, HTMLCanvasElement>();
+  const canvases = new WeakMap<Surface, HTMLCanvasElement | OffscreenCanvas>();
   return {
     ...base,
     createSurface(width, height) {
-      const canvas = document.createElement('canvas');
-      canvas.width = width;
-      canvas.height = height;
+      const canvas = encoder && typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(width, height) : elementCanvas(width, height);
       const ctx = canvas.getContext('2d');
       if (!ctx) return base.createSurface(width, height);
       const s: Surface = { width, height, ctx: ctx as unknown as Surface['ctx'], picture: canvas };
@@ -386,9 +405,78 @@ export function pageGraphics(base: Graphics): Graphics {
     async toPng(surface) {
       const canvas = canvases.get(surface);
       if (!canvas) return base.toPng(surface);
-      const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/png'));
+      if (encoder && 'transferToImageBitmap' in canvas) {
+        const bitmap = canvas.transferToImageBitmap();
+        const bytes = await encoder.encode(bitmap);
+        if (bytes) return bytes;
+        throw new Error('The page could not be encoded');
+      }
+      const blob = await new Promise<Blob | null>((r) => (canvas as HTMLCanvasElement).toBlob(r, 'image/png'));
       if (!blob) throw new Error('The page could not be encoded');
       return new Uint8Array(await blob.arrayBuffer());
     },
   };
+}
+
+function elementCanvas(width: number, height: number): HTMLCanvasElement {
+  const c = document.createElement('canvas');
+  c.width = width;
+  c.height = height;
+  return c;
+}
+
+/** Encodes a picture as PNG bytes; null when it cannot. */
+export interface PngEncoder {
+  encode(bitmap: ImageBitmap): Promise<Uint8Array | null>;
+}
+
+/** Encodes in a worker; a worker that fails or cannot start leaves the encoding to an ordinary canvas here. */
+export function workerPngEncoder(makeWorker: () => Worker): PngEncoder {
+  let worker: Worker | null | undefined;
+  let next = 0;
+  const waiting = new Map<number, (b: Uint8Array | null) => void>();
+  const here = async (bitmap: ImageBitmap): Promise<Uint8Array | null> => {
+    const c = elementCanvas(bitmap.width, bitmap.height);
+    c.getContext('2d')?.drawImage(bitmap, 0, 0);
+    bitmap.close();
+    const blob = await new Promise<Blob | null>((r) => c.toBlob(r, 'image/png'));
+    return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
+  };
+  const start = (): Worker | null => {
+    if (worker !== undefined) return worker;
+    try {
+      worker = makeWorker();
+      worker.onmessage = (e: MessageEvent<{ id: number; bytes: Uint8Array | null }>) => {
+        waiting.get(e.data.id)?.(e.data.bytes);
+        waiting.delete(e.data.id);
+      };
+      worker.onerror = () => {
+        for (const done of waiting.values()) done(null);
+        waiting.clear();
+        worker?.terminate();
+        worker = null;
+      };
+    } catch {
+      worker = null;
+    }
+    return worker;
+  };
+  return {
+    async encode(bitmap) {
+      const w = start();
+      if (!w) return here(bitmap);
+      const id = ++next;
+      return new Promise<Uint8Array | null>((resolve) => {
+        waiting.set(id, resolve);
+        w.postMessage({ id, bitmap }, [bitmap]);
+      });
+    },
+  };
+}
+
+let shared: PngEncoder | null | undefined;
+function sharedPngEncoder(): PngEncoder | null {
+  if (shared !== undefined) return shared;
+  shared = typeof Worker === 'function' && typeof OffscreenCanvas === 'function' ? workerPngEncoder(() => new Worker(new URL('./pngWorker.ts', import.meta.url), { type: 'module' })) : null;
+  return shared;
 }
