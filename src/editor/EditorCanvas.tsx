@@ -48,22 +48,17 @@ export function PageCanvas({ model, pictures }: { model: EditorModel; pictures: 
   const clipRef = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     let raf = 0;
-    let split: { key: string; under: Offscreen; over: Offscreen; at: number } | null = null;
-    // The drag now shown: the page canvas holds the under picture, the over canvas the over one.
-    let shown: { key: string; look: string; at: { x: number; y: number } } | null = null;
+    // The drag now shown: the page canvas holds the layers under the moving one, the over canvas those over it.
+    let shown: { key: string; at: number; look: string } | null = null;
     const bitmaps = new TextBitmaps(offscreen);
     const dprNow = () => Math.min(3, globalThis.devicePixelRatio || 1);
-    const draw = () => {
-      raf = 0;
-      const c = ref.current;
-      const over = overRef.current;
-      const moving = movingRef.current;
-      if (!c || !over || !moving) return;
-      const page = pageView(model);
-      const dpr = dprNow();
+    const splitKey = (kind: string, index: number, w: number, h: number) =>
+      `${kind}:${index}:${w}x${h}:${model.imageLayers.length}:${model.textLayers.length}:${model.selectedImage}:${model.selectedText}:${model.editMode}`;
+    const size = (page: PageView, dpr: number) => {
       const w = Math.max(1, Math.round(page.width * dpr));
       const h = Math.max(1, Math.round(page.layoutSettings.height * dpr));
-      for (const el of [c, over]) {
+      for (const el of [ref.current, overRef.current]) {
+        if (!el) continue;
         if (el.width !== w) el.width = w;
         if (el.height !== h) el.height = h;
         el.style.width = `${page.width}px`;
@@ -74,68 +69,39 @@ export function PageCanvas({ model, pictures }: { model: EditorModel; pictures: 
         clip.style.width = `${page.width}px`;
         clip.style.height = `${page.layoutSettings.height}px`;
       }
-      const ctx = c.getContext('2d');
-      if (!ctx) return;
-      const g = model.gesture;
-      const key = g ? splitKey(g.kind, g.index, w, h) : '';
-      if (!g || (shown && shown.key !== key)) {
-        if (shown) hideDrag();
-        // A finger just lifted with nothing else changed: the page is the under picture, the layer and the over picture.
-        if (!g && split && lastKey && split.key === lastKey) {
-          const at = split.at;
-          ctx.setTransform(1, 0, 0, 1, 0, 0);
-          ctx.clearRect(0, 0, w, h);
-          ctx.drawImage(split.under, 0, 0);
-          drawPage(ctx, page, pictures, dpr, { from: at, to: at + 1, fill: false, keep: true }, bitmaps);
-          ctx.setTransform(1, 0, 0, 1, 0, 0);
-          ctx.drawImage(split.over, 0, 0);
-        } else {
-          drawPage(ctx, page, pictures, dpr, undefined, bitmaps);
-        }
-        lastKey = '';
-        if (!g) {
-          split = null;
-          prepareSelected(w, h, dpr);
-          return;
-        }
-      }
-      lastKey = key;
-      if (!split || split.key !== key) split = makeSplit(g.kind, g.index, w, h, dpr);
-      show(c, over, key, w, h);
-      drawMoving(moving, page, g.kind, g.index, split.at, dpr);
-    };
-    let lastKey = '';
-    /** Puts the under picture on the page canvas and the over one on its own canvas. */
-    const show = (c: HTMLCanvasElement, over: HTMLCanvasElement, key: string, w: number, h: number) => {
-      const ctx = c.getContext('2d');
-      if (!ctx || !split) return;
-      if (!shown) {
-        ctx.setTransform(1, 0, 0, 1, 0, 0);
-        ctx.clearRect(0, 0, w, h);
-        ctx.drawImage(split.under, 0, 0);
-        const octx = over.getContext('2d');
-        if (octx) {
-          octx.setTransform(1, 0, 0, 1, 0, 0);
-          octx.clearRect(0, 0, w, h);
-          octx.drawImage(split.over, 0, 0);
-        }
-        over.style.display = 'block';
-        shown = { key, look: '', at: { x: 0, y: 0 } };
-      }
+      return { w, h };
     };
     const hideDrag = () => {
       shown = null;
       if (overRef.current) overRef.current.style.display = 'none';
       if (movingRef.current) movingRef.current.style.display = 'none';
     };
+    /** Splits the page around one layer: under it on the page canvas, over it on the over canvas, the layer alone. */
+    const split = (kind: 'image' | 'text', index: number) => {
+      const c = ref.current;
+      const over = overRef.current;
+      const ctx = c?.getContext('2d');
+      const octx = over?.getContext('2d');
+      if (!c || !over || !ctx || !octx) return;
+      const page = pageView(model);
+      const dpr = dprNow();
+      const { w, h } = size(page, dpr);
+      const at = orderIndex(page, kind, index);
+      drawPage(ctx, page, pictures, dpr, { from: 0, to: at, fill: true }, bitmaps);
+      drawPage(octx, page, pictures, dpr, { from: at + 1, to: Number.MAX_SAFE_INTEGER, fill: false }, bitmaps);
+      over.style.display = 'block';
+      shown = { key: splitKey(kind, index, w, h), at, look: '' };
+      drawMoving(page, kind, index, dpr);
+    };
     /** The moving layer alone: drawn again only when its look changes, otherwise only moved. */
-    const drawMoving = (el: HTMLCanvasElement, page: PageView, kind: 'image' | 'text', index: number, at: number, dpr: number) => {
+    const drawMoving = (page: PageView, kind: 'image' | 'text', index: number, dpr: number) => {
+      const el = movingRef.current;
       const b = layerBounds(page, kind, index);
-      if (!b || !shown) return;
-      const look = `${lookKey(model, kind, index)}|${Math.ceil(b.width * dpr)}x${Math.ceil(b.height * dpr)}`;
+      if (!el || !b || !shown) return;
+      const cw = Math.max(1, Math.ceil(b.width * dpr));
+      const ch = Math.max(1, Math.ceil(b.height * dpr));
+      const look = `${lookKey(model, kind, index)}|${cw}x${ch}`;
       if (look !== shown.look) {
-        const cw = Math.max(1, Math.ceil(b.width * dpr));
-        const ch = Math.max(1, Math.ceil(b.height * dpr));
         if (el.width !== cw) el.width = cw;
         if (el.height !== ch) el.height = ch;
         el.style.width = `${cw / dpr}px`;
@@ -144,63 +110,56 @@ export function PageCanvas({ model, pictures }: { model: EditorModel; pictures: 
         if (!mctx) return;
         mctx.setTransform(1, 0, 0, 1, 0, 0);
         mctx.clearRect(0, 0, cw, ch);
-        drawPage(mctx, page, pictures, dpr, { from: at, to: at + 1, fill: false, keep: true, origin: { x: b.x, y: b.y }, unclipped: true }, bitmaps);
+        drawPage(mctx, page, pictures, dpr, { from: shown.at, to: shown.at + 1, fill: false, keep: true, origin: { x: b.x, y: b.y }, unclipped: true }, bitmaps);
         shown.look = look;
-        shown.at = { x: b.x, y: b.y };
         el.style.display = 'block';
-        el.style.transform = `translate(${b.x}px, ${b.y}px)`;
-        return;
       }
-      // Same look: the drawing stays and only its place changes.
       el.style.transform = `translate(${b.x}px, ${b.y}px)`;
     };
-    const splitKey = (kind: string, index: number, w: number, h: number) =>
-      `${kind}:${index}:${w}x${h}:${model.imageLayers.length}:${model.textLayers.length}:${model.selectedImage}:${model.selectedText}:${model.editMode}`;
-    const makeSplit = (kind: 'image' | 'text', index: number, w: number, h: number, dpr: number) => {
+    const draw = () => {
+      raf = 0;
+      const c = ref.current;
+      const ctx = c?.getContext('2d');
+      if (!c || !ctx) return;
       const page = pageView(model);
-      const at = orderIndex(page, kind, index);
-      const under = offscreen(w, h);
-      const over = offscreen(w, h);
-      drawPage(under.getContext('2d')!, page, pictures, dpr, { from: 0, to: at, fill: true }, bitmaps);
-      drawPage(over.getContext('2d')!, page, pictures, dpr, { from: at + 1, to: Number.MAX_SAFE_INTEGER, fill: false }, bitmaps);
-      return { key: splitKey(kind, index, w, h), under, over, at };
+      const dpr = dprNow();
+      const { w, h } = size(page, dpr);
+      const g = model.gesture;
+      if (g) {
+        if (!shown || shown.key !== splitKey(g.kind, g.index, w, h)) split(g.kind, g.index);
+        else drawMoving(page, g.kind, g.index, dpr);
+        return;
+      }
+      const over = overRef.current;
+      if (shown && over && sameSplit(shown.key, w, h)) {
+        // A finger lifted with nothing else changed: the page canvas already holds the layers under the moved one.
+        const at = shown.at;
+        drawPage(ctx, page, pictures, dpr, { from: at, to: at + 1, fill: false, keep: true }, bitmaps);
+        ctx.setTransform(1, 0, 0, 1, 0, 0);
+        ctx.drawImage(over, 0, 0);
+      } else {
+        drawPage(ctx, page, pictures, dpr, undefined, bitmaps);
+      }
+      if (shown) hideDrag();
     };
-    // The selected layer is the one most likely moved next: its under and over pictures are made while the page is idle.
-    let idle = 0;
-    const idleCall = (f: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(f, { timeout: 500 }) : window.setTimeout(f, 100));
-    const idleCancel = (id: number) => (typeof cancelIdleCallback === 'function' ? cancelIdleCallback(id) : window.clearTimeout(id));
-    const prepareSelected = (w: number, h: number, dpr: number) => {
-      if (idle) idleCancel(idle);
-      idle = 0;
-      const sel = model.editMode && model.selectedImage !== null ? { kind: 'image' as const, index: model.selectedImage } : model.editMode && model.selectedText !== null ? { kind: 'text' as const, index: model.selectedText } : null;
-      if (!sel) return;
-      idle = idleCall(() => {
-        idle = 0;
-        if (!model.gesture && !raf) split = makeSplit(sel.kind, sel.index, w, h, dpr);
-      });
+    const sameSplit = (key: string, w: number, h: number) => {
+      const [kind, index] = key.split(':');
+      return splitKey(kind, Number(index), w, h) === key;
     };
     const schedule = () => {
       if (!raf) raf = requestAnimationFrame(draw);
     };
     const refresh = () => {
-      split = null;
       if (shown) hideDrag();
       schedule();
     };
-    // A finger on a layer: it may start moving it in the next frame, so the page is split around it now, while the
-    // finger rests (the look stays the same), and every frame of the movement only moves the layer's own picture.
+    // A finger on a layer may start moving it in the next frame: the page is split around it now, while the finger
+    // rests (what is seen stays the same), so each frame of the movement only moves the layer's own picture.
     const press = (kind: 'image' | 'text', index: number) => {
       const c = ref.current;
-      const over = overRef.current;
-      const moving = movingRef.current;
-      if (!c || !over || !moving || raf || (kind === 'image' && model.imageLayers[index]?.pin)) return;
-      const key = splitKey(kind, index, c.width, c.height);
-      if (shown && shown.key !== key) hideDrag();
-      const dpr = dprNow();
-      if (!split || split.key !== key) split = makeSplit(kind, index, c.width, c.height, dpr);
-      show(c, over, key, c.width, c.height);
-      lastKey = key;
-      drawMoving(moving, pageView(model), kind, index, split.at, dpr);
+      if (!c || raf || (kind === 'image' && model.imageLayers[index]?.pin)) return;
+      if (shown && shown.key === splitKey(kind, index, c.width, c.height)) return;
+      split(kind, index);
     };
     model.pressListeners.add(press);
     draw();
@@ -211,7 +170,6 @@ export function PageCanvas({ model, pictures }: { model: EditorModel; pictures: 
       model.pressListeners.delete(press);
       pictures.onReadyListeners.delete(refresh);
       if (raf) cancelAnimationFrame(raf);
-      if (idle) idleCancel(idle);
     };
   }, [model, pictures]);
   const layer: CSSProperties = { position: 'absolute', left: 0, top: 0, display: 'block', pointerEvents: 'none' };
