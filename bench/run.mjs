@@ -38,6 +38,8 @@ async function benchPage() {
   page.on('pageerror', (e) => console.error('page error:', e.message));
   const cdp = await context.newCDPSession(page);
   await page.exposeFunction('__benchThrottle', (rate) => cdp.send('Emulation.setCPUThrottlingRate', { rate }));
+  // A finger on the screen as the browser's own input (touchStart/touchMove/touchEnd at page coordinates).
+  await page.exposeFunction('__benchTouch', (type, x, y) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] }));
   await page.exposeFunction('__benchMetrics', async () => {
     await cdp.send('HeapProfiler.collectGarbage');
     await cdp.send('Performance.enable');
