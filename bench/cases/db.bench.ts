@@ -3,7 +3,7 @@ import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import { Analytics, DB, closeDatabases, flushDatabases } from '../../src/db';
 import { CREATE_ANALYTICS, CREATE_STATUS_VIEWS, CREATE_TOPIC_SUBSCRIPTION, CREATE_TOPIC_VIEWS } from '../../src/db/DB';
 import { fakeLocation, locationSeam } from '../../src/platform/location';
-import { indexedDbFileStore, localStorageJournal, sqlEngineSeam, sqlJsEngine } from '../../src/platform/sqlite';
+import { indexedDbFileStore, sqlEngineSeam, sqlJsEngine } from '../../src/platform/sqlite';
 import { median } from '../stats';
 
 const EVENTS = 10_000;
@@ -46,12 +46,17 @@ function deleteIdb(name: string) {
   });
 }
 
+async function storedBytes(store: ReturnType<typeof indexedDbFileStore>) {
+  const f = await store.load('ovu.db');
+  return (f.image?.bytes.length ?? 0) + JSON.stringify(f.log).length;
+}
+
 /** The app's path: a DB object per event, the location seam answering at once, saves to IndexedDB. */
 async function ours() {
   await closeDatabases();
   await deleteIdb(IDB_NAME);
   const store = indexedDbFileStore(IDB_NAME);
-  sqlEngineSeam.set(sqlJsEngine({ store, wasmUrl, journal: localStorageJournal(localStorage, 'ovu.bench.journal.') }));
+  sqlEngineSeam.set(sqlJsEngine({ store, wasmUrl }));
   locationSeam.set(fakeLocation({ permission: 'whileInUse', position: POSITION }));
   await new DB()._getDb();
 
@@ -59,7 +64,7 @@ async function ours() {
   for (let i = 0; i < EVENTS; i++) await new DB().saveAnalytics(new Analytics(eventFields(i)));
   await flushDatabases();
   const record = performance.now() - t;
-  const fullBytes = (await store.load('ovu.db'))!.bytes.length;
+  const fullBytes = await storedBytes(store);
 
   t = performance.now();
   const db = new DB();
@@ -74,7 +79,7 @@ async function ours() {
   await flushDatabases();
   const sync = performance.now() - t;
   if (sent !== EVENTS) throw new Error(`sync sent ${sent} rows, expected ${EVENTS}`);
-  const emptyBytes = (await store.load('ovu.db'))!.bytes.length;
+  const emptyBytes = await storedBytes(store);
 
   await closeDatabases();
   sqlEngineSeam.reset();
