@@ -15,10 +15,13 @@ export type WorkerReply =
   | { id: number; ok: false; error: { name: string; message: string } }
   | { log: string[] };
 
-/** The part of a worker the page uses; tests put an in-thread one in its place. */
+/**
+ * The part of a worker the page uses; tests put an in-thread one in its place.
+ * Each message carries every request (or answer) of one task, in order.
+ */
 export interface WorkerLike {
-  postMessage(message: WorkerRequest): void;
-  onmessage: ((event: { data: WorkerReply }) => void) | null;
+  postMessage(message: WorkerRequest[]): void;
+  onmessage: ((event: { data: WorkerReply[] }) => void) | null;
   onerror: ((event: { message?: string }) => void) | null;
   terminate(): void;
 }

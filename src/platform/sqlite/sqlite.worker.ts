@@ -6,13 +6,13 @@ import { serveSqlite } from './workerHost';
 
 // The database lives here, off the page's thread: its statements, images and IndexedDB commits.
 const scope = self as unknown as {
-  onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
-  postMessage(reply: WorkerReply): void;
+  onmessage: ((event: MessageEvent<WorkerRequest[]>) => void) | null;
+  postMessage(replies: WorkerReply[]): void;
 };
 
 let engine: ReturnType<typeof initSqlJs> | undefined;
 const receive = serveSqlite({
-  post: (reply) => scope.postMessage(reply),
+  post: (replies) => scope.postMessage(replies),
   sql: () => {
     engine ??= initSqlJs({ locateFile: () => wasmUrl });
     engine.catch(() => (engine = undefined));

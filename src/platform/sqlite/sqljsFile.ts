@@ -207,6 +207,8 @@ export class SqlJsFile {
     if (this.pumping) return;
     this.pumping = true;
     try {
+      // Writes made in the same task (one message of the page) join this batch.
+      await null;
       while (this.waiters.length) {
         const batch = this.pending;
         const waiters = this.waiters;

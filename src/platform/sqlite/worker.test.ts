@@ -6,7 +6,7 @@ import type { WorkerReply, WorkerRequest } from './protocol';
 
 /** The worker's own code on this thread, with messages cloned and delivered later, as between threads. */
 function inThreadWorker(store: MemoryFileStore) {
-  const worker: WorkerLike & { sent: WorkerRequest[]; crash(message: string): void } = {
+  const worker: WorkerLike & { sent: WorkerRequest[][]; crash(message: string): void } = {
     sent: [],
     onmessage: null,
     onerror: null,
@@ -23,7 +23,7 @@ function inThreadWorker(store: MemoryFileStore) {
   const receive = serveSqlite({
     store,
     sql: () => loadSqlJs(undefined),
-    post: (r: WorkerReply) => {
+    post: (r: WorkerReply[]) => {
       const copy = structuredClone(r);
       void Promise.resolve().then(() => worker.onmessage?.({ data: copy }));
     },
@@ -67,6 +67,26 @@ describe('the store in a worker', () => {
     open.splice(0);
     const again = await openIn(inThreadWorker(copy(store)));
     expect(await again.query('SELECT count(*) AS n FROM t')).toEqual([{ n: 2 }]);
+  });
+
+  it('sends the statements of one task as one message and gets the answers of one commit as one', async () => {
+    const store = memoryFileStore();
+    const worker = inThreadWorker(store);
+    const answers: number[] = [];
+    const onmessage = () => worker.onmessage;
+    const db = await openIn(worker);
+    await db.exec('CREATE TABLE t (v TEXT)');
+    const deliver = onmessage()!;
+    worker.onmessage = (e) => {
+      answers.push(e.data.length);
+      deliver(e);
+    };
+    const sent = worker.sent.length;
+    await Promise.all(Array.from({ length: 100 }, (_, i) => db.run('INSERT INTO t (v) VALUES (?)', [`r${i}`])));
+    expect(worker.sent.length - sent).toBe(1);
+    expect(answers).toEqual([100]);
+    // The table and the 100 rows: one commit each.
+    expect(store.appends).toBe(2);
   });
 
   it("passes the worker's console lines to the page's log", async () => {

@@ -24,11 +24,31 @@ function spawnAppWorker(): WorkerLike {
   return new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module', name: 'ovu-sqlite' }) as unknown as WorkerLike;
 }
 
+/** Runs `f` in a task of its own, soon after the current one. */
+function nextTask(f: () => void) {
+  if (typeof MessageChannel === 'undefined') return void setTimeout(f, 0);
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    f();
+  };
+  channel.port2.postMessage(null);
+}
+
+/** Answers settled in one task: their callers' continuations run in that task too. */
+const ANSWERS_PER_TASK = 64;
+
 function connect(worker: WorkerLike, onDead: () => void): Link {
   const waiting = new Map<number, { resolve(v: unknown): void; reject(e: unknown): void }>();
   let next = 1;
   let dead: Error | null = null;
-  worker.onmessage = ({ data }: { data: WorkerReply }) => {
+  // The requests of one task go as one message, and the answers come back the same way, so a burst of
+  // writes costs the page a few tasks per commit rather than two per write.
+  let outbox: WorkerRequest[] = [];
+  let inbox: WorkerReply[] = [];
+  let draining = false;
+
+  const settle = (data: WorkerReply) => {
     if ('log' in data) {
       logSeam.get().console(...data.log);
       return;
@@ -39,6 +59,22 @@ function connect(worker: WorkerLike, onDead: () => void): Link {
     if (data.ok) w.resolve(data.value);
     else w.reject(Object.assign(new Error(data.error.message), { name: data.error.name }));
   };
+  // A commit may release thousands of writes at once: their answers are spread over tasks.
+  const drain = () => {
+    const n = Math.min(inbox.length, ANSWERS_PER_TASK);
+    for (let i = 0; i < n; i++) settle(inbox[i]);
+    inbox = inbox.length > n ? inbox.slice(n) : [];
+    if (inbox.length) nextTask(drain);
+    else draining = false;
+  };
+  worker.onmessage = ({ data }) => {
+    if (!inbox.length) inbox = data;
+    else for (const r of data) inbox.push(r);
+    if (!draining) {
+      draining = true;
+      drain();
+    }
+  };
   worker.onerror = (event) => {
     dead = new Error(`The database worker stopped${event.message ? `: ${event.message}` : ''}`);
     for (const w of waiting.values()) w.reject(dead);
@@ -46,13 +82,19 @@ function connect(worker: WorkerLike, onDead: () => void): Link {
     worker.terminate();
     onDead();
   };
+  const send = () => {
+    const batch = outbox;
+    outbox = [];
+    if (!dead) worker.postMessage(batch);
+  };
   return {
     call<T>(body: Body) {
       if (dead) return Promise.reject(dead);
       const id = next++;
       return new Promise<T>((resolve, reject) => {
         waiting.set(id, { resolve: resolve as (v: unknown) => void, reject });
-        worker.postMessage({ ...body, id } as WorkerRequest);
+        outbox.push({ ...body, id } as WorkerRequest);
+        if (outbox.length === 1) nextTask(send);
       });
     },
   };

@@ -4,7 +4,8 @@ import type { WorkerReply, WorkerRequest } from './protocol';
 import { SqlJsFile } from './sqljsFile';
 
 export interface HostOptions {
-  post(reply: WorkerReply): void;
+  /** Sends the answers of one task together. */
+  post(replies: WorkerReply[]): void;
   sql(): Promise<SqlJsStatic>;
   store: SqlFileStore;
   compactBytes?: number;
@@ -13,17 +14,30 @@ export interface HostOptions {
 /**
  * The worker's side: every request but `open` is applied the moment it
  * arrives, so the file sees statements in the order the page sent them;
- * a write's answer goes back once its commit is durable.
+ * a write's answer goes back once its commit is durable. The answers a
+ * commit releases go back as one message, so the page gets one task per
+ * commit rather than one per write.
  */
-export function serveSqlite(options: HostOptions): (request: WorkerRequest) => void {
+export function serveSqlite(options: HostOptions): (requests: WorkerRequest[]) => void {
   const files = new Map<number, SqlJsFile>();
   let next = 1;
-  const log = (...parts: unknown[]) => options.post({ log: parts.map((p) => (p instanceof Error ? `${p.name}: ${p.message}` : String(p))) });
+  let outbox: WorkerReply[] = [];
+  const post = (reply: WorkerReply) => {
+    outbox.push(reply);
+    if (outbox.length > 1) return;
+    // After the answers released together have all been queued.
+    queueMicrotask(() => {
+      const batch = outbox;
+      outbox = [];
+      options.post(batch);
+    });
+  };
+  const log = (...parts: unknown[]) => post({ log: parts.map((p) => (p instanceof Error ? `${p.name}: ${p.message}` : String(p))) });
   const fail = (id: number, e: unknown) =>
-    options.post({ id, ok: false, error: e instanceof Error ? { name: e.name, message: e.message } : { name: 'Error', message: String(e) } });
+    post({ id, ok: false, error: e instanceof Error ? { name: e.name, message: e.message } : { name: 'Error', message: String(e) } });
   const answer = (id: number, value: unknown) => {
-    if (value instanceof Promise) value.then((v: unknown) => options.post({ id, ok: true, value: v }), (e: unknown) => fail(id, e));
-    else options.post({ id, ok: true, value });
+    if (value instanceof Promise) value.then((v: unknown) => post({ id, ok: true, value: v }), (e: unknown) => fail(id, e));
+    else post({ id, ok: true, value });
   };
 
   const open = async (name: string, carried: Parameters<typeof SqlJsFile.open>[3]) => {
@@ -33,7 +47,7 @@ export function serveSqlite(options: HostOptions): (request: WorkerRequest) => v
     return handle;
   };
 
-  return (req) => {
+  const receive = (req: WorkerRequest) => {
     try {
       if (req.op === 'open') return answer(req.id, open(req.name, req.carried));
       const file = files.get(req.file);
@@ -60,5 +74,8 @@ export function serveSqlite(options: HostOptions): (request: WorkerRequest) => v
     } catch (e) {
       fail(req.id, e);
     }
+  };
+  return (requests) => {
+    for (const r of requests) receive(r);
   };
 }
