@@ -3,7 +3,7 @@ import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import { Analytics, DB, closeDatabases } from '../../src/db';
 import { CREATE_ANALYTICS, CREATE_STATUS_VIEWS, CREATE_TOPIC_SUBSCRIPTION, CREATE_TOPIC_VIEWS } from '../../src/db/DB';
 import { fakeLocation, locationSeam } from '../../src/platform/location';
-import { sqlEngineSeam } from '../../src/platform/sqlite';
+import { sqlEngineSeam, workerSqlEngine } from '../../src/platform/sqlite';
 import { AuthState } from '../../src/state/authState';
 
 // The store as the app runs it: events recorded through the session's recording path, fire and forget, a few per
@@ -84,6 +84,18 @@ function deleteIdb(name: string) {
 interface Run {
   longest: number;
   durable: number;
+  /** A later start with every row still unsynced: a new worker opens the file and the sync reads its first batch. */
+  reopenLongest: number;
+  reopen: number;
+}
+
+/** Runs `work` with the task probe on; its time and the longest task. */
+async function probed(work: () => Promise<unknown>) {
+  const probe = taskProbe();
+  const t = performance.now();
+  await work();
+  const time = performance.now() - t;
+  return { time, longest: probe.stop() };
 }
 
 /** The app's path, on a store that starts empty. */
@@ -103,7 +115,19 @@ async function ours(): Promise<Run> {
   if (results.some((r) => r !== true)) throw new Error('an event was not stored');
   const rows = Number((await (await new DB()._getDb()).query('SELECT count(*) AS n FROM analytics'))[0]?.n);
   if (rows !== EVENTS) throw new Error(`stored ${rows} rows, expected ${EVENTS}`);
-  return { longest, durable };
+  // The next start, with a worker of its own and every row still unsynced.
+  await closeDatabases();
+  const engine = sqlEngineSeam.get();
+  sqlEngineSeam.set(workerSqlEngine());
+  await window.__benchMetrics?.();
+  let batch = 0;
+  const reopen = await probed(async () => {
+    batch = Object.keys(await new DB().getAnalyticsMap()).length;
+  });
+  if (batch !== 50) throw new Error(`first batch held ${batch} rows`);
+  await closeDatabases();
+  sqlEngineSeam.set(engine);
+  return { longest, durable, reopenLongest: reopen.longest, reopen: reopen.time };
 }
 
 /** A bare sql.js worker: one prepared insert per posted row, and one save of the whole file to IndexedDB at the end. */
@@ -121,6 +145,25 @@ function floorWorker(): Worker {
         postMessage('ready');
       } else if (data.op === 'row') {
         insert.run(data.row);
+      } else if (data.op === 'first') {
+        const idb = await new Promise((res, rej) => {
+          const q = indexedDB.open('ovu-bench-floor', 1);
+          q.onsuccess = () => res(q.result);
+          q.onerror = () => rej(q.error);
+        });
+        const file = await new Promise((res) => {
+          const q = idb.transaction('files').objectStore('files').get('ovu.db');
+          q.onsuccess = () => res(q.result);
+        });
+        idb.close();
+        const SQL = await initSqlJs({ locateFile: () => ${JSON.stringify(new URL(wasmUrl, location.href).href)} });
+        db = new SQL.Database(file.bytes);
+        const rows = [];
+        const s = db.prepare('SELECT * FROM analytics WHERE id > ? ORDER BY id LIMIT ?');
+        s.bind([0, 50]);
+        while (s.step()) rows.push(s.getAsObject());
+        s.free();
+        postMessage({ rows });
       } else if (data.op === 'save') {
         const bytes = db.export();
         const idb = await new Promise((res, rej) => {
@@ -165,7 +208,22 @@ async function floor(): Promise<Run> {
   const durable = performance.now() - t;
   const longest = probe.stop();
   worker.terminate();
-  return { longest, durable };
+  await window.__benchMetrics?.();
+  const next = floorWorker();
+  let batch = 0;
+  const reopen = await probed(
+    () =>
+      new Promise<void>((resolve) => {
+        next.onmessage = (e: MessageEvent<{ rows: unknown[] }>) => {
+          batch = e.data.rows.length;
+          resolve();
+        };
+        next.postMessage({ op: 'first' });
+      }),
+  );
+  next.terminate();
+  if (batch !== 50) throw new Error(`first batch held ${batch} rows`);
+  return { longest, durable, reopenLongest: reopen.longest, reopen: reopen.time };
 }
 
 const spread = (xs: number[]) => {
@@ -202,8 +260,9 @@ export default {
       await deleteIdb('ovu-sqlite');
       await deleteIdb('ovu-bench-floor');
     }
-    const longest = (xs: Run[]) => xs.map((x) => x.longest);
-    const durable = (xs: Run[]) => xs.map((x) => x.durable);
+    const of = (xs: Run[], k: keyof Run) => xs.map((x) => x[k]);
+    const longest = (xs: Run[]) => of(xs, 'longest');
+    const durable = (xs: Run[]) => of(xs, 'durable');
     const label = `${EVENTS} analytics events recorded, ${PER_FRAME} a frame, ${CPU_THROTTLE}x CPU slow-down`;
     return [
       {
@@ -216,6 +275,18 @@ export default {
         figure: `first event to every row durable, ${label} (min/median/max of ${ROUNDS}: ${fmt(durable(a))} ms; floor ${fmt(durable(b))} ms)`,
         value: spread(durable(a)).median,
         floor: spread(durable(b)).median,
+        unit: 'ms',
+      },
+      {
+        figure: `a later start with the ${EVENTS} rows unsynced, longest main-thread task from the open to the sync's first batch (min/median/max of ${ROUNDS}: ${fmt(of(a, 'reopenLongest'))} ms; floor ${fmt(of(b, 'reopenLongest'))} ms)`,
+        value: spread(of(a, 'reopenLongest')).median,
+        floor: spread(of(b, 'reopenLongest')).median,
+        unit: 'ms',
+      },
+      {
+        figure: `a later start with the ${EVENTS} rows unsynced, open to the sync's first batch read (min/median/max of ${ROUNDS}: ${fmt(of(a, 'reopen'))} ms; floor ${fmt(of(b, 'reopen'))} ms)`,
+        value: spread(of(a, 'reopen')).median,
+        floor: spread(of(b, 'reopen')).median,
         unit: 'ms',
       },
     ];
