@@ -66,9 +66,9 @@ export class SqlJsFile {
   }
 
   /**
-   * Loads the image, replays the log after it (and `carried`, changes kept
-   * elsewhere by an older version), and folds what it replayed into a new
-   * image when that was more than a log should hold.
+   * Loads the image and replays the log after it (and `carried`, changes
+   * kept elsewhere by an older version). A long replayed log is folded into
+   * a new image by the next commit.
    */
   static async open(SQL: SqlJsStatic, name: string, options: SqlJsFileOptions, carried: LogEntry[] = []): Promise<SqlJsFile> {
     const log = options.log ?? (() => undefined);
@@ -88,8 +88,16 @@ export class SqlJsFile {
       logBytes: replayed.bytes,
       imageBytes: stored.image?.bytes.length ?? 0,
     });
-    // A dropped tail or carried changes are settled in a new image at once, so they are never met again.
-    if (replayed.dropped || carried.length) await file.compactNow();
+    // A dropped tail or carried changes are settled in a new image at once, so they are never met again;
+    // carried changes are given up by their keeper only once that image is stored.
+    if (replayed.dropped || carried.length) {
+      try {
+        await file.compactNow();
+      } catch (e) {
+        db.close();
+        throw e;
+      }
+    }
     return file;
   }
 
