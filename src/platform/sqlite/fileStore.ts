@@ -162,23 +162,33 @@ export function indexedDbFileStore(dbName = 'ovu-sqlite', idb: IDBFactory = glob
  */
 export const legacyJournal = {
   prefix: 'ovu.sqlite.journal.',
-  read(name: string, storage: Storage | undefined = globalThis.localStorage): LogEntry[] {
-    if (!storage) return [];
+  read(name: string, storage?: Storage): LogEntry[] {
     const out: LogEntry[] = [];
     try {
-      for (const key of this.keys(name, storage)) {
-        const v: unknown = JSON.parse(storage.getItem(key) ?? 'null');
+      const s = storage ?? globalThis.localStorage;
+      if (!s) return [];
+      for (const key of this.keys(name, s)) {
+        let v: unknown;
+        try {
+          v = JSON.parse(s.getItem(key) ?? 'null');
+        } catch {
+          continue;
+        }
         if (Array.isArray(v)) for (const e of v) if (isEntry(e)) out.push(e);
       }
     } catch {
-      return out;
+      // Storage refused: nothing was kept there.
     }
     const seen = new Set<number>();
     return out.sort((a, b) => a[0] - b[0]).filter((e) => !seen.has(e[0]) && !!seen.add(e[0]));
   },
-  remove(name: string, storage: Storage | undefined = globalThis.localStorage) {
-    if (!storage) return;
-    for (const key of this.keys(name, storage)) storage.removeItem(key);
+  remove(name: string, storage?: Storage) {
+    try {
+      const s = storage ?? globalThis.localStorage;
+      if (s) for (const key of this.keys(name, s)) s.removeItem(key);
+    } catch {
+      // Nothing to give up where storage is refused.
+    }
   },
   keys(name: string, storage: Storage): string[] {
     const keys: string[] = [];

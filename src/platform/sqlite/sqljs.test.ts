@@ -281,3 +281,29 @@ it('reports a bad statement as an error and stays usable', async () => {
   await expect(db.run('INSERT INTO nope (v) VALUES (?)', ['x'])).rejects.toThrow(/no such table/);
   await expect(db.query('SELECT v FROM t WHERE id = ?', [1])).resolves.toEqual([]);
 });
+
+describe('the localStorage journal of earlier versions', () => {
+  it('is read in change order, duplicates once, and removed with none of another file touched', async () => {
+    const { legacyJournal } = await import('./fileStore');
+    const m = new Map<string, string>([
+      ['ovu.sqlite.journal.t.db', JSON.stringify([[2, 'B', null]])],
+      ['ovu.sqlite.journal.t.db#9', 'not json'],
+      ['ovu.sqlite.journal.t.db#3', JSON.stringify([[3, 'C', ['x']], [2, 'B', null]])],
+      ['ovu.sqlite.journal.t.db#1', JSON.stringify([[1, 'A', null]])],
+      ['ovu.sqlite.journal.other.db', JSON.stringify([[1, 'Z', null]])],
+    ]);
+    const storage = {
+      get length() {
+        return m.size;
+      },
+      key: (i: number) => [...m.keys()][i] ?? null,
+      getItem: (k: string) => m.get(k) ?? null,
+      setItem: (k: string, v: string) => void m.set(k, v),
+      removeItem: (k: string) => void m.delete(k),
+      clear: () => m.clear(),
+    } as Storage;
+    expect(legacyJournal.read('t.db', storage).map((e) => e[1])).toEqual(['A', 'B', 'C']);
+    legacyJournal.remove('t.db', storage);
+    expect([...m.keys()]).toEqual(['ovu.sqlite.journal.other.db']);
+  });
+});
