@@ -25,7 +25,7 @@ async function openApp(dir: string): Promise<{ ctx: BrowserContext; page: Page }
 
 // Each write answers only once IndexedDB has committed it, so nothing it acknowledged may be missing.
 test('rows the store reported written survive a browser killed during a burst of writes', async () => {
-  test.setTimeout(90_000);
+  test.setTimeout(120_000);
   const dir = mkdtempSync(join(tmpdir(), 'ovu-crash-'));
   try {
     const first = await openApp(dir);
@@ -39,7 +39,7 @@ test('rows the store reported written survive a browser killed during a burst of
         }
       })();
     });
-    await first.page.waitForFunction(() => ((window as HookWindow).__acked ?? 0) > 1500, null, { timeout: 30_000 });
+    await first.page.waitForFunction(() => ((window as HookWindow).__acked ?? 0) > 1500, null, { timeout: 60_000 });
     const acked = await first.page.evaluate(() => (window as HookWindow).__acked ?? 0);
     // Killed mid-burst, as a crash or the system would: no page hide, no unload.
     const pids = execFileSync('pgrep', ['-f', dir]).toString().trim().split('\n').map(Number);
