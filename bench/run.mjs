@@ -6,7 +6,7 @@ import { startService } from '../service/server.mjs';
 import { startAppServer } from '../scripts/serve.mjs';
 import { findChromium } from '../scripts/chromium.mjs';
 import { initialScriptBytes } from '../scripts/initial-js.mjs';
-import { runColdCases } from './cold.mjs';
+import { runColdCases, spread } from './cold.mjs';
 
 const appBuild = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
 if (appBuild.status !== 0) process.exit(appBuild.status ?? 1);
@@ -47,6 +47,13 @@ async function benchPage() {
   return { page, context };
 }
 
+/** min/median/max of the runs behind a figure (and of its floor's), when the case gives them. */
+function spreadOf(r) {
+  const mmm = (xs) => Object.values(spread(xs)).map((v) => v.toFixed(1)).join('/');
+  if (!r.runs?.length) return '';
+  return ` (min/median/max of ${r.runs.length}: ${mmm(r.runs)}${r.floorRuns?.length ? `; floor ${mmm(r.floorRuns)}` : ''})`;
+}
+
 try {
   if (!process.argv[2] || 'cold start'.includes(process.argv[2])) {
     for (const l of await runColdCases({ browser, appOrigin: app.origin, serviceUrl: appCfg.serviceUrl, aesKey: appCfg.aesKey, aesIv: appCfg.aesIv })) console.log(l);
@@ -76,7 +83,7 @@ try {
         continue;
       }
       const ratio = r.value / r.floor;
-      console.log(`${r.case} | ${r.figure}: ${r.value.toFixed(3)} ${r.unit} vs floor ${r.floor.toFixed(3)} ${r.unit} = ${ratio.toFixed(2)}x`);
+      console.log(`${r.case} | ${r.figure}: ${r.value.toFixed(3)} ${r.unit} vs floor ${r.floor.toFixed(3)} ${r.unit} = ${ratio.toFixed(2)}x${spreadOf(r)}`);
     }
   }
 } finally {
