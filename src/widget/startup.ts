@@ -21,6 +21,19 @@ export interface StartupContext {
 const nav = (c?: StartupContext | null) => c?.navigator ?? appNavigator;
 const states = (c?: StartupContext | null) => c?.registry ?? appStates;
 
+/** The mark the entry sets when the splash's first frame is drawn (`SPLASH_MARK` in src/app/splash.ts). */
+const SPLASH_MARK = 'ovu:splash-painted';
+
+/**
+ * What is left of a splash of `ms` counted from the first splash frame the entry drew (the
+ * splash screen mounts under it once the app's code has loaded); all of it when there was none.
+ */
+export function splashRemaining(ms: number): number {
+  const mark = globalThis.performance?.getEntriesByName?.(SPLASH_MARK, 'mark')[0];
+  if (!mark) return ms;
+  return Math.max(0, ms - (performance.now() - mark.startTime));
+}
+
 /** The slide of the pages the step opens: from the right, 200 ms, linear. */
 export const STARTUP_SLIDE: Transition = { kind: 'slideRight', duration: 200 };
 
