@@ -20,6 +20,28 @@ import { installScreenTable, preloadScreen } from './screens/open';
 import { screenTable } from './screens/table';
 import { removeStaticSplash, whenRootDrawn } from './splash';
 
+// The icons the shell and the feed's cards draw. They are files (one picture document each, shared by every
+// element that draws it), fetched and decoded while the splash shows so the shell and the first card draw
+// them in their first frame.
+const FIRST_ICONS = Object.values(
+  import.meta.glob<string>(['../../assets/icons/**/*.svg', '../home/feed/assets/*.svg', '../topic/assets/*.svg'], {
+    eager: true,
+    query: '?url',
+    import: 'default',
+  }),
+);
+const warmed: HTMLImageElement[] = [];
+
+function warmIcons(): void {
+  for (const src of FIRST_ICONS) {
+    const img = new Image();
+    img.src = src;
+    void img.decode().catch(() => undefined);
+    // Held, so the decoded picture stays in the page's memory cache for the first real use.
+    warmed.push(img);
+  }
+}
+
 /** Starts the app under the splash the entry drew. */
 export async function boot(): Promise<void> {
   installScreenTable(screenTable);
@@ -45,5 +67,8 @@ export async function boot(): Promise<void> {
   createRoot(document.getElementById('root')!).render(<Root />);
   whiteScreenNavigation();
   fullScreenView();
-  void whenRootDrawn().then(removeStaticSplash);
+  void whenRootDrawn().then(() => {
+    removeStaticSplash();
+    warmIcons();
+  });
 }

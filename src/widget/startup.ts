@@ -61,6 +61,18 @@ function navigate(context: StartupContext | null | undefined, flag: string | und
 }
 
 /**
+ * Runs `run` once the frame after this one has been drawn, so the page just opened is on the screen
+ * first (the "app_open" record is a write to the local store); at once where nothing draws.
+ */
+function afterNextFrame(run: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    setTimeout(run, 0);
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(run, 0));
+}
+
+/**
  * The start-up data step: restores the session, shows the saved first pages,
  * makes sure settings are cached, then opens the landing shell (or, for
  * "login", the mobile sign-in). A first start waits for the update check and
@@ -81,16 +93,16 @@ export async function ovuCheckInfo(context?: StartupContext | null, flag?: strin
     }
     void getSettings(context ?? undefined).then((answer) => {
       if (answer.status === true) storeSettings(answer.data);
-      void ovuInitTimer(context);
       navigate(context, flag);
+      afterNextFrame(() => void ovuInitTimer(context));
     });
   } else {
     void new VersionControl().getVersion().catch(() => undefined);
     void getSettings(context ?? undefined).then((answer) => {
       if (answer.status === true) storeSettings(answer.data);
     });
-    void ovuInitTimer(context);
     navigate(context, flag);
+    afterNextFrame(() => void ovuInitTimer(context));
   }
   ovuInitTopics(context);
 }
