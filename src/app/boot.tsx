@@ -5,6 +5,7 @@ import '@fontsource/inter/700.css';
 import '@fontsource/mulish/400.css';
 import '@fontsource/mulish/600.css';
 import '@fontsource/mulish/700.css';
+import { ThemeProvider } from '@mui/material/styles';
 import { createRoot } from 'react-dom/client';
 import { loadConfig } from '../config';
 import { initAds } from '../ads';
@@ -18,7 +19,8 @@ import { appNavigator } from './navigator';
 import { bindNavigator, MyApp, Root } from './Root';
 import { installScreenTable, preloadScreen } from './screens/open';
 import { screenTable } from './screens/table';
-import { removeStaticSplash, whenRootDrawn } from './splash';
+import { removeStaticSplash, splashShownFor, whenRootDrawn } from './splash';
+import { AppTheme } from './theme';
 
 // The icons the shell and the feed's cards draw. They are files (one picture document each, shared by every
 // element that draws it), fetched and decoded while the splash shows so the shell and the first card draw
@@ -31,6 +33,8 @@ const FIRST_ICONS = Object.values(
   }),
 );
 const warmed: HTMLImageElement[] = [];
+/** The splash's time (the splash screen's SPLASH_MS, not imported here so its code stays in its own chunk). */
+const SPLASH_TIME_MS = 5000;
 
 function warmIcons(): void {
   for (const src of FIRST_ICONS) {
@@ -40,6 +44,28 @@ function warmIcons(): void {
     // Held, so the decoded picture stays in the page's memory cache for the first real use.
     warmed.push(img);
   }
+}
+
+/**
+ * Draws the shell's bar once, out of sight, while the splash shows: its button styles are made and kept
+ * then, not in the frame the shell first appears in. It is a plain view: no state, no request.
+ */
+async function warmShellStyles(): Promise<void> {
+  const { BottomBar } = await import('../home/landing/BottomBar');
+  const box = document.createElement('div');
+  box.setAttribute('aria-hidden', 'true');
+  box.style.cssText = 'position:fixed;left:-10000px;top:0;width:390px;height:100px;visibility:hidden;pointer-events:none';
+  document.body.append(box);
+  const root = createRoot(box);
+  const noop = () => undefined;
+  root.render(
+    <ThemeProvider theme={AppTheme.apptheme}>
+      <BottomBar current="home" unreadDot={false} onShow={noop} onAdd={noop} />
+    </ThemeProvider>,
+  );
+  await new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+  root.unmount();
+  box.remove();
 }
 
 /** Starts the app under the splash the entry drew. */
@@ -70,5 +96,7 @@ export async function boot(): Promise<void> {
   void whenRootDrawn().then(() => {
     removeStaticSplash();
     warmIcons();
+    // Only while the splash has time left: the copy must be gone before the shell itself is drawn.
+    if (SPLASH_TIME_MS - splashShownFor() > 1000) void warmShellStyles().catch(() => undefined);
   });
 }

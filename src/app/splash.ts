@@ -7,6 +7,12 @@ const ID = 'ovu-static-splash';
 /** The performance mark of the splash's first frame; the splash screen counts its time from it (`splashRemaining`). */
 export const SPLASH_MARK = 'ovu:splash-painted';
 
+/** How long the splash has been on the screen, in ms (0 before its first frame). */
+export function splashShownFor(): number {
+  const mark = performance.getEntriesByName(SPLASH_MARK, 'mark')[0];
+  return mark ? performance.now() - mark.startTime : 0;
+}
+
 /** Draws the splash over the page; resolves once it has been painted (with its picture, when that loads). */
 export function paintStaticSplash(): Promise<void> {
   const box = document.createElement('div');
