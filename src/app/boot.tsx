@@ -93,6 +93,10 @@ export async function boot(): Promise<void> {
   createRoot(document.getElementById('root')!).render(<Root />);
   whiteScreenNavigation();
   fullScreenView();
+  // The shell's and its home page's code, side by side rather than one after the other, while the splash
+  // shows: the shell must not wait for code when the splash ends, even on a slow start.
+  void preloadScreen('Landing');
+  void import('../home/HomePage').catch(() => undefined);
   void whenRootDrawn().then(() => {
     removeStaticSplash();
     warmIcons();
