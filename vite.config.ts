@@ -19,6 +19,10 @@ export default defineConfig(({ command, mode }) => ({
     __OVU_TEST_HOOKS__: JSON.stringify(command === 'serve' || mode === 'e2e'),
   },
   base: './',
-  build: { outDir: mode === 'e2e' ? 'dist-e2e' : 'dist', sourcemap: false, chunkSizeWarningLimit: 2000 },
+  build: { outDir: mode === 'e2e' ? 'dist-e2e' : 'dist', sourcemap: false, chunkSizeWarningLimit: 2000,
+    // An SVG inlined as a data: address is a new picture document for every element that draws it; as a
+    // file, every icon of a list shares one.
+    assetsInlineLimit: (file: string) => (file.endsWith('.svg') ? false : undefined),
+  },
   server: { port: 5173, strictPort: false },
 }));

@@ -3,6 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { findChromium } from '../scripts/chromium.mjs';
 import { workerStack } from './stacks';
 
 type HookWindow = Window & {
@@ -11,17 +12,20 @@ type HookWindow = Window & {
 };
 
 async function openApp(dir: string): Promise<{ ctx: BrowserContext; page: Page }> {
-  const ctx = await chromium.launchPersistentContext(dir, { viewport: { width: 390, height: 844 } });
+  const ctx = await chromium.launchPersistentContext(dir, {
+    viewport: { width: 390, height: 844 },
+    executablePath: (findChromium() as string | null) ?? undefined,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
   const page = ctx.pages()[0] ?? (await ctx.newPage());
   await page.goto(`${workerStack().app}/?e2e=1`);
   await page.waitForFunction(() => !!(window as HookWindow).__ovuTest?.db, null, { timeout: 15_000 });
   return { ctx, page };
 }
 
-// Still fails: the browser commits localStorage to disk a moment after each write, so a kill loses the newest
-// journal entries too (about 90 of 1,500 here). A write has to wait for a durable IndexedDB commit of its entry.
-test.fixme('rows the store reported written survive a browser killed during a burst of writes', async () => {
-  test.setTimeout(90_000);
+// Each write answers only once IndexedDB has committed it, so nothing it acknowledged may be missing.
+test('rows the store reported written survive a browser killed during a burst of writes', async () => {
+  test.setTimeout(120_000);
   const dir = mkdtempSync(join(tmpdir(), 'ovu-crash-'));
   try {
     const first = await openApp(dir);
@@ -35,7 +39,7 @@ test.fixme('rows the store reported written survive a browser killed during a bu
         }
       })();
     });
-    await first.page.waitForFunction(() => ((window as HookWindow).__acked ?? 0) > 1500, null, { timeout: 30_000 });
+    await first.page.waitForFunction(() => ((window as HookWindow).__acked ?? 0) > 1500, null, { timeout: 60_000 });
     const acked = await first.page.evaluate(() => (window as HookWindow).__acked ?? 0);
     // Killed mid-burst, as a crash or the system would: no page hide, no unload.
     const pids = execFileSync('pgrep', ['-f', dir]).toString().trim().split('\n').map(Number);

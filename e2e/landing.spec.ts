@@ -22,10 +22,9 @@ test('a first run: splash, getting started, the language grid, then the shell', 
   await page.waitForTimeout(2000);
   await page.screenshot({ path: `${SHOTS}/splash.png` });
 
-  // Getting started slides in after the 5 s of the splash.
-  const started = Date.now();
+  // Getting started slides in after the 5 s of the splash, counted from its first frame.
   await expect(page.getByTestId('getting-started')).toBeVisible({ timeout: 8000 });
-  expect(Date.now() - started).toBeGreaterThan(2000);
+  expect(await page.evaluate(() => performance.now() - performance.getEntriesByName('ovu:splash-painted')[0].startTime)).toBeGreaterThan(5000);
   // Marked as shown on arrival, before any tap.
   expect(JSON.parse((await storedPref(page, 'isGettingStarted')) ?? 'null')).toEqual({ type: 'string', value: 'yes' });
   await page.waitForTimeout(700);

@@ -1,19 +1,23 @@
-import initSqlJs from 'sql.js';
+import sqlJsUrl from 'sql.js/dist/sql-wasm-browser.js?url';
 import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
-import { Analytics, DB, closeDatabases, flushDatabases } from '../../src/db';
+import { Analytics, DB, closeDatabases } from '../../src/db';
 import { CREATE_ANALYTICS, CREATE_STATUS_VIEWS, CREATE_TOPIC_SUBSCRIPTION, CREATE_TOPIC_VIEWS } from '../../src/db/DB';
 import { fakeLocation, locationSeam } from '../../src/platform/location';
-import { indexedDbFileStore, localStorageJournal, sqlEngineSeam, sqlJsEngine } from '../../src/platform/sqlite';
-import { median } from '../stats';
+import { sqlEngineSeam, workerSqlEngine } from '../../src/platform/sqlite';
+import { AuthState } from '../../src/state/authState';
+
+// The store as the app runs it: events recorded through the session's recording path, fire and forget, a few per
+// frame as a busy screen would; sql.js in its worker, every write committed to IndexedDB before it answers.
+// Floor: the same inserts posted to a bare sql.js worker that saves the file once at the end.
 
 const EVENTS = 10_000;
-const BATCH = 50;
-const ROUNDS = 3;
-const IDB_NAME = 'ovu-bench-sqlite';
+const PER_FRAME = 25;
+const ROUNDS = 5;
+const CPU_THROTTLE = 4;
 const SCHEMA = [CREATE_TOPIC_VIEWS, CREATE_STATUS_VIEWS, CREATE_ANALYTICS, CREATE_TOPIC_SUBSCRIPTION];
 const POSITION = { latitude: 52.520008, longitude: 13.404954 };
 const COLUMNS = [
-  'id', 'uniqueId', 'udid', 'userId', 'point', 'enterOn', 'exitOn', 'device',
+  'uniqueId', 'udid', 'userId', 'point', 'enterOn', 'exitOn', 'device',
   'osVersion', 'appVersion', 'pointValue', 'stayDuration', 'latitude', 'longitude',
 ];
 const POINTS = ['app_open', 'topic_view', 'spotlight_view', 'story_view', 'like', 'profile_view'];
@@ -21,131 +25,270 @@ const POINTS = ['app_open', 'topic_view', 'spotlight_view', 'story_view', 'like'
 function eventFields(i: number) {
   const enter = new Date(2026, 0, 1, 9, 0, 0, 0).getTime() + i * 1_337;
   const stamp = (t: number) => new Date(t).toISOString().replace('T', ' ').replace('Z', '');
-  const udid = '6f1c2a7e-93b4-4d2f-8a51-0c9e4b7d2f13';
   return {
-    uniqueId: `${udid}-${stamp(enter)}`,
-    udid,
     userId: String(1000 + (i % 37)),
     point: POINTS[i % POINTS.length],
     enterOn: stamp(enter),
     exitOn: stamp(enter + 5_000 + (i % 40) * 1_000),
-    device: 'Google Pixel 8',
-    osVersion: '14',
-    appVersion: '1.0.0',
     pointValue: String(50_000 + i),
     stayDuration: String(5 + (i % 40)),
   };
 }
 
+const frame = () => new Promise<number>((r) => requestAnimationFrame(r));
+
+/**
+ * The longest stretch the page's thread went without a turn of its event
+ * loop: a message bounced to itself, the gap between two arrivals.
+ */
+function taskProbe() {
+  const channel = new MessageChannel();
+  let last = performance.now();
+  let longest = 0;
+  let on = true;
+  channel.port1.onmessage = () => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+    if (on) channel.port2.postMessage(0);
+  };
+  channel.port2.postMessage(0);
+  return {
+    stop() {
+      on = false;
+      channel.port1.close();
+      return longest;
+    },
+  };
+}
+
+/** Issues `EVENTS` calls, `PER_FRAME` per animation frame, without waiting for them. */
+async function issue(one: (i: number) => Promise<unknown>): Promise<Promise<unknown>[]> {
+  const calls: Promise<unknown>[] = [];
+  for (let i = 0; i < EVENTS; ) {
+    await frame();
+    for (let j = 0; j < PER_FRAME && i < EVENTS; j++, i++) calls.push(one(i));
+  }
+  return calls;
+}
+
 function deleteIdb(name: string) {
   return new Promise<void>((resolve, reject) => {
     const req = indexedDB.deleteDatabase(name);
+    // Blocked only until the worker's connection steps aside.
     req.onsuccess = () => resolve();
     req.onerror = () => reject(req.error);
-    req.onblocked = () => resolve();
   });
 }
 
-/** The app's path: a DB object per event, the location seam answering at once, saves to IndexedDB. */
-async function ours() {
+interface Run {
+  longest: number;
+  durable: number;
+  /** A later start with every row still unsynced: a new worker opens the file and the sync reads its first batch. */
+  reopenLongest: number;
+  reopen: number;
+}
+
+/** Runs `work` with the task probe on; its time and the longest task. */
+async function probed(work: () => Promise<unknown>) {
+  const probe = taskProbe();
+  const t = performance.now();
+  await work();
+  const time = performance.now() - t;
+  return { time, longest: probe.stop() };
+}
+
+/** The app's path, on a store that starts empty. */
+async function ours(): Promise<Run> {
   await closeDatabases();
-  await deleteIdb(IDB_NAME);
-  const store = indexedDbFileStore(IDB_NAME);
-  sqlEngineSeam.set(sqlJsEngine({ store, wasmUrl, journal: localStorageJournal(localStorage, 'ovu.bench.journal.') }));
-  locationSeam.set(fakeLocation({ permission: 'whileInUse', position: POSITION }));
+  // Each series starts with the garbage of the one before collected.
+  await window.__benchMetrics?.();
+  await deleteIdb('ovu-sqlite');
   await new DB()._getDb();
-
-  let t = performance.now();
-  for (let i = 0; i < EVENTS; i++) await new DB().saveAnalytics(new Analytics(eventFields(i)));
-  await flushDatabases();
-  const record = performance.now() - t;
-  const fullBytes = (await store.load('ovu.db'))!.bytes.length;
-
-  t = performance.now();
-  const db = new DB();
-  let sent = 0;
-  for (;;) {
-    const batch = await db.getAnalyticsMap();
-    const ids = Object.keys(batch).map(Number);
-    if (!ids.length) break;
-    sent += ids.length;
-    await db.deleteAnalytics(Math.max(...ids));
-  }
-  await flushDatabases();
-  const sync = performance.now() - t;
-  if (sent !== EVENTS) throw new Error(`sync sent ${sent} rows, expected ${EVENTS}`);
-  const emptyBytes = (await store.load('ovu.db'))!.bytes.length;
-
+  const auth = new AuthState();
+  const probe = taskProbe();
+  const t = performance.now();
+  const calls = await issue((i) => auth.addAnalytics(new Analytics(eventFields(i))));
+  const results = await Promise.all(calls);
+  const durable = performance.now() - t;
+  const longest = probe.stop();
+  if (results.some((r) => r !== true)) throw new Error('an event was not stored');
+  const rows = Number((await (await new DB()._getDb()).query('SELECT count(*) AS n FROM analytics'))[0]?.n);
+  if (rows !== EVENTS) throw new Error(`stored ${rows} rows, expected ${EVENTS}`);
+  // The next start, with a worker of its own and every row still unsynced.
   await closeDatabases();
-  sqlEngineSeam.reset();
-  locationSeam.reset();
-  await deleteIdb(IDB_NAME);
-  return { record, sync, fullBytes, emptyBytes };
-}
-
-/** Bare sql.js: one prepared insert per row, the same batches and deletes, no persistence. */
-async function floor() {
-  const SQL = await initSqlJs({ locateFile: () => wasmUrl });
-  const db = new SQL.Database();
-  for (const s of SCHEMA) db.run(s);
-  const pristine = db.export().length;
-  const rows = Array.from({ length: EVENTS }, (_, i) => {
-    const f = { ...eventFields(i), id: null, latitude: String(POSITION.latitude), longitude: String(POSITION.longitude) };
-    return COLUMNS.map((c) => f[c as keyof typeof f]);
+  const engine = sqlEngineSeam.get();
+  sqlEngineSeam.set(workerSqlEngine());
+  await window.__benchMetrics?.();
+  let batch = 0;
+  const reopen = await probed(async () => {
+    batch = Object.keys(await new DB().getAnalyticsMap()).length;
   });
-  const insert = db.prepare(`INSERT INTO analytics (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')})`);
-  let t = performance.now();
-  for (const r of rows) insert.run(r);
-  const record = performance.now() - t;
-  insert.free();
-  db.run('VACUUM');
-  const fullBytes = db.export().length;
-
-  const select = db.prepare('SELECT * FROM analytics WHERE id > ? ORDER BY id LIMIT ?');
-  const del = db.prepare('DELETE FROM analytics WHERE id <= ?');
-  t = performance.now();
-  for (;;) {
-    select.bind([0, BATCH]);
-    let max = 0;
-    let n = 0;
-    while (select.step()) {
-      const row = select.getAsObject();
-      max = Math.max(max, row.id as number);
-      n++;
-    }
-    select.reset();
-    if (!n) break;
-    del.run([max]);
-  }
-  const sync = performance.now() - t;
-  select.free();
-  del.free();
-  db.close();
-  return { record, sync, fullBytes, emptyBytes: pristine };
+  if (batch !== 50) throw new Error(`first batch held ${batch} rows`);
+  await closeDatabases();
+  sqlEngineSeam.set(engine);
+  return { longest, durable, reopenLongest: reopen.longest, reopen: reopen.time };
 }
+
+/** A bare sql.js worker: one prepared insert per posted row, and one save of the whole file to IndexedDB at the end. */
+function floorWorker(): Worker {
+  const insert = `INSERT INTO analytics (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')})`;
+  const source = `
+    importScripts(${JSON.stringify(new URL(sqlJsUrl, location.href).href)});
+    let db, insert;
+    onmessage = async ({ data }) => {
+      if (data.op === 'init') {
+        const SQL = await initSqlJs({ locateFile: () => ${JSON.stringify(new URL(wasmUrl, location.href).href)} });
+        db = new SQL.Database();
+        for (const s of ${JSON.stringify(SCHEMA)}) db.run(s);
+        insert = db.prepare(${JSON.stringify(insert)});
+        postMessage('ready');
+      } else if (data.op === 'row') {
+        insert.run(data.row);
+      } else if (data.op === 'first') {
+        const idb = await new Promise((res, rej) => {
+          const q = indexedDB.open('ovu-bench-floor', 1);
+          q.onsuccess = () => res(q.result);
+          q.onerror = () => rej(q.error);
+        });
+        const file = await new Promise((res) => {
+          const q = idb.transaction('files').objectStore('files').get('ovu.db');
+          q.onsuccess = () => res(q.result);
+        });
+        idb.close();
+        const SQL = await initSqlJs({ locateFile: () => ${JSON.stringify(new URL(wasmUrl, location.href).href)} });
+        db = new SQL.Database(file.bytes);
+        const rows = [];
+        const s = db.prepare('SELECT * FROM analytics WHERE id > ? ORDER BY id LIMIT ?');
+        s.bind([0, 50]);
+        while (s.step()) rows.push(s.getAsObject());
+        s.free();
+        postMessage({ rows });
+      } else if (data.op === 'save') {
+        const bytes = db.export();
+        const idb = await new Promise((res, rej) => {
+          const q = indexedDB.open('ovu-bench-floor', 1);
+          q.onupgradeneeded = () => q.result.createObjectStore('files');
+          q.onsuccess = () => res(q.result);
+          q.onerror = () => rej(q.error);
+        });
+        const tx = idb.transaction('files', 'readwrite', { durability: 'strict' });
+        tx.objectStore('files').put({ bytes, version: 1 }, 'ovu.db');
+        tx.oncomplete = () => { idb.close(); postMessage('saved'); };
+      }
+    };`;
+  return new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
+}
+
+async function floor(): Promise<Run> {
+  await deleteIdb('ovu-bench-floor');
+  await window.__benchMetrics?.();
+  const worker = floorWorker();
+  const answer = (what: string) =>
+    new Promise<void>((resolve) => worker.addEventListener('message', function on(e) {
+      if (e.data === what) {
+        worker.removeEventListener('message', on);
+        resolve();
+      }
+    }));
+  const ready = answer('ready');
+  worker.postMessage({ op: 'init' });
+  await ready;
+  const lat = String(POSITION.latitude);
+  const long = String(POSITION.longitude);
+  const probe = taskProbe();
+  const t = performance.now();
+  await issue(async (i) => {
+    const f: Record<string, string | null> = { ...eventFields(i), udid: 'd', uniqueId: `d-${i}`, device: null, osVersion: null, appVersion: null, latitude: lat, longitude: long };
+    worker.postMessage({ op: 'row', row: COLUMNS.map((c) => f[c] ?? null) });
+  });
+  const saved = answer('saved');
+  worker.postMessage({ op: 'save' });
+  await saved;
+  const durable = performance.now() - t;
+  const longest = probe.stop();
+  worker.terminate();
+  await window.__benchMetrics?.();
+  const next = floorWorker();
+  let batch = 0;
+  const reopen = await probed(
+    () =>
+      new Promise<void>((resolve) => {
+        next.onmessage = (e: MessageEvent<{ rows: unknown[] }>) => {
+          batch = e.data.rows.length;
+          resolve();
+        };
+        next.postMessage({ op: 'first' });
+      }),
+  );
+  next.terminate();
+  if (batch !== 50) throw new Error(`first batch held ${batch} rows`);
+  return { longest, durable, reopenLongest: reopen.longest, reopen: reopen.time };
+}
+
+const spread = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return { min: s[0], median: s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2, max: s[s.length - 1] };
+};
+const fmt = (xs: number[]) => {
+  const s = spread(xs);
+  return `${s.min.toFixed(1)} / ${s.median.toFixed(1)} / ${s.max.toFixed(1)}`;
+};
 
 export default {
   name: 'local store',
   async run() {
-    const a: Awaited<ReturnType<typeof ours>>[] = [];
-    const b: Awaited<ReturnType<typeof floor>>[] = [];
-    await floor();
-    for (let i = 0; i < ROUNDS; i++) {
-      a.push(await ours());
-      b.push(await floor());
+    locationSeam.set(fakeLocation({ permission: 'whileInUse', position: POSITION }));
+    // The engine the app makes for itself: sql.js in its worker over IndexedDB.
+    sqlEngineSeam.reset();
+    const a: Run[] = [];
+    const b: Run[] = [];
+    await window.__benchThrottle?.(CPU_THROTTLE);
+    try {
+      // One round of each first, so both measured series start with their code loaded.
+      await ours();
+      await floor();
+      for (let i = 0; i < ROUNDS; i++) {
+        a.push(await ours());
+        b.push(await floor());
+      }
+    } finally {
+      await window.__benchThrottle?.(1);
+      await closeDatabases();
+      locationSeam.reset();
+      await deleteIdb('ovu-sqlite');
+      await deleteIdb('ovu-bench-floor');
     }
-    const m = <T>(xs: T[], k: keyof T) => median(xs.map((x) => x[k] as number));
+    const of = (xs: Run[], k: keyof Run) => xs.map((x) => x[k]);
+    const longest = (xs: Run[]) => of(xs, 'longest');
+    const durable = (xs: Run[]) => of(xs, 'durable');
+    const label = `${EVENTS} analytics events recorded, ${PER_FRAME} a frame, ${CPU_THROTTLE}x CPU slow-down`;
     return [
-      { figure: `record ${EVENTS} analytics events one by one`, value: m(a, 'record'), floor: m(b, 'record'), unit: 'ms' },
-      { figure: `sync them in batches of ${BATCH} with deletes`, value: m(a, 'sync'), floor: m(b, 'sync'), unit: 'ms' },
       {
-        figure: 'record and sync together',
-        value: m(a, 'record') + m(a, 'sync'),
-        floor: m(b, 'record') + m(b, 'sync'),
+        figure: `longest main-thread task, ${label} (min/median/max of ${ROUNDS}: ${fmt(longest(a))} ms; floor ${fmt(longest(b))} ms)`,
+        value: spread(longest(a)).median,
+        floor: spread(longest(b)).median,
         unit: 'ms',
       },
-      { figure: `stored file with ${EVENTS} live rows`, value: m(a, 'fullBytes'), floor: m(b, 'fullBytes'), unit: 'bytes' },
-      { figure: 'stored file after the sync', value: m(a, 'emptyBytes'), floor: m(b, 'emptyBytes'), unit: 'bytes' },
+      {
+        figure: `first event to every row durable, ${label} (min/median/max of ${ROUNDS}: ${fmt(durable(a))} ms; floor ${fmt(durable(b))} ms)`,
+        value: spread(durable(a)).median,
+        floor: spread(durable(b)).median,
+        unit: 'ms',
+      },
+      {
+        figure: `a later start with the ${EVENTS} rows unsynced, longest main-thread task from the open to the sync's first batch (min/median/max of ${ROUNDS}: ${fmt(of(a, 'reopenLongest'))} ms; floor ${fmt(of(b, 'reopenLongest'))} ms)`,
+        value: spread(of(a, 'reopenLongest')).median,
+        floor: spread(of(b, 'reopenLongest')).median,
+        unit: 'ms',
+      },
+      {
+        figure: `a later start with the ${EVENTS} rows unsynced, open to the sync's first batch read (min/median/max of ${ROUNDS}: ${fmt(of(a, 'reopen'))} ms; floor ${fmt(of(b, 'reopen'))} ms)`,
+        value: spread(of(a, 'reopen')).median,
+        floor: spread(of(b, 'reopen')).median,
+        unit: 'ms',
+      },
     ];
   },
 };

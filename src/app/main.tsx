@@ -1,46 +1,9 @@
-import '@fontsource/inter/400.css';
-import '@fontsource/inter/500.css';
-import '@fontsource/inter/600.css';
-import '@fontsource/inter/700.css';
-import '@fontsource/mulish/400.css';
-import '@fontsource/mulish/600.css';
-import '@fontsource/mulish/700.css';
 import './app.css';
-import { createRoot } from 'react-dom/client';
-import { loadConfig } from '../config';
-import { initAds } from '../ads';
-import { installStateSessionHooks } from '../state/session';
-import { fullScreenView, whiteScreenNavigation } from '../widget/systemBars';
-import { installFeedbackSessionHooks, toast } from '../widget/feedback';
-import { confirmAlert } from '../widget/dialogs';
-import { permissionFeedbackSeam } from '../platform/permissions';
-import { pushSeam } from '../platform/push';
-import { appNavigator } from './navigator';
-import { bindNavigator, MyApp, Root } from './Root';
-import { installScreenTable } from './screens/open';
-import { screenTable } from './screens/table';
+import { paintStaticSplash } from './splash';
 
-async function main() {
-  await loadConfig();
-  // The push service is the one start-up step waited for; the rest overlap the first frames.
-  await pushSeam.get().init();
-  initAds();
-  installFeedbackSessionHooks();
-  installStateSessionHooks();
-  permissionFeedbackSeam.set({
-    toast: (m) => toast(m),
-    showAlert: ({ message, cancel, confirm }) => confirmAlert(null, message, { cancelText: cancel, okText: confirm }),
-  });
-  MyApp.initSubscribe();
-  if (__OVU_TEST_HOOKS__ && (import.meta.env.DEV || new URLSearchParams(location.search).get('e2e') === '1')) {
-    (await import('./testHooks')).installTestHooks();
-  }
-  installScreenTable(screenTable);
-  bindNavigator(appNavigator);
-  void appNavigator.pushNamed('/');
-  createRoot(document.getElementById('root')!).render(<Root />);
-  whiteScreenNavigation();
-  fullScreenView();
-}
-
-void main();
+// The entry only draws the splash; everything else (React, the theme, the navigator, state, requests)
+// is one chunk fetched once the splash is on the screen.
+void paintStaticSplash()
+  .then(() => import('./boot'))
+  .then((b) => b.boot())
+  .catch((e: unknown) => console.error('The app did not start:', e));

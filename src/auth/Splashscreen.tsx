@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../app/navigator';
 import { openReplacing, preloadScreen } from '../app/screens/open';
-import { ovuCheckInfo } from '../widget/startup';
+import { ovuCheckInfo, splashRemaining } from '../widget/startup';
 import { AppSettings } from '../helper/appSettings';
 import { useRegistry } from '../state/react';
 import landingGif from '../../assets/images/landing.gif';
@@ -40,7 +40,7 @@ export default function Splashscreen() {
         done.current = true;
         if (held.current) void ovuCheckInfo({ navigator, registry });
         else void openReplacing(navigator, 'Gettingstarted', {}, { transition: { kind: 'slideRight', duration: 500 } });
-      }, SPLASH_MS);
+      }, splashRemaining(SPLASH_MS));
     });
     return () => {
       live = false;

@@ -125,7 +125,7 @@ describe('upgrades of older files', () => {
     }
     for (const s of extra) db.run(s);
     db.run(`PRAGMA user_version = ${version}`);
-    store.files.set(DB_FILE, { bytes: db.export(), version: 0 });
+    store.files.set(DB_FILE, { image: { bytes: db.export(), version: 0 }, log: [] });
     db.close();
   }
 
@@ -165,7 +165,7 @@ describe('upgrades of older files', () => {
     const SQL = await initSqlJs();
     const check = async () => {
       await closeDatabases();
-      const { bytes } = store.files.get(DB_FILE)!;
+      const { bytes } = store.files.get(DB_FILE)!.image!;
       const file = new SQL.Database(bytes);
       const out = {
         version: file.exec('PRAGMA user_version')[0].values[0][0],

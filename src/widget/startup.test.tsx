@@ -8,7 +8,7 @@ import { AuthState } from '../state/authState';
 import { StateRegistry } from '../state/registry';
 import { User } from '../model';
 import { createNavigator, type Navigator } from '../app/navigator';
-import { checkOnboard, getUserLanguage, ovuCheckInfo } from './startup';
+import { checkOnboard, getUserLanguage, ovuCheckInfo, splashRemaining } from './startup';
 import { startService, type StandIn } from '../../service/server.mjs';
 import { httpSeam, REQUEST_TIME_LIMIT_MS } from '../platform/http';
 import { UPDATE_CHECK_TIME_LIMIT_MS } from '../helper/versionControl';
@@ -124,5 +124,19 @@ describe('after a sign-in', () => {
     auth.userId = '5';
     auth.user = User.fromJson({ id: '5', languages: null });
     expect(await getUserLanguage(ctx())).toBeNull();
+  });
+});
+
+describe('the splash time', () => {
+  afterEach(() => performance.clearMarks('ovu:splash-painted'));
+
+  it('counts from the frame the entry drew, never below nothing, and is whole without one', () => {
+    expect(splashRemaining(5000)).toBe(5000);
+    performance.mark('ovu:splash-painted', { startTime: 0 });
+    const now = vi.spyOn(performance, 'now').mockReturnValue(1200);
+    expect(splashRemaining(5000)).toBe(3800);
+    now.mockReturnValue(9000);
+    expect(splashRemaining(5000)).toBe(0);
+    vi.restoreAllMocks();
   });
 });

@@ -21,6 +21,19 @@ export interface StartupContext {
 const nav = (c?: StartupContext | null) => c?.navigator ?? appNavigator;
 const states = (c?: StartupContext | null) => c?.registry ?? appStates;
 
+/** The mark the entry sets when the splash's first frame is drawn (`SPLASH_MARK` in src/app/splash.ts). */
+const SPLASH_MARK = 'ovu:splash-painted';
+
+/**
+ * What is left of a splash of `ms` counted from the first splash frame the entry drew (the
+ * splash screen mounts under it once the app's code has loaded); all of it when there was none.
+ */
+export function splashRemaining(ms: number): number {
+  const mark = globalThis.performance?.getEntriesByName?.(SPLASH_MARK, 'mark')[0];
+  if (!mark) return ms;
+  return Math.max(0, ms - (performance.now() - mark.startTime));
+}
+
 /** The slide of the pages the step opens: from the right, 200 ms, linear. */
 export const STARTUP_SLIDE: Transition = { kind: 'slideRight', duration: 200 };
 
@@ -48,6 +61,18 @@ function navigate(context: StartupContext | null | undefined, flag: string | und
 }
 
 /**
+ * Runs `run` once the frame after this one has been drawn, so the page just opened is on the screen
+ * first (the "app_open" record is a write to the local store); at once where nothing draws.
+ */
+function afterNextFrame(run: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    setTimeout(run, 0);
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(run, 0));
+}
+
+/**
  * The start-up data step: restores the session, shows the saved first pages,
  * makes sure settings are cached, then opens the landing shell (or, for
  * "login", the mobile sign-in). A first start waits for the update check and
@@ -68,16 +93,16 @@ export async function ovuCheckInfo(context?: StartupContext | null, flag?: strin
     }
     void getSettings(context ?? undefined).then((answer) => {
       if (answer.status === true) storeSettings(answer.data);
-      void ovuInitTimer(context);
       navigate(context, flag);
+      afterNextFrame(() => void ovuInitTimer(context));
     });
   } else {
     void new VersionControl().getVersion().catch(() => undefined);
     void getSettings(context ?? undefined).then((answer) => {
       if (answer.status === true) storeSettings(answer.data);
     });
-    void ovuInitTimer(context);
     navigate(context, flag);
+    afterNextFrame(() => void ovuInitTimer(context));
   }
   ovuInitTopics(context);
 }

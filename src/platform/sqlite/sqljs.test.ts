@@ -1,11 +1,16 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { logSeam, recordingLog } from '../log';
-import { localStorageJournal, memoryFileStore, memoryJournal, sqlJsEngine, type MemoryFileStore, type SqlDriver, type SqlJournal } from './index';
+import { memoryFileStore, sqlJsEngine, type LogEntry, type MemoryFileStore, type SqlDriver } from './index';
 
 const open: SqlDriver[] = [];
 
-async function openFile(store: MemoryFileStore, saveDelayMs = 1000, journal?: SqlJournal) {
-  const db = await sqlJsEngine({ store, saveDelayMs, journal }).open('t.db');
+async function openFile(store: MemoryFileStore, options: { compactBytes?: number; carried?: LogEntry[]; settled?: () => void } = {}) {
+  const { carried, settled } = options;
+  const db = await sqlJsEngine({
+    store,
+    compactBytes: options.compactBytes,
+    carried: carried ? () => ({ entries: carried, settled: settled ?? (() => undefined) }) : undefined,
+  }).open('t.db');
   open.push(db);
   return db;
 }
@@ -14,194 +19,219 @@ async function makeTable(db: SqlDriver) {
   await db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY AUTOINCREMENT, v TEXT)');
 }
 
+/** The browser dies: nothing is closed, and what the store had not acknowledged never lands. */
+function kill(store: MemoryFileStore) {
+  open.splice(0);
+  store.append = () => new Promise<void>(() => undefined);
+  store.compact = () => new Promise<void>(() => undefined);
+}
+
+/** Holds every commit from now on until `land()`, as a slow disk would. */
+function holding(store: MemoryFileStore) {
+  const append = store.append;
+  const held: (() => void)[] = [];
+  store.append = (name, batch) =>
+    new Promise<void>((resolve, reject) => held.push(() => void append(name, batch).then(resolve, reject)));
+  return {
+    held,
+    land() {
+      for (const go of held.splice(0)) go();
+    },
+  };
+}
+
+const count = async (db: SqlDriver) => (await db.query('SELECT count(*) AS n FROM t'))[0].n;
+
 afterEach(async () => {
-  vi.useRealTimers();
   await Promise.all(open.splice(0).map((d) => d.close().catch(() => undefined)));
 });
 
-describe('saving the file', () => {
-  it('coalesces many writes into one save after the delay', async () => {
-    const store = memoryFileStore();
-    const db = await openFile(store);
-    vi.useFakeTimers();
-    await makeTable(db);
-    for (let i = 0; i < 200; i++) await db.run('INSERT INTO t (v) VALUES (?)', [`r${i}`]);
-    expect(store.saves).toBe(0);
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(store.saves).toBe(1);
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(store.saves).toBe(1);
-
-    const again = await openFile(store);
-    expect((await again.query('SELECT count(*) AS n FROM t'))[0].n).toBe(200);
-  });
-
-  it.each([
-    ['close', (db: SqlDriver) => db.close()],
-    ['pagehide', async () => void window.dispatchEvent(new Event('pagehide'))],
-    [
-      'the page turning hidden',
-      async () => {
-        vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
-        document.dispatchEvent(new Event('visibilitychange'));
-      },
-    ],
-  ] as const)('saves committed rows at once on %s', async (_when, trigger) => {
-    const store = memoryFileStore();
-    const db = await openFile(store, 60_000);
-    await makeTable(db);
-    await db.run('INSERT INTO t (v) VALUES (?)', ['kept']);
-    await trigger(db);
-    await vi.waitFor(() => expect(store.saves).toBe(1));
-    const again = await openFile(store);
-    expect(await again.query('SELECT v FROM t')).toEqual([{ v: 'kept' }]);
-    vi.restoreAllMocks();
-  });
-
-  it('keeps rows whose save failed and saves them next time', async () => {
-    const store = memoryFileStore();
-    const save = store.save;
-    store.save = () => Promise.reject(new Error('quota'));
-    const db = await openFile(store, 60_000);
-    await makeTable(db);
-    await db.run('INSERT INTO t (v) VALUES (?)', ['a']);
-    await expect(db.flush()).rejects.toThrow('quota');
-    store.save = save;
-    await db.flush();
-    expect(await (await openFile(store)).query('SELECT v FROM t')).toEqual([{ v: 'a' }]);
-  });
-
-  it('stores a file no larger than its live rows need after deletes', async () => {
+describe('a write is reported done only once it is durable', () => {
+  it('answers after the store has the change, and reads see it at once', async () => {
     const store = memoryFileStore();
     const db = await openFile(store);
     await makeTable(db);
-    await db.flush();
-    const empty = store.files.get('t.db')!.bytes.length;
-    for (let i = 0; i < 3000; i++) await db.run('INSERT INTO t (v) VALUES (?)', ['x'.repeat(100)]);
-    await db.flush();
-    const full = store.files.get('t.db')!.bytes.length;
-    expect(full).toBeGreaterThan(empty * 20);
-    await db.run('DELETE FROM t WHERE id <= ?', [3000]);
-    await db.flush();
-    expect(store.files.get('t.db')!.bytes.length).toBe(empty);
-  });
-});
-
-describe('a browser killed with no page hide', () => {
-  function fakeStorage(): Storage {
-    const m = new Map<string, string>();
-    return {
-      get length() {
-        return m.size;
-      },
-      key: (i) => [...m.keys()][i] ?? null,
-      getItem: (k) => m.get(k) ?? null,
-      setItem: (k, v) => void m.set(k, String(v)),
-      removeItem: (k) => void m.delete(k),
-      clear: () => m.clear(),
-    };
-  }
-
-  it.each([
-    ['the in-memory journal', () => memoryJournal()],
-    ['the localStorage journal', () => localStorageJournal(fakeStorage())],
-  ])('keeps every row reported written, with %s', async (_n, makeJournal) => {
-    const store = memoryFileStore();
-    const journal = makeJournal();
-    const db = await openFile(store, 60_000, journal);
-    await makeTable(db);
-    await db.flush();
-    const landed = store.save;
-    // Saves after the first never land: the browser dies before IndexedDB has them.
-    store.save = () => new Promise<void>(() => undefined);
-    for (let i = 0; i < 300; i++) await db.run('INSERT INTO t (v) VALUES (?)', [`r${i}`]);
-    await db.transaction(async (tx) => {
-      for (let i = 300; i < 310; i++) await tx.run('INSERT INTO t (v) VALUES (?)', [`r${i}`]);
+    const disk = holding(store);
+    let done = false;
+    const write = db.run('INSERT INTO t (v) VALUES (?)', ['a']).then((r) => {
+      done = true;
+      return r;
     });
-    // Killed: no close, no page hide.
-    open.splice(0);
-    store.save = landed;
+    expect(await db.query('SELECT v FROM t')).toEqual([{ v: 'a' }]);
+    await expect.poll(() => disk.held.length).toBe(1);
+    expect(done).toBe(false);
+    disk.land();
+    expect(await write).toEqual({ changes: 1 });
+  });
 
-    const again = await openFile(store, 60_000, journal);
-    expect((await again.query('SELECT count(*) AS n, max(v) AS last FROM t'))[0]).toEqual({ n: 310, last: 'r99' });
-    expect((await again.query('SELECT v FROM t WHERE id = 310'))[0]).toEqual({ v: 'r309' });
+  it('shares one commit among the writes that arrive while another is being written', async () => {
+    const store = memoryFileStore();
+    const db = await openFile(store);
+    const disk = holding(store);
+    const creating = makeTable(db);
+    await expect.poll(() => disk.held.length).toBe(1);
+    const writes = Array.from({ length: 200 }, (_, i) => db.run('INSERT INTO t (v) VALUES (?)', [`r${i}`]));
+    disk.land();
+    await creating;
+    await expect.poll(() => disk.held.length).toBe(1);
+    disk.land();
+    await Promise.all(writes);
+    expect(store.appends).toBe(2);
+    expect(store.files.get('t.db')!.log.map((b) => b.length)).toEqual([1, 200]);
+  });
+
+  it('keeps every row reported written when the browser is killed mid-burst', async () => {
+    const store = memoryFileStore();
+    const db = await openFile(store);
+    await makeTable(db);
+    let acked = 0;
+    const burst = (async () => {
+      for (let i = 0; i < 300; i++) {
+        await db.run('INSERT INTO t (v) VALUES (?)', [`r${i}`]);
+        acked = i + 1;
+        if (i === 120) await db.transaction(async (tx) => void (await tx.run('INSERT INTO t (v) VALUES (?)', ['in tx'])));
+      }
+    })();
+    await expect.poll(() => acked).toBeGreaterThan(150);
+    kill(store);
+    const kept = acked;
+    void burst.catch(() => undefined);
+
+    const fresh = memoryFileStore();
+    for (const [k, v] of store.files) fresh.files.set(k, v);
+    const again = await openFile(fresh);
+    expect(await count(again)).toBeGreaterThanOrEqual(kept + 1);
+    expect((await again.query('SELECT v FROM t WHERE id = 122'))[0]).toEqual({ v: 'in tx' });
+    // Numbering goes on after what survived.
+    await again.run('INSERT INTO t (v) VALUES (?)', ['after']);
+    expect((await again.query('SELECT max(id) AS m FROM t'))[0].m).toBe((await count(again)) as number);
+  });
+
+  it('reports a failed commit to its writes and lands the change with the next one', async () => {
+    const store = memoryFileStore();
+    const db = await openFile(store);
+    await makeTable(db);
+    const append = store.append;
+    store.append = () => Promise.reject(new Error('quota'));
+    await expect(db.run('INSERT INTO t (v) VALUES (?)', ['a'])).rejects.toThrow('quota');
+    store.append = append;
+    await db.run('INSERT INTO t (v) VALUES (?)', ['b']);
+    kill(store);
+    const again = await openFile(copyOf(store));
+    expect(await again.query('SELECT v FROM t ORDER BY id')).toEqual([{ v: 'a' }, { v: 'b' }]);
   });
 });
 
-describe('the journal for a page that goes away', () => {
-  // An IndexedDB write started while the page unloads is aborted: model it as a save that never lands.
-  function unloadingStore(store: MemoryFileStore) {
-    const save = store.save;
-    store.save = () => new Promise<void>(() => undefined);
-    return () => (store.save = save);
-  }
-  const hide = () => window.dispatchEvent(new Event('pagehide'));
+function copyOf(store: MemoryFileStore): MemoryFileStore {
+  const fresh = memoryFileStore();
+  for (const [k, v] of store.files) fresh.files.set(k, structuredClone(v));
+  return fresh;
+}
 
-  it('replays the changes the store lacks, from a file never saved', async () => {
+describe('the image and the log', () => {
+  it('logs what changed and folds the log into a new image once it outgrows it', async () => {
     const store = memoryFileStore();
-    const journal = memoryJournal();
-    const restore = unloadingStore(store);
-    const db = await openFile(store, 60_000, journal);
+    const db = await openFile(store, { compactBytes: 20_000 });
+    await makeTable(db);
+    for (let i = 0; i < 50; i++) await db.run('INSERT INTO t (v) VALUES (?)', ['x'.repeat(100)]);
+    const f = store.files.get('t.db')!;
+    expect(f.image).toBeNull();
+    expect(f.log.flat()).toHaveLength(51);
+
+    for (let i = 0; i < 400; i++) await db.run('INSERT INTO t (v) VALUES (?)', ['x'.repeat(100)]);
+    expect(store.compactions).toBeGreaterThan(0);
+    const after = store.files.get('t.db')!;
+    expect(after.image!.version).toBeGreaterThan(51);
+    // The log only holds what came after the image.
+    expect(after.log.flat().every((e) => e[0] > after.image!.version)).toBe(true);
+    kill(store);
+    expect(await count(await openFile(copyOf(store)))).toBe(450);
+  });
+
+  it('leaves an image no larger than its live rows need after deletes', async () => {
+    const store = memoryFileStore();
+    let db = await openFile(store);
+    await makeTable(db);
+    await db.close();
+    const empty = store.files.get('t.db')!.image!.bytes.length;
+    db = await openFile(store);
+    for (let i = 0; i < 3000; i++) void db.run('INSERT INTO t (v) VALUES (?)', ['x'.repeat(100)]);
+    await db.close();
+    expect(store.files.get('t.db')!.image!.bytes.length).toBeGreaterThan(empty * 20);
+    db = await openFile(store);
+    await db.run('DELETE FROM t WHERE id <= ?', [3000]);
+    await db.close();
+    expect(store.files.get('t.db')!.image!.bytes.length).toBe(empty);
+    expect(store.files.get('t.db')!.log).toEqual([]);
+  });
+
+  it('replays a log with no image, transactions and schema version included', async () => {
+    const store = memoryFileStore();
+    const db = await openFile(store);
     await db.transaction(async (tx) => {
       await tx.exec('CREATE TABLE t (id INTEGER PRIMARY KEY AUTOINCREMENT, v TEXT)');
       await tx.exec('PRAGMA user_version = 3');
     });
     for (const v of ['a', "it's"]) await db.run('INSERT INTO t (v) VALUES (?)', [v]);
     await db.run('DELETE FROM t WHERE id <= ?', [1]);
-    hide();
-    expect(store.files.size).toBe(0);
-    open.splice(0);
-    restore();
+    kill(store);
 
-    const again = await openFile(store, 60_000, journal);
+    const again = await openFile(copyOf(store));
     expect(await again.query('SELECT id, v FROM t')).toEqual([{ id: 2, v: "it's" }]);
     expect(await again.query('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
     await again.run('INSERT INTO t (v) VALUES (?)', ['b']);
     expect((await again.query('SELECT max(id) AS m FROM t'))[0].m).toBe(3);
-    // Once the replayed rows are saved, the journal goes.
-    await again.flush();
-    expect(journal.entries.size).toBe(0);
-    expect(store.files.get('t.db')!.version).toBeGreaterThan(0);
   });
 
-  it('does not apply a change twice when the save landed after all', async () => {
+  it('drops a batch that no longer applies and what follows it, keeping the batches before', async () => {
     const store = memoryFileStore();
-    const journal = memoryJournal();
-    const db = await openFile(store, 60_000, journal);
-    await makeTable(db);
-    await db.flush();
-    await db.run('INSERT INTO t (v) VALUES (?)', ['once']);
-    hide();
-    const written = journal.read('t.db');
-    await vi.waitFor(() => expect(store.saves).toBe(2));
-    // The page died before it could drop the journal.
-    journal.write('t.db', written!);
-    const again = await openFile(store, 60_000, journal);
-    expect(await again.query('SELECT v FROM t')).toEqual([{ v: 'once' }]);
-  });
-
-  it('drops a journal that no longer applies rather than failing the open', async () => {
-    const store = memoryFileStore();
-    const journal = memoryJournal();
-    journal.write('t.db', [[1, 'INSERT INTO missing VALUES (?)', [1]]]);
+    store.files.set('t.db', {
+      image: null,
+      log: [
+        [[1, 'CREATE TABLE t (id INTEGER PRIMARY KEY AUTOINCREMENT, v TEXT)', null]],
+        [[2, 'INSERT INTO t (v) VALUES (?)', ['kept']]],
+        [
+          [3, 'INSERT INTO t (v) VALUES (?)', ['half']],
+          [4, 'INSERT INTO missing VALUES (?)', [1]],
+        ],
+        [[5, 'INSERT INTO t (v) VALUES (?)', ['later']]],
+      ],
+    });
     const console = recordingLog();
     logSeam.set(console);
-    const db = await openFile(store, 60_000, journal);
+    const db = await openFile(store);
     logSeam.reset();
-    expect(journal.entries.size).toBe(0);
-    await makeTable(db);
-    // Only the new write is kept now.
-    expect(journal.read('t.db')?.map((e) => e[1])).toEqual([expect.stringMatching(/^CREATE TABLE t/)]);
+    expect(await db.query('SELECT v FROM t')).toEqual([{ v: 'kept' }]);
     expect(console.lines).toEqual([expect.stringMatching(/^Dropping unreplayable changes of t\.db: .*no such table: missing/)]);
+    // Settled at once in a new image, so the dropped batches are never met again.
+    expect(store.files.get('t.db')!.log).toEqual([]);
+    await db.run('INSERT INTO t (v) VALUES (?)', ['new']);
+    kill(store);
+    expect(await (await openFile(copyOf(store))).query('SELECT v FROM t ORDER BY id')).toEqual([{ v: 'kept' }, { v: 'new' }]);
+  });
+
+  it('takes over the changes an older version kept outside the store, once', async () => {
+    const store = memoryFileStore();
+    const db = await openFile(store);
+    await makeTable(db);
+    await db.close();
+    let settled = 0;
+    const carried: LogEntry[] = [
+      [1, 'CREATE TABLE t (id INTEGER PRIMARY KEY AUTOINCREMENT, v TEXT)', null],
+      [2, 'INSERT INTO t (v) VALUES (?)', ['from the journal']],
+    ];
+    const again = await openFile(store, { carried, settled: () => settled++ });
+    expect(await again.query('SELECT v FROM t')).toEqual([{ v: 'from the journal' }]);
+    expect(settled).toBe(1);
+    expect(store.files.get('t.db')!.image!.version).toBe(2);
   });
 });
 
 describe('transactions', () => {
   it('roll back as a whole and hold other statements until they end', async () => {
     const store = memoryFileStore();
-    const db = await openFile(store, 60_000);
+    const db = await openFile(store);
     await makeTable(db);
-    await db.flush();
     const order: string[] = [];
     const failing = db.transaction(async (tx) => {
       await tx.run('INSERT INTO t (v) VALUES (?)', ['inside']);
@@ -216,10 +246,32 @@ describe('transactions', () => {
     await expect(failing).rejects.toThrow('step failed');
     expect(await outside).toBe(0);
     expect(order).toEqual(['tx', 'outside']);
-    expect(store.saves).toBe(1);
+    expect(store.files.get('t.db')!.log.flat().map((e) => e[1])).toEqual([expect.stringMatching(/^CREATE TABLE t/)]);
 
     expect(await db.transaction(async (tx) => (await tx.run('INSERT INTO t (v) VALUES (?)', ['ok'])).changes)).toBe(1);
     expect(await db.query('SELECT v FROM t')).toEqual([{ v: 'ok' }]);
+  });
+
+  it('answer once the whole transaction is durable, in one commit', async () => {
+    const store = memoryFileStore();
+    const db = await openFile(store);
+    await makeTable(db);
+    const appends = store.appends;
+    const disk = holding(store);
+    let done = false;
+    const tx = db
+      .transaction(async (t) => {
+        for (const v of ['a', 'b', 'c']) await t.run('INSERT INTO t (v) VALUES (?)', [v]);
+      })
+      .then(() => (done = true));
+    await expect.poll(() => disk.held.length).toBe(1);
+    // Committed in memory: others read it while the commit is written.
+    expect(await count(db)).toBe(3);
+    expect(done).toBe(false);
+    disk.land();
+    await tx;
+    expect(store.appends).toBe(appends + 1);
+    expect(store.files.get('t.db')!.log.at(-1)!.map((e) => e[2])).toEqual([['a'], ['b'], ['c']]);
   });
 });
 
@@ -228,4 +280,30 @@ it('reports a bad statement as an error and stays usable', async () => {
   await makeTable(db);
   await expect(db.run('INSERT INTO nope (v) VALUES (?)', ['x'])).rejects.toThrow(/no such table/);
   await expect(db.query('SELECT v FROM t WHERE id = ?', [1])).resolves.toEqual([]);
+});
+
+describe('the localStorage journal of earlier versions', () => {
+  it('is read in change order, duplicates once, and removed with none of another file touched', async () => {
+    const { legacyJournal } = await import('./fileStore');
+    const m = new Map<string, string>([
+      ['ovu.sqlite.journal.t.db', JSON.stringify([[2, 'B', null]])],
+      ['ovu.sqlite.journal.t.db#9', 'not json'],
+      ['ovu.sqlite.journal.t.db#3', JSON.stringify([[3, 'C', ['x']], [2, 'B', null]])],
+      ['ovu.sqlite.journal.t.db#1', JSON.stringify([[1, 'A', null]])],
+      ['ovu.sqlite.journal.other.db', JSON.stringify([[1, 'Z', null]])],
+    ]);
+    const storage = {
+      get length() {
+        return m.size;
+      },
+      key: (i: number) => [...m.keys()][i] ?? null,
+      getItem: (k: string) => m.get(k) ?? null,
+      setItem: (k: string, v: string) => void m.set(k, v),
+      removeItem: (k: string) => void m.delete(k),
+      clear: () => m.clear(),
+    } as Storage;
+    expect(legacyJournal.read('t.db', storage).map((e) => e[1])).toEqual(['A', 'B', 'C']);
+    legacyJournal.remove('t.db', storage);
+    expect([...m.keys()]).toEqual(['ovu.sqlite.journal.other.db']);
+  });
 });

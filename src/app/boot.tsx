@@ -1,0 +1,106 @@
+import '@fontsource/inter/400.css';
+import '@fontsource/inter/500.css';
+import '@fontsource/inter/600.css';
+import '@fontsource/inter/700.css';
+import '@fontsource/mulish/400.css';
+import '@fontsource/mulish/600.css';
+import '@fontsource/mulish/700.css';
+import { ThemeProvider } from '@mui/material/styles';
+import { createRoot } from 'react-dom/client';
+import { loadConfig } from '../config';
+import { initAds } from '../ads';
+import { installStateSessionHooks } from '../state/session';
+import { fullScreenView, whiteScreenNavigation } from '../widget/systemBars';
+import { installFeedbackSessionHooks, toast } from '../widget/feedback';
+import { confirmAlert } from '../widget/dialogs';
+import { permissionFeedbackSeam } from '../platform/permissions';
+import { pushSeam } from '../platform/push';
+import { appNavigator } from './navigator';
+import { bindNavigator, MyApp, Root } from './Root';
+import { installScreenTable, preloadScreen } from './screens/open';
+import { screenTable } from './screens/table';
+import { removeStaticSplash, splashShownFor, whenRootDrawn } from './splash';
+import { AppTheme } from './theme';
+
+// The icons the shell and the feed's cards draw. They are files (one picture document each, shared by every
+// element that draws it), fetched and decoded while the splash shows so the shell and the first card draw
+// them in their first frame.
+const FIRST_ICONS = Object.values(
+  import.meta.glob<string>(['../../assets/icons/**/*.svg', '../home/feed/assets/*.svg', '../topic/assets/*.svg'], {
+    eager: true,
+    query: '?url',
+    import: 'default',
+  }),
+);
+const warmed: HTMLImageElement[] = [];
+/** The splash's time (the splash screen's SPLASH_MS, not imported here so its code stays in its own chunk). */
+const SPLASH_TIME_MS = 5000;
+
+function warmIcons(): void {
+  for (const src of FIRST_ICONS) {
+    const img = new Image();
+    img.src = src;
+    void img.decode().catch(() => undefined);
+    // Held, so the decoded picture stays in the page's memory cache for the first real use.
+    warmed.push(img);
+  }
+}
+
+/**
+ * Draws the shell's bar once, out of sight, while the splash shows: its button styles are made and kept
+ * then, not in the frame the shell first appears in. It is a plain view: no state, no request.
+ */
+async function warmShellStyles(): Promise<void> {
+  const { BottomBar } = await import('../home/landing/BottomBar');
+  const box = document.createElement('div');
+  box.setAttribute('aria-hidden', 'true');
+  box.style.cssText = 'position:fixed;left:-10000px;top:0;width:390px;height:100px;visibility:hidden;pointer-events:none';
+  document.body.append(box);
+  const root = createRoot(box);
+  const noop = () => undefined;
+  root.render(
+    <ThemeProvider theme={AppTheme.apptheme}>
+      <BottomBar current="home" unreadDot={false} onShow={noop} onAdd={noop} />
+    </ThemeProvider>,
+  );
+  await new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+  root.unmount();
+  box.remove();
+}
+
+/** Starts the app under the splash the entry drew. */
+export async function boot(): Promise<void> {
+  installScreenTable(screenTable);
+  // The splash's own code comes with the config, so its first frame is the plain splash's twin.
+  const splash = preloadScreen('Splashscreen');
+  await loadConfig();
+  // The push service is the one start-up step waited for; the rest overlap the first frames.
+  await pushSeam.get().init();
+  initAds();
+  installFeedbackSessionHooks();
+  installStateSessionHooks();
+  permissionFeedbackSeam.set({
+    toast: (m) => toast(m),
+    showAlert: ({ message, cancel, confirm }) => confirmAlert(null, message, { cancelText: cancel, okText: confirm }),
+  });
+  MyApp.initSubscribe();
+  if (__OVU_TEST_HOOKS__ && (import.meta.env.DEV || new URLSearchParams(location.search).get('e2e') === '1')) {
+    (await import('./testHooks')).installTestHooks();
+  }
+  bindNavigator(appNavigator);
+  await splash;
+  void appNavigator.pushNamed('/');
+  createRoot(document.getElementById('root')!).render(<Root />);
+  whiteScreenNavigation();
+  fullScreenView();
+  // The shell's and its home page's code, side by side rather than one after the other, while the splash
+  // shows: the shell must not wait for code when the splash ends, even on a slow start.
+  void preloadScreen('Landing');
+  void import('../home/HomePage').catch(() => undefined);
+  void whenRootDrawn().then(() => {
+    removeStaticSplash();
+    warmIcons();
+    // Only while the splash has time left: the copy must be gone before the shell itself is drawn.
+    if (SPLASH_TIME_MS - splashShownFor() > 1000) void warmShellStyles().catch(() => undefined);
+  });
+}
