@@ -40,8 +40,11 @@ function attach(): void {
 /** The size of the app's window, in logical pixels; the phone viewport is 390x844. */
 export const screenSize = {
   get(): ScreenSize {
-    attach();
-    refresh();
+    // Once the resize events are heard the snapshot is current: reading the window's size forces a layout.
+    if (!attached) {
+      attach();
+      refresh();
+    }
     return snapshot;
   },
   subscribe(l: Listener): () => void {
