@@ -132,10 +132,8 @@ function player(props: Partial<ThreadVideoPlayerProps> = {}) {
 }
 
 async function ready(c: NonNullable<ReturnType<FeedTestBed['video']['last']>>, duration = 10_000) {
-  await act(async () => {
-    c.ready(duration);
-    await Promise.resolve();
-  });
+  act(() => c.ready(duration));
+  await waitFor(() => expect(screen.getAllByTestId('thread-video-player').at(-1)!.dataset.ready).toBe('yes'));
 }
 
 const tapVideo = () => {
