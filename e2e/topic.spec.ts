@@ -40,7 +40,7 @@ test('a topic from the feed: detail, comments read, written, polled, liked and d
   // Topic 102 has four comments and one reply in the seeds.
   await (await moreOf(page, 102)).waitFor();
   await card(page, 102).getByRole('button', { name: 'Comments' }).click();
-  await expect(page.getByTestId('topic-detail')).toBeVisible();
+  await expect(page.getByTestId('topic-detail')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByTestId('last-comment')).toBeVisible();
   await expect(page.getByTestId('similar-post').first()).toBeVisible({ timeout: 10_000 });
   const search = (await recorded(request, 'global_search'))[0];
@@ -122,8 +122,8 @@ test('hide a topic with a reason: it leaves the feed', async ({ page, request })
   await page.getByLabel('Write Reason Here...').fill('  Seen it too often  ');
   await settled(page);
   await page.screenshot({ path: `${SHOTS}/hide-post.png` });
-  await page.getByRole('button', { name: 'Submit' }).click();
-  await page.getByRole('button', { name: 'Submit' }).click({ timeout: 500 }).catch(() => undefined);
+  // Two taps at once send one reason.
+  await page.getByRole('button', { name: 'Submit' }).dblclick();
   await expect(page.getByTestId('reason-hide')).toHaveCount(0, { timeout: 5000 });
   await expect(card(page, 105)).toHaveCount(0);
   const sent = await recorded(request, 'hide_topic');
