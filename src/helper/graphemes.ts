@@ -48,10 +48,13 @@ export function foldMarks(text: string): string {
 /** At most `maxUnits` UTF-16 code units, ending at a character boundary. */
 export function capUnits(text: string, maxUnits: number): string {
   if (text.length <= maxUnits) return text;
-  const parts = graphemes(text.slice(0, maxUnits));
-  // The last one may have been cut through.
-  parts.pop();
-  return parts.join('');
+  // A little past the cut shows whether a character runs through it; the rest is never split.
+  let end = 0;
+  for (const g of graphemes(text.slice(0, maxUnits + 64))) {
+    if (end + g.length > maxUnits) break;
+    end += g.length;
+  }
+  return text.slice(0, end);
 }
 
 /**

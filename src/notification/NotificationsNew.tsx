@@ -17,6 +17,7 @@ import { PullIndicator, useScrollPaging } from '../widget/scrollPaging';
 import imageBorder from '../../assets/images/image_border.png';
 import { forwardNotifics } from './forward';
 import { shortTimeLabel } from './timeLabel';
+import { listName, listText } from '../widget/listText';
 
 export const PAGE = 17;
 type Json = Record<string, unknown>;
@@ -243,8 +244,8 @@ function NotificationRow({ note, opening, onOpen, onPerson, onDelete }: { note: 
           <img src={imageBorder} alt="" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />
         </button>
         <button type="button" onClick={onOpen} style={{ flex: 1, minWidth: 0, border: 0, background: 'none', textAlign: 'left', padding: 0, fontSize: 14, color: '#14171A', cursor: 'pointer', overflowWrap: 'anywhere' }}>
-          <b>{`${note.title ?? ''}: `}</b>
-          {note.subtitle ?? ''}
+          <b>{`${listName(note.title)}: `}</b>
+          {listText(note.subtitle)}
           <span style={{ color: '#8A9199' }}>{`.${shortTimeLabel(note.createdOn)}`}</span>
         </button>
         <button type="button" aria-label="Open" onClick={onOpen} style={{ position: 'relative', width: 50, height: 50, borderRadius: 10, overflow: 'hidden', border: 0, padding: 0, background: Colors.white, flex: 'none', cursor: 'pointer' }}>
@@ -341,13 +342,13 @@ function SuggestionsTab({ s }: { s: Suggestions }) {
       <div style={{ fontWeight: 700, fontSize: 16, color: '#14171A', margin: '6px 0 10px' }}>Suggested for you</div>
       {items.map((f) => (
         <div key={f.id} data-testid="suggestion-row" style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 0' }}>
-          <button type="button" aria-label={f.name} onClick={() => f.id !== null && void open(nav, 'MyPost', { userId: f.id })} style={{ width: 50, height: 50, border: 0, padding: 0, background: 'none', flex: 'none', cursor: 'pointer' }}>
+          <button type="button" aria-label={listName(f.name)} onClick={() => f.id !== null && void open(nav, 'MyPost', { userId: f.id })} style={{ width: 50, height: 50, border: 0, padding: 0, background: 'none', flex: 'none', cursor: 'pointer' }}>
             <NetworkImage source={f.avatar?.small ?? ''} radius="50%" />
           </button>
           <div style={{ flex: 1, minWidth: 0 }}>
-            <div style={{ fontWeight: 700, fontSize: 14, color: '#14171A', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{f.name}</div>
+            <div style={{ fontWeight: 700, fontSize: 14, color: '#14171A', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{listName(f.name)}</div>
             <div style={{ fontSize: 12, color: '#14171A' }}>
-              {f.displayText}
+              {listText(f.displayText)}
               <span style={{ color: '#8A9199' }}>{`.${shortTimeLabel(f.addedOn)}`}</span>
             </div>
           </div>

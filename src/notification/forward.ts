@@ -1,12 +1,12 @@
 import type { Navigator } from '../app/navigator';
 import { open } from '../app/screens/open';
-import { zuGetTopics, zuIdGallery, zuSpotlight } from '../api/requests';
 import type { RequestContext } from '../api/serviceClient';
 import { topicToThreadVideo } from '../db/threadViews';
-import { GalleryModel, SpotlightModel, Topics, type NotificationModel } from '../model';
+import type { NotificationModel } from '../model';
 import type { AuthState } from '../state/authState';
 import type { SpotlightState } from '../state/spotlightState';
 import type { TopicState } from '../state/topicState';
+import { cachedOrFetchedGallery, cachedOrFetchedSpotlight, lookupTopic } from '../state/topicLookup';
 import { ovuTemplateUsage } from '../widget/templateUsage';
 
 export interface ForwardDeps {
@@ -18,10 +18,6 @@ export interface ForwardDeps {
   /** The row's opening mark. */
   setOpening(uniqueId: string, on: boolean): void;
 }
-
-type Json = Record<string, unknown>;
-const isMap = (v: unknown): v is Json => !!v && typeof v === 'object' && !Array.isArray(v);
-const single = (v: unknown) => (Array.isArray(v) ? v[0] : v);
 
 /** A decimal id, or null: a missing id read as text ("null", "") skips its step. */
 export function decimalId(text: string): number | null {
@@ -41,29 +37,14 @@ export async function forwardNotifics(note: NotificationModel | null | undefined
   try {
     const topicId = decimalId(note.topicId);
     if ((note.type === 'LIKE' || note.type === 'COMMENT') && topicId !== null) {
-      const cached = deps.topics.getTopicInfoById(topicId);
-      if (cached) {
-        const first = cached.media?.[0] ?? null;
-        if (first && first.mime === 'video') void open(nav, 'ThreadMedia', { category: 0, item: topicToThreadVideo(cached, first), creatorId: null });
-        else void open(nav, 'topicDetail', { topic: cached });
-      } else {
-        const answer = await zuGetTopics(deps.context, { _type: 'list', limit: '1', offset: '0', id: String(topicId) });
-        let topic: Topics | null = null;
-        if (answer.status === true && isMap(answer.data)) {
-          try {
-            topic = Topics.fromJson(single(answer.data.result));
-          } catch {
-            topic = null;
-          }
-        }
-        if (topic && topic.id !== null) {
-          deps.topics.AddtoList(topic);
-          const t = deps.topics.getTopicInfoById(topic.id) ?? topic;
-          const first = t.media?.[0] ?? null;
-          if (first && first.mime === 'video') void open(nav, 'ThreadMedia', { category: 0, item: topicToThreadVideo(t, first), creatorId: null });
-          else if (first && first.mime === 'image') void open(nav, 'ThreadTopics', { category: 0, item: topicToThreadVideo(t, first), creatorId: null });
-          else void open(nav, 'topicDetail', { topic: t });
-        }
+      const found = await lookupTopic(deps.topics, deps.context, topicId);
+      if (found) {
+        const { topic, cached } = found;
+        const first = topic.media?.[0] ?? null;
+        if (first && first.mime === 'video') void open(nav, 'ThreadMedia', { category: 0, item: topicToThreadVideo(topic, first), creatorId: null });
+        // One fetched with a picture opens as the picture thread.
+        else if (!cached && first && first.mime === 'image') void open(nav, 'ThreadTopics', { category: 0, item: topicToThreadVideo(topic, first), creatorId: null });
+        else void open(nav, 'topicDetail', { topic });
       }
     }
 
@@ -71,41 +52,13 @@ export async function forwardNotifics(note: NotificationModel | null | undefined
 
     const spotId = decimalId(note.spotId);
     if (spotId !== null) {
-      let spotlight = deps.spotlights.spotlight.get(spotId) ?? null;
-      if (!spotlight) {
-        const answer = await zuSpotlight(deps.context, { limit: '1', offset: '0', id: String(spotId) });
-        if (answer.status === true) {
-          try {
-            const s = SpotlightModel.fromJson(single(answer.data));
-            if (s.id !== null) {
-              deps.spotlights.addSpotlight(s);
-              spotlight = s;
-            }
-          } catch {
-            spotlight = null;
-          }
-        }
-      }
+      const spotlight = await cachedOrFetchedSpotlight(deps.spotlights, deps.context, spotId);
       if (spotlight) void open(nav, 'SpotlightDetail', { spotlight });
     }
 
     const gallId = decimalId(note.gallId);
     if (gallId !== null) {
-      let gallery = deps.spotlights.idGallery.get(gallId) ?? null;
-      if (!gallery) {
-        const answer = await zuIdGallery(deps.context, { limit: '1', offset: '0', id: String(gallId) });
-        if (answer.status === true) {
-          try {
-            const g = GalleryModel.fromJson(single(answer.data));
-            if (g.id !== null) {
-              deps.spotlights.addIdGallery(g);
-              gallery = g;
-            }
-          } catch {
-            gallery = null;
-          }
-        }
-      }
+      const gallery = await cachedOrFetchedGallery(deps.spotlights, deps.context, gallId);
       if (gallery) {
         void open(nav, 'GalleryDetail', { gallery }).then(() => {
           if (deps.auth.userId !== '' && key !== '') void deps.topics.removeNotification(key, deps.context);

@@ -13,6 +13,7 @@ import { getLoader } from '../widget/loaders';
 import { NetworkImage } from '../widget/networkImage';
 import { PullIndicator, useScrollPaging } from '../widget/scrollPaging';
 import leftAero from '../../assets/images/left_aero.svg';
+import { listName } from '../widget/listText';
 
 export const FOLLOW_PAGE = 17;
 
@@ -164,8 +165,8 @@ export function FollowList({ kind, userId }: { kind: Kind; userId: number }) {
                 >
                   <NetworkImage source={e.image?.small ?? null} width={45} height={45} radius="50%" />
                   <div style={{ flex: 1, minWidth: 0 }}>
-                    <div style={{ fontWeight: 700, color: Colors.black, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{e.firstName ?? ''}</div>
-                    <div style={{ fontSize: 13, color: '#657786', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{`@${e.ovuId ?? ''}`}</div>
+                    <div style={{ fontWeight: 700, color: Colors.black, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{listName(e.firstName)}</div>
+                    <div style={{ fontSize: 13, color: '#657786', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{`@${listName(e.ovuId)}`}</div>
                   </div>
                   {showFollow && (
                     <button

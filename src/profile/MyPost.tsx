@@ -20,6 +20,7 @@ import videoIcon from '../../assets/images/home_icons/video_btn.png';
 import spotlightIcon from '../../assets/images/home_icons/spotlight_btn.png';
 import { ProfileLoaders, type Section } from './loaders';
 import { MySliverAppBar, useShrink } from './ProfileHeader';
+import { listName, listText } from '../widget/listText';
 
 export interface MyPostProps {
   userId: number | null;
@@ -198,9 +199,9 @@ export default function MyPost({ userId, callback }: MyPostProps) {
           callback={callback}
         />
         <section style={{ padding: '4px 20px 0', textAlign: 'center' }}>
-          <div style={{ fontSize: 20, fontWeight: 700, color: Colors.black, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{user.displayName ?? ''}</div>
-          <div style={{ fontSize: 14, color: '#657786', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{`@${user.ovuId ?? ''}`}</div>
-          {user.myStatus ? <div style={{ fontSize: 14, color: '#14171A', marginTop: 6, overflowWrap: 'anywhere' }}>{user.myStatus}</div> : null}
+          <div style={{ fontSize: 20, fontWeight: 700, color: Colors.black, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{listName(user.displayName)}</div>
+          <div style={{ fontSize: 14, color: '#657786', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{`@${listName(user.ovuId)}`}</div>
+          {user.myStatus ? <div style={{ fontSize: 14, color: '#14171A', marginTop: 6, overflowWrap: 'anywhere' }}>{listText(user.myStatus)}</div> : null}
           <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', margin: '16px 0' }}>
             <Count value={user.totalLikes} label="Likes" />
             <Count value={user.posts} label="Posts" divider />

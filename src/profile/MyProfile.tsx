@@ -24,6 +24,7 @@ import { useScreenKey } from '../widget/screenKey';
 import leftAero from '../../assets/images/left_aero.svg';
 import { headerLayout, HEADER_MAX, useShrink } from './ProfileHeader';
 import { useMembersOnly } from './membersOnly';
+import { listName } from '../widget/listText';
 
 /** What may be typed into each field; anything else typed is dropped. */
 export const typingFilters = {
@@ -280,7 +281,7 @@ export default function MyProfile() {
                 {languageIndex < 0 && <option value="" disabled />}
                 {languages.map((x, i) => (
                   <option key={x.id} value={String(i)}>
-                    {x.name}
+                    {listName(x.name)}
                   </option>
                 ))}
               </select>

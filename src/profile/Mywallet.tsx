@@ -12,6 +12,7 @@ import { customSnackBar, toast } from '../widget/feedback';
 import { getLoader } from '../widget/loaders';
 import { useScreenKey } from '../widget/screenKey';
 import { useMembersOnly } from './membersOnly';
+import { listName } from '../widget/listText';
 
 /** Copies the wallet's amount and counts into the member's record, and lets listeners know. */
 export function setExistValue(auth: AuthState, wallet: Wallet): void {
@@ -84,7 +85,7 @@ export default function Mywallet() {
               <path d="M3 7a2 2 0 0 1 2-2h12a2 2 0 0 1 2 2v1h1a1 1 0 0 1 1 1v8a1 1 0 0 1-1 1H5a2 2 0 0 1-2-2Z" fill="#FF9800" />
               <circle cx="17" cy="13" r="1.6" fill="#fff" />
             </svg>
-            <span data-testid="wallet-amount" style={{ fontSize: 40, fontWeight: 700, color: Colors.black }}>{wallet.amtString}</span>
+            <span data-testid="wallet-amount" style={{ fontSize: 40, fontWeight: 700, color: Colors.black }}>{listName(wallet.amtString)}</span>
           </div>
           <button
             type="button"
@@ -93,11 +94,11 @@ export default function Mywallet() {
             onClick={() => void redeem()}
             style={{ width: '60%', height: 60, borderRadius: 14, border: 0, background: open ? '#2EB872' : '#B0B7BD', color: '#fff', fontWeight: 700, fontSize: 16, cursor: open ? 'pointer' : 'default', display: 'grid', placeItems: 'center' }}
           >
-            {redeeming ? <span style={{ width: 24, height: 24, display: 'inline-grid' }}>{getLoader({ color: '#fff' })}</span> : wallet.buttonText}
+            {redeeming ? <span style={{ width: 24, height: 24, display: 'inline-grid' }}>{getLoader({ color: '#fff' })}</span> : listName(wallet.buttonText)}
           </button>
           <div style={{ display: 'flex', alignItems: 'center', gap: 6, color: '#657786', fontSize: 13 }}>
             <Info />
-            {`Minimum ${wallet.currency}${wallet.minRedeem} to redeem`}
+            {`Minimum ${listName(wallet.currency)}${wallet.minRedeem} to redeem`}
           </div>
           <div style={{ height: 50 }} />
           <button

@@ -15,6 +15,8 @@ import filterIcon from './assets/filter.svg';
 import { GlobalSearchState } from './globalSearchState';
 import { TagGrids } from './TagGrids';
 import { topicRows } from './topicRows';
+import { firstGraphemes } from '../helper/graphemes';
+import { listName } from '../widget/listText';
 
 export interface GlobalSearchProps {
   callback?: PageCallback;
@@ -26,9 +28,8 @@ const MAX_TAB_NAME = 20;
 
 /** A tab's name: its first 20 user-perceived characters and "..." when longer. */
 export function tabName(name: string): string {
-  const Seg = (Intl as { Segmenter?: typeof Intl.Segmenter }).Segmenter;
-  const chars = Seg ? [...new Seg(undefined, { granularity: 'grapheme' }).segment(name)].map((s) => s.segment) : [...name];
-  return chars.length > MAX_TAB_NAME ? `${chars.slice(0, MAX_TAB_NAME).join('')}...` : name;
+  const first = firstGraphemes(name, MAX_TAB_NAME);
+  return first.length < name.length ? `${first}...` : name;
 }
 
 const bare: CSSProperties = { background: 'none', border: 0, padding: 0, margin: 0, cursor: 'pointer', font: 'inherit', color: 'inherit' };
@@ -207,7 +208,7 @@ export default function GlobalSearch({ callback, text }: GlobalSearchProps) {
                 whiteSpace: 'nowrap',
               }}
             >
-              {t ? tabName(t.name ?? '') : 'All'}
+              {t ? tabName(listName(t.name)) : 'All'}
             </button>
           ))}
         </div>
@@ -249,8 +250,8 @@ function ProfileCard({ person }: { person: Search }) {
         {person.image?.small && <NetworkImage source={person.image.small} width={60} height={60} fit="cover" />}
       </button>
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontSize: 15, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: '#1F2328' }}>{person.title}</div>
-        <div style={{ fontSize: 12, color: Colors.grey, marginBottom: 4 }}>@{person.ovuId}</div>
+        <div style={{ fontSize: 15, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: '#1F2328' }}>{listName(person.title)}</div>
+        <div style={{ fontSize: 12, color: Colors.grey, marginBottom: 4 }}>@{listName(person.ovuId)}</div>
         <div style={{ display: 'flex', alignItems: 'center' }}>
           {count(person.posts, 'Posts', profile)}
           {divider}

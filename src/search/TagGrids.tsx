@@ -3,6 +3,7 @@ import { open } from '../app/screens/open';
 import type { SearchTag } from '../model/catalogue';
 import { useScreenContext } from '../topic/screenContext';
 import { NetworkImage } from '../widget/networkImage';
+import { listName } from '../widget/listText';
 
 const grid: CSSProperties = { display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 15, margin: '0 20px' };
 const title: CSSProperties = { fontSize: 17, fontWeight: 700, color: '#1F2328', margin: '18px 20px 12px' };
@@ -20,7 +21,7 @@ function Tile({ tag, onClick }: { tag: SearchTag | null; onClick?: () => void })
       <span style={{ position: 'absolute', inset: 0, background: 'linear-gradient(to top, rgba(0,0,0,0.6), rgba(0,0,0,0) 65%)' }} />
       {tag && (
         <span style={{ position: 'absolute', left: 6, right: 6, bottom: 10, textAlign: 'center', color: '#F5F5F5', fontSize: 14, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-          {tag.name}
+          {listName(tag.name)}
         </span>
       )}
     </button>

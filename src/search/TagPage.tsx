@@ -14,6 +14,7 @@ import { NetworkImage } from '../widget/networkImage';
 import { useScreenKey } from '../widget/screenKey';
 import { TagPageState } from './tagPageState';
 import { topicRows } from './topicRows';
+import { listName } from '../widget/listText';
 
 const HEADER = 300;
 
@@ -82,7 +83,7 @@ export default function TagPage({ tag }: { tag: string }) {
   }
 
   const info = state.tagInfo;
-  const name = info?.tag ?? '';
+  const name = listName(info?.tag);
   const creator = info?.creatorId ?? null;
   const header: FeedRow = {
     key: 'header',
@@ -118,7 +119,7 @@ export default function TagPage({ tag }: { tag: string }) {
                   <span style={{ width: 30, height: 30, borderRadius: 15, overflow: 'hidden', flex: 'none', background: 'rgba(255,255,255,0.2)' }}>
                     {info.creatorAvatar?.small && <NetworkImage source={info.creatorAvatar.small} width={30} height={30} fit="cover" />}
                   </span>
-                  <span style={{ fontSize: 12, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{info.creatorName ?? ''}</span>
+                  <span style={{ fontSize: 12, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{listName(info.creatorName)}</span>
                 </button>
               </div>
             )}

@@ -9,6 +9,7 @@ import { Colors } from '../widget/colors';
 import { toast } from '../widget/feedback';
 import { NetworkImage } from '../widget/networkImage';
 import { searchTagOrPersonInInput } from '../widget/textRules';
+import { listName, listText } from '../widget/listText';
 
 export type SuggestionKind = 'tag' | 'person';
 
@@ -195,11 +196,11 @@ export default function TagSearch({ text, onSelect }: TagSearchProps) {
       <div data-testid="tag-search" data-mode="tags" onScroll={onScroll('tags')} style={{ height: '100%', overflowY: 'auto', background: Colors.white }}>
         {tagsByCategory(s.lists.tags.entries).map((g) => (
           <div key={g.id} data-testid="tag-category">
-            <div style={{ fontWeight: 600, margin: 10, color: '#1F2328' }}>{g.name}</div>
+            <div style={{ fontWeight: 600, margin: 10, color: '#1F2328' }}>{listName(g.name)}</div>
             <div style={{ display: 'flex', flexWrap: 'wrap', padding: '0 5px' }}>
               {g.tags.map((t, i) => (
                 <button key={`${t}-${i}`} type="button" onClick={() => onSelect(`#${t}`, `#${searchWord}`, 'tag')} style={chip}>
-                  #{t}
+                  #{listName(t)}
                 </button>
               ))}
             </div>
@@ -242,8 +243,8 @@ export default function TagSearch({ text, onSelect }: TagSearchProps) {
               {p.picture && <NetworkImage source={p.picture} width={40} height={40} fit="cover" />}
             </span>
             <span style={{ minWidth: 0 }}>
-              <span style={{ display: 'block', fontSize: 12, fontWeight: 600, color: '#1F2328' }}>{p.name}</span>
-              <span style={{ display: 'block', fontSize: 10, color: Colors.grey }}>{p.bio}</span>
+              <span style={{ display: 'block', fontSize: 12, fontWeight: 600, color: '#1F2328' }}>{listName(p.name)}</span>
+              <span style={{ display: 'block', fontSize: 10, color: Colors.grey }}>{listText(p.bio)}</span>
             </span>
           </button>
         ))}

@@ -10,6 +10,7 @@ import { NetworkImage } from '../widget/networkImage';
 import { useScreenKey } from '../widget/screenKey';
 import { PullIndicator, useScrollPaging } from '../widget/scrollPaging';
 import { Spinner } from './rows';
+import { listName } from '../widget/listText';
 
 export const BLOCK_PAGE = 7;
 type Json = Record<string, unknown>;
@@ -110,11 +111,11 @@ export function BlockList({ kind }: { kind: 'chat' | 'poster' }) {
                 return (
                   <div key={id} data-testid="block-row" style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 16px', borderBottom: '1px solid #F1F3F5' }}>
                     <span style={{ width: 50, height: 50, borderRadius: 25, overflow: 'hidden', background: '#FF9800', flex: 'none' }}>{k.picture(e) ? <NetworkImage source={k.picture(e)} /> : null}</span>
-                    <span style={{ flex: 1, minWidth: 0, fontSize: 15, color: Colors.black, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{k.name(e)}</span>
+                    <span style={{ flex: 1, minWidth: 0, fontSize: 15, color: Colors.black, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{listName(k.name(e))}</span>
                     {inProgress.has(id) ? (
                       <Spinner />
                     ) : (
-                      <button type="button" aria-label={`Unblock ${k.name(e)}`} onClick={() => void removeBlock(e)} style={{ border: 0, background: 'none', padding: 4, cursor: 'pointer' }}>
+                      <button type="button" aria-label={`Unblock ${listName(k.name(e))}`} onClick={() => void removeBlock(e)} style={{ border: 0, background: 'none', padding: 4, cursor: 'pointer' }}>
                         <svg width="26" height="26" viewBox="0 0 24 24" aria-hidden="true">
                           <circle cx="12" cy="12" r="10" fill="none" stroke="#E0245E" strokeWidth="2" />
                           <path d="M7 12h10" stroke="#E0245E" strokeWidth="2.4" strokeLinecap="round" />

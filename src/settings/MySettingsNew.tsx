@@ -26,6 +26,7 @@ import star from '../../assets/images/settings/star.png';
 import aboutus from '../../assets/images/settings/aboutus.png';
 import logout from '../../assets/images/settings/logout.png';
 import { SettingsRow, Spinner } from './rows';
+import { listName } from '../widget/listText';
 
 async function shareText(): Promise<string> {
   try {
@@ -99,8 +100,8 @@ export default function MySettingsNew({ opener, callback }: { opener: string; ca
           {member ? user?.avatar?.small ? <NetworkImage source={user.avatar.small} /> : null : <img src={account} alt="" style={{ width: 45, height: 45 }} />}
         </div>
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ fontSize: 17, fontWeight: 700, color: Colors.black, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{member ? (user?.displayName ?? '') : 'Hello Ovuan!'}</div>
-          <div style={{ fontSize: 13, color: '#657786' }}>{member ? `@${user?.ovuId ?? ''}` : '@ovuan'}</div>
+          <div style={{ fontSize: 17, fontWeight: 700, color: Colors.black, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{member ? listName(user?.displayName) : 'Hello Ovuan!'}</div>
+          <div style={{ fontSize: 13, color: '#657786' }}>{member ? `@${listName(user?.ovuId)}` : '@ovuan'}</div>
         </div>
         {!member && (
           <button

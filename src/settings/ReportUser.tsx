@@ -10,6 +10,7 @@ import { toast } from '../widget/feedback';
 import { NetworkImage } from '../widget/networkImage';
 import { attachPicture, type Attachment } from './attach';
 import { useBytesUrl } from './Supports';
+import { listName } from '../widget/listText';
 
 export const REPORT_REFUSED = 'Write comments min(10) and attach screenshot';
 
@@ -47,7 +48,7 @@ export default function ReportUser({ userId, name = '', picture = '' }: { userId
         <span style={{ width: 100, height: 100, borderRadius: 50, overflow: 'hidden', border: '3px solid #FF9800', flex: 'none' }}>
           <NetworkImage source={picture || null} />
         </span>
-        <span style={{ fontWeight: 700, fontSize: 18, color: Colors.black }}>{name}</span>
+        <span style={{ fontWeight: 700, fontSize: 18, color: Colors.black }}>{listName(name)}</span>
         <div style={{ width: '70%' }}>
           <textarea
             aria-label="Comment"

@@ -7,6 +7,7 @@ import { Colors } from '../widget/colors';
 import { appBar1 } from '../widget/elements';
 import { NetworkImage } from '../widget/networkImage';
 import { PullIndicator, useScrollPaging } from '../widget/scrollPaging';
+import { listName, listText } from '../widget/listText';
 
 type Json = Record<string, unknown>;
 const isMap = (v: unknown): v is Json => !!v && typeof v === 'object' && !Array.isArray(v);
@@ -71,10 +72,10 @@ export default function SupportList() {
                     )}
                   </div>
                   <div style={{ flex: 1, minWidth: 0 }}>
-                    {typeof m.text === 'string' && <div style={{ fontWeight: 700, fontSize: 14, color: Colors.black, overflowWrap: 'anywhere' }}>{m.text}</div>}
-                    {typeof m.reply === 'string' && <div style={{ fontStyle: 'italic', fontSize: 13, color: '#2EB872', overflowWrap: 'anywhere' }}>{m.reply}</div>}
+                    {typeof m.text === 'string' && <div style={{ fontWeight: 700, fontSize: 14, color: Colors.black, overflowWrap: 'anywhere' }}>{listText(m.text)}</div>}
+                    {typeof m.reply === 'string' && <div style={{ fontStyle: 'italic', fontSize: 13, color: '#2EB872', overflowWrap: 'anywhere' }}>{listText(m.reply)}</div>}
                   </div>
-                  <span style={{ fontSize: 13, fontWeight: 600, color: status === 'pending' ? '#FF9800' : '#2EB872' }}>{status}</span>
+                  <span style={{ fontSize: 13, fontWeight: 600, color: status === 'pending' ? '#FF9800' : '#2EB872' }}>{listName(status)}</span>
                 </div>
               );
             })}

@@ -15,7 +15,7 @@ import { OvuChatButton, OvuDeleteButton, OvuLikeButton, OvuVisibleButton } from 
 import { useScreenKey } from '../widget/screenKey';
 import { BackArrow } from './BackArrow';
 import { applyLikeAnswer, flipLike, recordStay, sameId, VISIBILITY } from './shared';
-import { ZoomPicture } from './ZoomPicture';
+import { ZoomPicture } from '../widget/zoomView';
 
 const tap: CSSProperties = { background: 'none', border: 0, padding: 0, margin: 0, cursor: 'pointer', font: 'inherit', color: 'inherit' };
 

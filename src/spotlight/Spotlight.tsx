@@ -1,6 +1,5 @@
-import { memo, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { memo, useEffect, useState, type CSSProperties } from 'react';
 import { open } from '../app/screens/open';
-import { GlobalShare } from '../media/saving';
 import type { SpotlightModel } from '../model/spotlight';
 import type { VideoController } from '../platform/video';
 import { AuthState, SpotlightState, TopicState, useAppState, useAppStateWithoutSubscribing } from '../state';
@@ -18,7 +17,7 @@ import { OvuLikeButtonNew, OvuWPButtonNew } from '../widget/icons';
 import { customHeight } from '../widget/layout';
 import { NetworkImage } from '../widget/networkImage';
 import { TopicVideoPlayer } from './TopicVideoPlayer';
-import { likeSpotlight, recordStay, spotlightShareText } from './shared';
+import { likeOrSignIn, useSpotlightShare, useSpotlightStay } from './likeShare';
 
 export interface SpotlightProps {
   spotlight: SpotlightModel;
@@ -45,23 +44,11 @@ export const Spotlight = memo(function Spotlight({ spotlight: s, index, tag, pla
   useAppState(AuthState, (a) => a.userId);
   const context = useScreenContext();
   const nav = context.navigator;
-  const [entry] = useState(() => new Date());
   const [heart, setHeart] = useState(false);
-  const [shareBusy, setShareBusy] = useState(false);
-  const sharing = useRef(false);
   const [pagerOpen, setPagerOpen] = useState(false);
   const [controller, setController] = useState<VideoController | null>(null);
-  const live = useRef(true);
-  const record = useRef(s);
-  record.current = s;
-
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-      recordStay(auth, 'spot_views', entry, String(record.current.id));
-    };
-  }, [auth, entry]);
+  const live = useSpotlightStay(s);
+  const { share, busy: shareBusy } = useSpotlightShare(s, live);
 
   const media = s.media;
   const playing = media?.mime === 'video' && playingIndex === ownIndex && !pagerOpen;
@@ -81,26 +68,7 @@ export const Spotlight = memo(function Spotlight({ spotlight: s, index, tag, pla
   const like = (double: boolean) => {
     if (double) loopMeShow();
     lightImpact();
-    if (auth.userId === '') {
-      void open(nav, 'SignIn');
-      return;
-    }
-    void likeSpotlight(s, context);
-    topicState.notifyListeners();
-  };
-
-  const share = async () => {
-    if (sharing.current) return;
-    sharing.current = true;
-    setShareBusy(true);
-    try {
-      await GlobalShare(spotlightShareText(s.id));
-    } catch {
-      // The share sheet was closed without sharing.
-    } finally {
-      sharing.current = false;
-      if (live.current) setShareBusy(false);
-    }
+    likeOrSignIn(s, context, auth.userId, () => topicState.notifyListeners());
   };
 
   const openPager = async () => {

@@ -1,10 +1,9 @@
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useRef, useState, type CSSProperties } from 'react';
 import { zuSpotlightDelete, zuSpotlightReport } from '../api/requests';
 import { open } from '../app/screens/open';
 import { useCloseRoute } from '../app/navigator';
-import { GlobalShare } from '../media/saving';
 import type { Media, SpotlightModel } from '../model';
 import { AuthState, SpotlightState, TopicState, useAppState, useAppStateWithoutSubscribing } from '../state';
 import { useScreenContext, type ScreenContext } from '../topic/screenContext';
@@ -19,8 +18,10 @@ import { OvuChatButton, OvuLikeButtonNew, OvuShareButton } from '../widget/icons
 import { NetworkImage } from '../widget/networkImage';
 import { useScreenKey, type ScreenKey } from '../widget/screenKey';
 import { BackArrow } from './BackArrow';
-import { likeSpotlight, recordStay, removeSpotlightEverywhere, sameId, spotlightShareText } from './shared';
-import { ZoomPicture } from './ZoomPicture';
+import { likeOrSignIn, useSpotlightShare, useSpotlightStay } from './likeShare';
+import { removeSpotlightEverywhere, sameId } from './shared';
+import { ZoomPicture } from '../widget/zoomView';
+import { listName } from '../widget/listText';
 
 export interface SpotlightDetailProps {
   spotlight: SpotlightModel;
@@ -48,23 +49,10 @@ export default function SpotlightDetail({ spotlight: s, pageIndex = null, curren
   const nav = context.navigator;
   const key = useScreenKey();
   const close = useCloseRoute();
-  const [entry] = useState(() => new Date());
   const remarks = useRef('');
-  const sharing = useRef(false);
-  const [, setShareBusy] = useState(false);
   const [menu, setMenu] = useState<HTMLElement | null>(null);
-  const live = useRef(true);
-  const record = useRef(s);
-  record.current = s;
-  const session = useAppStateWithoutSubscribing(AuthState);
-
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-      recordStay(session, 'spot_views', entry, String(record.current.id));
-    };
-  }, [session, entry]);
+  const live = useSpotlightStay(s);
+  const { share } = useSpotlightShare(s, live);
 
   const owner = sameId(auth.userId, s.creatorId);
   const guest = auth.userId === '';
@@ -72,14 +60,7 @@ export default function SpotlightDetail({ spotlight: s, pageIndex = null, curren
     if (s.creatorId !== null) void open(nav, 'MyPost', { userId: s.creatorId });
   };
 
-  const like = () => {
-    if (guest) {
-      void open(nav, 'SignIn');
-      return;
-    }
-    void likeSpotlight(s, context, () => spot.notifyListeners());
-    spot.notifyListeners();
-  };
+  const like = () => likeOrSignIn(s, context, auth.userId, () => spot.notifyListeners());
 
   const chat = () => {
     if (guest) {
@@ -88,20 +69,6 @@ export default function SpotlightDetail({ spotlight: s, pageIndex = null, curren
     }
     if (s.creatorId === null) return;
     void open(nav, 'MessageDetails', { receiverId: s.creatorId, receiverType: 'person', title: s.creatorName ?? '', picture: s.creatorImage?.small });
-  };
-
-  const share = async () => {
-    if (sharing.current) return;
-    sharing.current = true;
-    setShareBusy(true);
-    try {
-      await GlobalShare(spotlightShareText(s.id));
-    } catch {
-      // Closed without sharing.
-    } finally {
-      sharing.current = false;
-      if (live.current) setShareBusy(false);
-    }
   };
 
   const remove = async () => {
@@ -140,7 +107,7 @@ export default function SpotlightDetail({ spotlight: s, pageIndex = null, curren
           <NetworkImage source={s.creatorImage?.small ?? null} width={40} height={40} radius="50%" />
         </button>
         <button type="button" onClick={openProfile} style={{ ...tap, flex: 1, minWidth: 0, textAlign: 'left', color: Colors.white, textShadow: '0 1px 3px rgba(0,0,0,0.6)' }}>
-          <div style={{ fontWeight: 700, fontSize: 16, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{s.creatorName ?? ''}</div>
+          <div style={{ fontWeight: 700, fontSize: 16, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{listName(s.creatorName)}</div>
           <div style={{ fontSize: 11, opacity: 0.85 }}>{timeAgo(s.createdOn)}</div>
         </button>
         <button type="button" aria-label="More" onClick={(e) => setMenu(e.currentTarget)} style={{ ...tap, padding: 8, flex: 'none' }}>

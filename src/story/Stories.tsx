@@ -22,6 +22,7 @@ import { Pager } from '../widget/Pager';
 import { useScreenKey } from '../widget/screenKey';
 import { blackScreenNavigation, whiteScreenNavigation } from '../widget/systemBars';
 import { StoryMediaDetail } from './StoryMediaDetail';
+import { listName } from '../widget/listText';
 
 type Json = Record<string, unknown>;
 const isMap = (v: unknown): v is Json => !!v && typeof v === 'object' && !Array.isArray(v);
@@ -255,7 +256,7 @@ export default function Stories({ creatorId }: { creatorId: number }) {
           </button>
           <div style={{ flex: 1, minWidth: 0, color: Colors.white }}>
             <button type="button" onClick={() => openProfile(o.creatorId)} style={{ ...tap, display: 'block', maxWidth: '100%', fontSize: 20, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', textAlign: 'left' }}>
-              {o.creatorName ?? ''}
+              {listName(o.creatorName)}
             </button>
             <div style={{ display: 'flex', alignItems: 'center', fontSize: 12 }}>
               <span data-testid="story-time">{time ? timeAgo(time) : ''}</span>

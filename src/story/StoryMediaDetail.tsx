@@ -1,12 +1,13 @@
 import { useEffect, useRef } from 'react';
 import type { StoryDetails } from '../model/spotlight';
 import { AuthState, useAppStateWithoutSubscribing } from '../state';
-import { ZoomPicture } from '../spotlight/ZoomPicture';
+import { ZoomPicture } from '../widget/zoomView';
 import { useScreenContext } from '../topic/screenContext';
 import { Fullplayer } from '../topic/Fullplayer';
 import { Colors } from '../widget/colors';
 import { processTagsInText } from '../widget/tags';
 import { saveStoryView } from './viewRecord';
+import { listText, ListUnits } from '../widget/listText';
 
 export interface StoryMediaDetailProps {
   item: StoryDetails;
@@ -34,7 +35,7 @@ export function StoryMediaDetail({ item, ownerPage, currentPage, currentItem, po
   }, [auth]);
 
   const media = item.media && item.media.length > 0 ? item.media[0] : null;
-  const title = item.title ?? '';
+  const title = listText(item.title, ListUnits.comment);
   const caption =
     title !== '' ? (
       <div data-testid="story-caption" style={{ width: '100%', boxSizing: 'border-box', padding: 10, textAlign: 'center', textShadow: '0 1px 3px rgba(0,0,0,0.7)' }}>

@@ -8,6 +8,7 @@ import { appBar1 } from '../widget/elements';
 import { Numbering } from '../widget/format';
 import { OvuVisibleButton } from '../widget/icons';
 import { NetworkImage } from '../widget/networkImage';
+import { listName } from '../widget/listText';
 
 export const VIEWERS_PAGE = 17;
 
@@ -76,7 +77,7 @@ export default function StoryViewsList({ storyId }: { storyId: number }) {
         <span style={{ width: 40, height: 40, borderRadius: '50%', overflow: 'hidden', background: Colors.red, flex: 'none' }}>
           <NetworkImage source={small(v.image)} width={40} height={40} radius="50%" />
         </span>
-        <span style={{ flex: 1, minWidth: 0, fontSize: 15, color: '#14171A', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{String(v.name ?? '')}</span>
+        <span style={{ flex: 1, minWidth: 0, fontSize: 15, color: '#14171A', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{listName(String(v.name ?? ''))}</span>
         <span style={{ display: 'flex', alignItems: 'center', gap: 5, padding: '2px 8px', borderRadius: 12, background: '#657786', color: Colors.white, fontSize: 13 }}>
           {OvuVisibleButton(Colors.white, 20)}
           {Numbering(typeof v.views === 'number' || typeof v.views === 'string' ? v.views : 0)}

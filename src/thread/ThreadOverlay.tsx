@@ -10,6 +10,7 @@ import { OvuLikeButtonNew } from '../widget/icons';
 import { NetworkImage } from '../widget/networkImage';
 import type { ThreadActions } from './threadActions';
 import './threadCss';
+import { listName } from '../widget/listText';
 
 /** The creator, Follow, description and time on top; comment, like and share counts on the right; the big heart. */
 export function ThreadOverlay({ thread, actions, onComments }: { thread: ThreadVideoModel; actions: ThreadActions; onComments: () => void }) {
@@ -20,7 +21,7 @@ export function ThreadOverlay({ thread, actions, onComments }: { thread: ThreadV
       <div className="ovu-th-head">
         {desp !== '' && (
           <div data-testid="thread-desp" className="ovu-th-desp">
-            {desp}
+            {listName(desp)}
           </div>
         )}
         <div className="ovu-th-row">
@@ -30,7 +31,7 @@ export function ThreadOverlay({ thread, actions, onComments }: { thread: ThreadV
           <div className="ovu-th-col">
             <div className="ovu-th-line">
               <button type="button" onClick={actions.openProfile} className="ovu-th-tap ovu-th-name">
-                {thread.creatorName ?? ''}
+                {listName(thread.creatorName)}
               </button>
               {!actions.owner && (
                 <>

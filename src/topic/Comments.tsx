@@ -25,6 +25,7 @@ import { CloseIcon } from './icons';
 import { Picture } from './Picture';
 import { applyChoice, lastWord, showsSuggestions } from './suggestions';
 import { shortAgo } from './timeAgo';
+import { listName, listText, ListUnits, wholeText } from '../widget/listText';
 
 export interface CommentsProps {
   topic?: Topics;
@@ -179,10 +180,10 @@ export default function Comments({ topic, topicId: givenId, commentsClosed: give
         </button>
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
           <div style={{ display: 'flex', gap: 4, fontSize: 13, color: Colors.grey, minWidth: 0 }}>
-            <span style={{ color: Colors.black, fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{c.creatorName ?? ''}</span>
+            <span style={{ color: Colors.black, fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{listName(c.creatorName)}</span>
             <span style={{ flex: 'none' }}>{c.createdOn ? ` . ${shortAgo(c.createdOn)}` : ' .'}</span>
           </div>
-          {c.msg !== '' && <div data-testid="comment-text" style={{ fontSize: 14, overflowWrap: 'anywhere', whiteSpace: 'pre-wrap' }}>{processTagsInText(c.msg, context, { size: 14 })}</div>}
+          {c.msg !== '' && <div data-testid="comment-text" style={{ fontSize: 14, overflowWrap: 'anywhere', whiteSpace: 'pre-wrap' }}>{processTagsInText(isParent ? wholeText(c.msg) : listText(c.msg, ListUnits.comment), context, { size: 14 })}</div>}
           {c.stickerMedia && c.sticker !== null && <NetworkImage source={c.stickerMedia.small} width={100} height={100} fit="contain" />}
           <div style={{ display: 'flex', gap: 14, fontSize: 12, color: Colors.grey }}>
             <span data-testid="comment-likes">{`${Numbering(c.likes)} Likes`}</span>

@@ -33,6 +33,7 @@ import { SinglePictureView } from './SinglePictureView';
 import { openDescriptionSheet } from './sheets';
 import { timeAgo } from './timeAgo';
 import { TopicViewNew } from './topicViewNew';
+import { listName } from '../widget/listText';
 
 type Json = Record<string, unknown>;
 const isMap = (v: unknown): v is Json => !!v && typeof v === 'object' && !Array.isArray(v);
@@ -51,7 +52,7 @@ export function similarKeys(desp: string): string[] {
 
 /** A last comment's text: whole up to 50 UTF-16 units, else its first 50 characters and "...". */
 export function lastCommentText(msg: string): string {
-  return msg.length >= 51 ? `${firstCharacters(msg, 50)}...` : msg;
+  return msg.length >= 51 ? `${listName(firstCharacters(msg, 50))}...` : listName(msg);
 }
 
 /** Whether the separator after list row `i` holds an ad card. */
@@ -237,7 +238,7 @@ export default function TopicDetail({ topic }: TopicDetailProps) {
               <NetworkImage source={reposted.creatorImage?.small ?? null} width={30} height={30} radius="50%" />
             </button>
             <button type="button" style={{ ...tap, flex: 1, fontWeight: 600, fontSize: 14 }} onClick={() => reposted.creatorId !== null && void open(nav, 'MyPost', { userId: reposted.creatorId })}>
-              {reposted.creatorName ?? ''}
+              {listName(reposted.creatorName)}
             </button>
             <button type="button" aria-label="Open reposted topic" style={tap} onClick={() => void open(nav, 'topicDetail', { topic: reposted })}>
               <OvuRepostButton />
@@ -292,7 +293,7 @@ export default function TopicDetail({ topic }: TopicDetailProps) {
           <NetworkImage source={topic.creatorImage?.small ?? null} width={40} height={40} radius="50%" />
         </button>
         <button type="button" style={{ ...tap, flex: 1, fontWeight: 600, fontSize: 15 }} onClick={() => topic.creatorId !== null && void open(nav, 'MyPost', { userId: topic.creatorId })}>
-          {topic.creatorName ?? ''}
+          {listName(topic.creatorName)}
         </button>
         <button type="button" aria-label="More" style={tap} onClick={() => void open(nav, 'TopicMoreActions', { topic, scaffoldKey: key })}>
           <Picture src={moreButton} height={25} width={25} label="more" />
@@ -368,7 +369,7 @@ export default function TopicDetail({ topic }: TopicDetailProps) {
 
   return (
     <div data-testid="topic-detail" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: Colors.white }}>
-      {appBar1(context, { title: topic.creatorName ?? '' })}
+      {appBar1(context, { title: listName(topic.creatorName) })}
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
         <FeedList rows={rows} storageKey={`detail-${topic.id}`} rearm={tick} onLoadMore={() => void getUserTopics()} testId="detail-list" />
       </div>

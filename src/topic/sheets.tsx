@@ -3,6 +3,7 @@ import type { Navigator } from '../app/navigator';
 import { DraggableSheet } from '../media/sheet';
 import { fullHeight, fullWidth, type ViewContext } from '../widget/layout';
 import { processTagsInText } from '../widget/tags';
+import { wholeText } from '../widget/listText';
 
 /** The grey grab bar at the top of the topic sheets. */
 export function GrabBar({ color = '#E8E8E8' }: { color?: string }) {
@@ -26,7 +27,7 @@ export function openDescriptionSheet(nav: Navigator, desp: string, context: View
     <div style={{ height: fullHeight() * 0.7, background: '#FFFFFF', borderTopLeftRadius: 20, borderTopRightRadius: 20, display: 'flex', flexDirection: 'column', alignItems: 'center' }} data-testid="description-sheet">
       <GrabBar color="#BDBDBD" />
       <div style={{ width: fullWidth() * 0.85, flex: 1, overflowY: 'auto', fontSize: 14, lineHeight: 1.5, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', paddingBottom: 20 }}>
-        {processTagsInText(desp, context, { size: 14 })}
+        {processTagsInText(wholeText(desp), context, { size: 14 })}
       </div>
     </div>,
     { name: 'TopicDescription', transition: 'sheet' },

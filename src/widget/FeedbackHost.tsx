@@ -1,5 +1,6 @@
 import { useSyncExternalStore, type CSSProperties } from 'react';
 import { feedbackStore, type Gravity, type ToastEntry, type SnackEntry } from './feedbackStore';
+import { listText } from './listText';
 
 const KEYFRAMES = `
 @keyframes ovu-toast-in { from { opacity: 0 } to { opacity: 1 } }
@@ -44,7 +45,7 @@ function Toast({ t }: { t: ToastEntry }) {
           animation: 'ovu-toast-in 150ms ease-out',
         }}
       >
-        {t.text}
+        {listText(t.text)}
       </div>
     </div>
   );
@@ -72,7 +73,7 @@ function Snack({ s }: { s: SnackEntry }) {
         animation: 'ovu-snack-in 200ms ease-out',
       }}
     >
-      {s.content}
+      {typeof s.content === 'string' ? listText(s.content) : s.content}
     </div>
   );
 }

@@ -5,6 +5,7 @@ import { Colors } from './colors';
 import { AssetPicture } from './icons';
 import { useScreenSize, type ViewContext } from './layout';
 import { widgetNavigation } from './navigation';
+import { listName } from './listText';
 
 export const FONT_INTER = '"Inter", system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
 export const FONT_MULI = '"Mulish", "Muli", system-ui, sans-serif';
@@ -40,7 +41,7 @@ function ScreenText({ text, style, textAlign }: { text: string; style: CSSProper
 
 export function customTitleText(title?: string | null) {
   return (
-    <span style={{ color: Colors.black87, fontSize: 20, fontWeight: 900, fontFamily: FONT_HELVETICA_NEUE }}>{title ?? ''}</span>
+    <span style={{ color: Colors.black87, fontSize: 20, fontWeight: 900, fontFamily: FONT_HELVETICA_NEUE }}>{listName(title)}</span>
   );
 }
 
@@ -90,9 +91,9 @@ export function appBar1(context: ViewContext, { title, actions }: AppBar1Options
       <button type="button" aria-label="Back" style={{ ...tapReset, width: 48, height: 48, justifySelf: 'start' }} onClick={() => nav().pop(context)}>
         <AssetPicture name="leftAero" height={20} />
       </button>
-      <button type="button" aria-label={title ?? 'Ovu'} style={{ ...tapReset, maxWidth: '100%' }} onClick={() => nav().goHome(context)}>
+      <button type="button" aria-label={title ? listName(title) : (title ?? 'Ovu')} style={{ ...tapReset, maxWidth: '100%' }} onClick={() => nav().goHome(context)}>
         {title !== undefined && title !== null ? (
-          <span style={{ color: Colors.black, fontSize: 18, fontWeight: 600, lineHeight: 1.2 }}>{title}</span>
+          <span style={{ color: Colors.black, fontSize: 18, fontWeight: 600, lineHeight: 1.2 }}>{listName(title)}</span>
         ) : (
           <AssetPicture name="flash" height={40} aspect={84 / 32} />
         )}

@@ -13,3 +13,4 @@ export * from './systemBars';
 export * from './textRules';
 export * from './format';
 export * from './tags';
+export * from './listText';

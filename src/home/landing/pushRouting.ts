@@ -1,16 +1,14 @@
 import type { Navigator } from '../../app/navigator';
 import type { RequestContext } from '../../api/serviceClient';
-import { zuIdGallery, zuSpotlight } from '../../api/requests';
 import { topicToThreadVideo } from '../../db/threadViews';
 import { NotificationModel } from '../../model/notification';
 import { parseIntText, isJsonMap, textOrNull } from '../../model/read';
-import { GalleryModel, SpotlightModel } from '../../model/spotlight';
 import { Topics } from '../../model/topics';
 import type { PushMessage } from '../../platform/push';
 import type { AuthState } from '../../state/authState';
 import type { SpotlightState } from '../../state/spotlightState';
 import type { TopicState } from '../../state/topicState';
-import { cachedOrFetchedTopic } from '../../state/topicLookup';
+import { cachedOrFetchedGallery, cachedOrFetchedSpotlight, cachedOrFetchedTopic } from '../../state/topicLookup';
 import { screenRoute, type ArgsOf, type ScreenName } from '../../app/screens/open';
 
 export type PushMode = 'open' | 'in';
@@ -33,11 +31,6 @@ function wholeNumber(value: string): number {
   const n = parseIntText(value.trim());
   if (n === null) throw new StopMessage(`not a whole number: ${value}`);
   return n;
-}
-
-/** A single record's map: the answer may carry it alone or as the first item of a list. */
-function single(v: unknown): unknown {
-  return Array.isArray(v) ? v[0] : v;
 }
 
 /** The cached topic, or the one the service still has (it joins the cache and the feed). */
@@ -66,42 +59,12 @@ async function open(content: string, deps: PushRoutingDeps): Promise<void> {
   if (note.type === 'CHAT') push(deps, 'Messages', {});
 
   if (note.spotId !== '') {
-    const id = wholeNumber(note.spotId);
-    let spotlight = deps.spotlights.spotlight.get(id) ?? null;
-    if (!spotlight) {
-      const answer = await zuSpotlight(deps.context, { limit: '1', offset: '0', id: note.spotId });
-      if (answer.status === true) {
-        try {
-          const s = SpotlightModel.fromJson(single(answer.data));
-          if (s.id !== null) {
-            deps.spotlights.addSpotlight(s);
-            spotlight = s;
-          }
-        } catch {
-          spotlight = null;
-        }
-      }
-    }
+    const spotlight = await cachedOrFetchedSpotlight(deps.spotlights, deps.context, wholeNumber(note.spotId));
     if (spotlight) push(deps, 'SpotlightDetail', { spotlight });
   }
 
   if (note.gallId !== '') {
-    const id = wholeNumber(note.gallId);
-    let gallery = deps.spotlights.idGallery.get(id) ?? null;
-    if (!gallery) {
-      const answer = await zuIdGallery(deps.context, { limit: '1', offset: '0', id: note.gallId });
-      if (answer.status === true) {
-        try {
-          const g = GalleryModel.fromJson(single(answer.data));
-          if (g.id !== null) {
-            deps.spotlights.addIdGallery(g);
-            gallery = g;
-          }
-        } catch {
-          gallery = null;
-        }
-      }
-    }
+    const gallery = await cachedOrFetchedGallery(deps.spotlights, deps.context, wholeNumber(note.gallId));
     if (gallery) push(deps, 'GalleryDetail', { gallery });
   }
 
