@@ -46,7 +46,9 @@ async function scrollToTopic(page: Page, id: number) {
     .poll(
       () =>
         card.evaluate((el) => {
-          const box = el.closest('[data-testid="posts-list"]')!;
+          // The list may have recycled the row since it was found: look again.
+          const box = el.closest('[data-testid="posts-list"]');
+          if (!box) return false;
           const top = el.getBoundingClientRect().top - box.getBoundingClientRect().top;
           if (Math.abs(top - 60) <= 8) return true;
           el.scrollIntoView({ block: 'start' });
