@@ -31,6 +31,8 @@ const list = (page: Page) => page.getByTestId('posts-list');
 async function scrollToTopic(page: Page, id: number) {
   // The Videos tab beside it draws cards of the same topics: only the Posts list's card counts here.
   const card = list(page).locator(`[data-topic-id="${id}"]`).first();
+  // Pictures above in and the screen still: rows keep their heights while the list is scrolled.
+  await settled(page);
   await expect
     .poll(
       async () => {
@@ -55,7 +57,7 @@ async function scrollToTopic(page: Page, id: number) {
           box.scrollBy(0, -60);
           return false;
         }),
-      { timeout: 10_000 },
+      { timeout: 15_000 },
     )
     .toBe(true);
   return card;
