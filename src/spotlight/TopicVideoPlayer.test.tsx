@@ -34,7 +34,7 @@ describe('the inline player', () => {
     const { c, rerender } = player({ index: 3, currentIndex: 3 });
     expect(c.calls).toEqual(['initialize']);
     await ready(c);
-    expect(c.value.isPlaying).toBe(true);
+    await waitFor(() => expect(c.value.isPlaying).toBe(true));
     expect(c.value.looping).toBe(true);
     rerender({ currentIndex: 4 });
     expect(c.calls.at(-1)).toBe('pause');
