@@ -5,6 +5,9 @@ export interface Figure {
   value: number;
   floor: number;
   unit: string;
+  /** Each run's value and the floor's, when the figure is a median of runs. */
+  runs?: number[];
+  floorRuns?: number[];
 }
 
 interface BenchCase {

@@ -6,7 +6,7 @@ import { startService } from '../service/server.mjs';
 import { startAppServer } from '../scripts/serve.mjs';
 import { findChromium } from '../scripts/chromium.mjs';
 import { initialScriptBytes } from '../scripts/initial-js.mjs';
-import { runColdCases } from './cold.mjs';
+import { runColdCases, spread } from './cold.mjs';
 
 const appBuild = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
 if (appBuild.status !== 0) process.exit(appBuild.status ?? 1);
@@ -38,6 +38,8 @@ async function benchPage() {
   page.on('pageerror', (e) => console.error('page error:', e.message));
   const cdp = await context.newCDPSession(page);
   await page.exposeFunction('__benchThrottle', (rate) => cdp.send('Emulation.setCPUThrottlingRate', { rate }));
+  // A finger on the screen as the browser's own input (touchStart/touchMove/touchEnd at page coordinates).
+  await page.exposeFunction('__benchTouch', (type, x, y) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] }));
   await page.exposeFunction('__benchMetrics', async () => {
     await cdp.send('HeapProfiler.collectGarbage');
     await cdp.send('Performance.enable');
@@ -45,6 +47,13 @@ async function benchPage() {
     return Object.fromEntries(metrics.map((m) => [m.name, m.value]));
   });
   return { page, context };
+}
+
+/** min/median/max of the runs behind a figure (and of its floor's), when the case gives them. */
+function spreadOf(r) {
+  const mmm = (xs) => Object.values(spread(xs)).map((v) => v.toFixed(1)).join('/');
+  if (!r.runs?.length) return '';
+  return ` (min/median/max of ${r.runs.length}: ${mmm(r.runs)}${r.floorRuns?.length ? `; floor ${mmm(r.floorRuns)}` : ''})`;
 }
 
 try {
@@ -76,7 +85,7 @@ try {
         continue;
       }
       const ratio = r.value / r.floor;
-      console.log(`${r.case} | ${r.figure}: ${r.value.toFixed(3)} ${r.unit} vs floor ${r.floor.toFixed(3)} ${r.unit} = ${ratio.toFixed(2)}x`);
+      console.log(`${r.case} | ${r.figure}: ${r.value.toFixed(3)} ${r.unit} vs floor ${r.floor.toFixed(3)} ${r.unit} = ${ratio.toFixed(2)}x${spreadOf(r)}`);
     }
   }
 } finally {

@@ -151,6 +151,40 @@ test('the editor turns a picture, a text and a sticker into the PNG the member s
   expect(far / (w * h)).toBeLessThan(0.02);
 });
 
+test('a picture held halfway through a drag, under a text, looks as it does once let go', async ({ page }) => {
+  await openEditor(page);
+  await page.getByRole('button', { name: 'Add text' }).click();
+  await page.getByLabel('New text').fill('Over the picture');
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  await expect(page.getByTestId('text-layer')).toHaveCount(1);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  const picture = page.getByTestId('image-layer');
+  const box = (await picture.boundingBox())!;
+  const x = box.x + 30;
+  const y = box.y + box.height - 30;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 6; i++) await page.mouse.move(x + 5 * i, y + 8 * i);
+  const frames = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await frames();
+  const capture = page.getByTestId('editor-capture');
+  const held = await capture.screenshot();
+  await page.mouse.up();
+  await frames();
+  const after = await capture.screenshot();
+  await shot(page, 'editor-after-drag');
+  const { width, height } = (await capture.boundingBox())!;
+  const w = Math.round(width / 4);
+  const h = Math.round(height / 4);
+  const [a, b] = [await scaled(held, w, h), await scaled(after, w, h)];
+  let far = 0;
+  for (let k = 0; k < a.length; k += 4) if (Math.abs(a[k] - b[k]) + Math.abs(a[k + 1] - b[k + 1]) + Math.abs(a[k + 2] - b[k + 2]) > 60) far++;
+  expect(far / (w * h)).toBeLessThan(0.01);
+  // The picture did move: the canvas's top-left corner, once picture, is now the black ground.
+  const corner = await scaled(after, w, h);
+  expect(corner[0] + corner[1] + corner[2]).toBeLessThan(30);
+});
+
 test('leaving asks first; "Yes" gives the opener nothing', async ({ page }) => {
   await openEditor(page);
   await page.getByRole('button', { name: 'Back' }).click();
@@ -160,4 +194,23 @@ test('leaving asks first; "Yes" gives the opener nothing', async ({ page }) => {
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('button', { name: 'Yes' }).click();
   await expect(page.getByRole('status')).toHaveText('none');
+});
+
+test('a sticker\'s pop-up opens from the browser and closes again', async ({ page }) => {
+  await openEditor(page);
+  await page.getByRole('button', { name: 'Stickers' }).click();
+  await page.getByRole('tab', { name: 'Love' }).click();
+  await expect(page.getByTestId('sticker-cell')).toHaveCount(3);
+  await page.getByRole('button', { name: 'Animated' }).click();
+  await expect(page.getByTestId('sticker-cell')).toHaveCount(2);
+  await shot(page, 'sticker-browser-animated');
+  await page.getByTestId('sticker-cell').first().getByRole('button', { name: 'Sticker options' }).click();
+  await expect(page.getByTestId('sticker-favorite')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Share sticker' })).toBeVisible();
+  // A guest gets no favourite button.
+  await expect(page.getByText('Add To Favorite')).toHaveCount(0);
+  await shot(page, 'sticker-popup');
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByTestId('sticker-favorite')).toHaveCount(0);
+  await expect(page.getByTestId('sticker-browser')).toBeVisible();
 });

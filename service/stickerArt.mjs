@@ -244,7 +244,7 @@ function lzw(indices, minCode) {
   return out;
 }
 
-export function animatedGif(item, size = 160) {
+export function animatedGif(item, size = 256) {
   const frames = [];
   for (let f = 0; f < item.frames; f++) frames.push(paint(item.draw(f / item.frames), size, 1));
   // Palette: index 0 is the clear ground, then every colour the frames use.

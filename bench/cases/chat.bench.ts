@@ -1,22 +1,32 @@
 import { createElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { encrypt } from '../../src/api/envelope';
-import { createNavigator, NavigatorView } from '../../src/app/navigator';
-import MessageDetails from '../../src/chat/MessageDetails';
+import { decrypt } from '../../src/api/envelope';
+import { createNavigator, NavigatorView, type Navigator } from '../../src/app/navigator';
+import { installScreenTable, open } from '../../src/app/screens/open';
+import { screenTable } from '../../src/app/screens/table';
 import { config } from '../../src/config';
-import { httpSeam, type HttpAnswer, type HttpClient } from '../../src/platform/http';
+import { httpSeam, type HttpClient } from '../../src/platform/http';
 import { AuthState } from '../../src/state/authState';
 import { StateProvider } from '../../src/state/react';
 import { StateRegistry } from '../../src/state/registry';
+import { sealed } from '../../src/test/fakeHttp';
 import { median } from '../stats';
 
 const CPU_THROTTLE = 4;
 const ROUNDS = 5;
 const COUNT = 2000;
+/** Set on the frames that each open the conversation once in a page of their own. */
+const COLD = 'chatColdOpen';
 const frame = () => new Promise<number>((r) => requestAnimationFrame(() => r(performance.now())));
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 type Json = Record<string, unknown>;
+declare global {
+  interface Window {
+    /** Given by a profiling run: starts a CPU profile under a name, or (null) stops and keeps it. */
+    __benchProfile?: (name: string | null) => Promise<void>;
+  }
+}
 
 function messageJson(id: number, origin: string): Json {
   const mine = id % 3 === 0;
@@ -25,43 +35,56 @@ function messageJson(id: number, origin: string): Json {
     sender_id: mine ? 1 : 2, sender_name: mine ? 'Nisha Kulkarni' : 'Asha Rao',
     sender_logo: { small: `${origin}/media/avatar/${mine ? 1 : 2}.png`, large: `${origin}/media/avatar/${mine ? 1 : 2}.png` },
     receiver_id: mine ? 2 : 1,
-    last_message: id % 7 === 0 ? `Message ${id}: how about the long trail past the fort, then lunch at the dhaba near the lake? #monsoon @asha_clicks` : `Message ${id}`,
+    last_message: id % 7 === 0 ? `Message ${id}: how about the long trail past the fort, then lunch at the dhaba near the lake? #monsoon @asha_clicks https://example.com/trail` : `Message ${id}`,
     last_messaged_on: '2026-12-19 18:02:00',
   };
   if (id % 25 === 0) m.media = { small: `${origin}/media/pic/${(id % 24) + 1}.jpg`, large: `${origin}/media/pic/${(id % 24) + 1}.jpg`, ext: 'jpg', mime: 'image', size: 1 };
   if (id % 40 === 0) Object.assign(m, { sticker_id: 3, sticker_media: { small: `${origin}/media/sticker/3.png`, large: `${origin}/media/sticker/3.png`, ext: 'png', mime: 'image', size: 1 } });
+  if (id % 11 === 0 && id > 1) Object.assign(m, { rly_m_id: id - 1, rly_m_text: `Message ${id - 1}`, rly_m_snd_id: 2, rly_m_snd_name: 'Asha Rao' });
   return m;
 }
 
-/** A service of one conversation: history pages newest first, polls from the go id on. */
+/**
+ * A service of one conversation behind the app's own HTTP seam, answering in
+ * the sealed envelope as the real one does: history pages newest first, polls
+ * from the go id on. It keeps the bodies it sent, so the floors start from them.
+ */
 function conversationService(origin: string) {
   const all: Json[] = Array.from({ length: COUNT }, (_, i) => messageJson(i + 1, origin));
   let pollAnswered: number | null = null;
   let firstPageAnswered: number | null = null;
-  const answer = async (json: unknown): Promise<HttpAnswer> => ({ status: 200, reasonPhrase: 'OK', bodyText: await encrypt(JSON.stringify(json)) });
+  let firstPageBody: string | null = null;
+  let pollBody: string | null = null;
   const client: HttpClient = {
     async postForm(url, _headers, fields) {
       const f = fields ?? {};
-      if (url.endsWith('/chat_room_status')) return answer({ status: true, message: '', data: { uniqueId: 'person1x2', status: 'no', permission: 'no' } });
+      if (url.endsWith('/chat_room_status')) return sealed({ status: true, message: '', data: { uniqueId: 'person1x2', status: 'no', permission: 'no' } });
       if (url.endsWith('/messages')) {
         if (f.go_id !== undefined) {
           const go = Number(f.go_id);
           const out = all.filter((m) => (m.id as number) > go).slice(0, 7);
-          const a = await answer({ status: true, message: '', data: { result: out } });
-          if (out.length > 0) pollAnswered = performance.now();
+          const a = await sealed({ status: true, message: '', data: { result: out } });
+          if (out.length > 0) {
+            pollAnswered = performance.now();
+            pollBody = a.bodyText;
+          }
           return a;
         }
         const offset = Number(f.offset);
         const limit = Number(f.limit);
-        const page = [...all].reverse().slice(offset, offset + limit);
-        const a = await answer({ status: true, message: '', data: { result: page } });
-        if (offset === 0 && firstPageAnswered === null) firstPageAnswered = performance.now();
+        const end = Math.max(0, all.length - offset);
+        const page = all.slice(Math.max(0, end - limit), end).reverse();
+        const a = await sealed({ status: true, message: '', data: { result: page } });
+        if (offset === 0 && firstPageAnswered === null) {
+          firstPageAnswered = performance.now();
+          firstPageBody = a.bodyText;
+        }
         return a;
       }
-      return answer({ status: true, message: '', data: [] });
+      return sealed({ status: true, message: '', data: [] });
     },
-    postJson: async () => answer({ status: true, message: '', data: [] }),
-    postMultipart: async () => answer({ status: true, message: '', data: [] }),
+    postJson: () => sealed({ status: true, message: '', data: [] }),
+    postMultipart: () => sealed({ status: true, message: '', data: [] }),
   };
   return {
     client,
@@ -74,32 +97,47 @@ function conversationService(origin: string) {
     },
     pollAnswered: () => pollAnswered,
     firstPageAnswered: () => firstPageAnswered,
+    firstPageBody: () => firstPageBody,
+    pollBody: () => pollBody,
   };
 }
 
-function mount(registry: StateRegistry): { root: Root; host: HTMLDivElement } {
+interface Mounted {
+  root: Root;
+  host: HTMLDivElement;
+  navigator: Navigator;
+}
+
+/** A phone-sized app: navigator and shared state, the member's landing page under the conversation. */
+function mount(registry: StateRegistry): Mounted {
   const host = document.createElement('div');
   host.style.cssText = 'position:fixed;left:0;top:0;width:390px;height:844px;overflow:hidden;background:#fff;z-index:10';
   document.body.appendChild(host);
   const navigator = createNavigator({ reducedMotion: () => true });
-  void navigator.push(createElement(MessageDetails, { receiverId: 2, receiverType: 'person', title: 'Asha Rao' }));
+  void navigator.push(createElement('div', { style: { height: '100%' } }));
   const root = createRoot(host);
   root.render(createElement(StateProvider, { registry }, createElement(NavigatorView, { navigator, backButton: false })));
-  return { root, host };
+  return { root, host, navigator };
 }
 
-function unmount({ root, host }: { root: Root; host: HTMLDivElement }) {
+/** The member taps the room: the screen table opens the conversation (its code fetched the first time). */
+function openConversation(view: Mounted): void {
+  void open(view.navigator, 'MessageDetails', { receiverId: 2, receiverType: 'person', title: 'Asha Rao' });
+}
+
+function unmount({ root, host }: Mounted) {
   root.unmount();
   host.remove();
 }
 
-async function until<T>(read: () => T | null | undefined | false, timeout = 30_000): Promise<T> {
+/** Waits for a condition, looking once a frame (a tighter loop would itself load the thread being measured). */
+async function untilFrame<T>(read: () => T | null | undefined | false, timeout = 30_000): Promise<T> {
   const t0 = performance.now();
   for (;;) {
     const v = read();
     if (v !== null && v !== undefined && v !== false) return v;
     if (performance.now() - t0 > timeout) throw new Error('chat bench: timed out');
-    await new Promise((r) => setTimeout(r, 0));
+    await frame();
   }
 }
 
@@ -111,6 +149,8 @@ function registryOfMember(): StateRegistry {
 
 const bubbleQuery = '[data-testid="chat-list"] [data-testid="bubble"]';
 
+const escape = (t: string) => t.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
+
 /** The same bubbles as plain HTML from the same JSON: the floor. */
 function staticBubble(m: Json): string {
   const own = m.sender_id === 1;
@@ -118,17 +158,31 @@ function staticBubble(m: Json): string {
   const sticker = m.sticker_media as Json | undefined;
   return (
     `<div style="display:flex;justify-content:${own ? 'flex-end' : 'flex-start'}"><div style="background:#fff;border-radius:10px;margin:0 10px 5px 5px;padding:8px;max-width:312px">` +
-    `<div style="font-size:15px">${String(m.last_message ?? '')}</div>` +
-    (media ? `<img src="${String(media.large)}" width="200" height="200" style="border-radius:10px;margin:10px">` : '') +
-    (sticker ? `<img src="${String(sticker.large)}" width="150" height="150" style="margin:5px">` : '') +
+    (m.rly_m_id ? `<div style="background:#f5f5f5;padding:5px;margin-bottom:5px"><b>${escape(String(m.rly_m_snd_name ?? ''))}</b><div>${escape(String(m.rly_m_text ?? ''))}</div></div>` : '') +
+    `<div style="font-size:15px;white-space:pre-wrap">${escape(String(m.last_message ?? ''))}</div>` +
+    (media ? `<img src="${escape(String(media.large))}" width="200" height="200" style="border-radius:10px;margin:10px">` : '') +
+    (sticker ? `<img src="${escape(String(sticker.large))}" width="150" height="150" style="margin:5px">` : '') +
     `<div style="font-size:10px;color:#bdbdbd;text-align:right">6:02 pm</div></div></div>`
   );
 }
 
-async function staticPaint(messages: Json[]): Promise<number> {
+/** The messages of a sealed answer, opened as the app opens it. */
+async function unseal(body: string): Promise<Json[]> {
+  const json = JSON.parse((await decrypt(body)) ?? '{}') as { data?: { result?: Json[] } };
+  return json.data?.result ?? [];
+}
+
+function staticHost(): HTMLDivElement {
   const host = document.createElement('div');
   host.style.cssText = 'position:fixed;left:0;top:0;width:390px;height:844px;overflow:auto;background:#eee;z-index:10';
+  return host;
+}
+
+/** Floor of opening: from the same first page's sealed answer to its bubbles painted as static HTML. */
+async function staticPaint(body: string): Promise<number> {
+  const host = staticHost();
   const t0 = performance.now();
+  const messages = await unseal(body);
   host.innerHTML = [...messages].sort((a, b) => (a.id as number) - (b.id as number)).map(staticBubble).join('');
   document.body.appendChild(host);
   host.scrollTop = host.scrollHeight;
@@ -138,49 +192,17 @@ async function staticPaint(messages: Json[]): Promise<number> {
   return t;
 }
 
-/** Opening the conversation: from its first page's answer to the frame after the first bubble is drawn. */
-async function openToFirstBubble(origin: string): Promise<number[]> {
-  const times: number[] = [];
-  for (let i = 0; i < ROUNDS; i++) {
-    const svc = conversationService(origin);
-    httpSeam.set(svc.client);
-    const view = mount(registryOfMember());
-    await until(() => document.querySelector(bubbleQuery));
-    await frame();
-    const painted = await frame();
-    times.push(painted - (await until(svc.firstPageAnswered)));
-    unmount(view);
-    await sleep(300);
-  }
-  return times;
-}
-
-/** Each poll that brings one message: from its answer to the frame after the bubble is drawn. */
-async function pollToBubble(origin: string): Promise<number[]> {
-  const svc = conversationService(origin);
-  httpSeam.set(svc.client);
-  const view = mount(registryOfMember());
-  await until(() => document.querySelector(bubbleQuery));
-  const times: number[] = [];
-  for (let i = 0; i < ROUNDS; i++) {
-    const id = svc.arrive();
-    await until(() => document.querySelector(`${bubbleQuery}[data-id="${id}"]`), 12_000);
-    await frame();
-    const painted = await frame();
-    times.push(painted - (svc.pollAnswered() ?? painted));
-  }
-  unmount(view);
-  return times;
-}
-
-async function staticAppend(messages: Json[]): Promise<number> {
-  const host = document.createElement('div');
-  host.style.cssText = 'position:fixed;left:0;top:0;width:390px;height:844px;overflow:auto;background:#eee;z-index:10';
-  host.innerHTML = messages.map(staticBubble).join('');
+/** Floor of a poll: from the same poll answer to its one bubble appended to the static page and painted. */
+async function staticAppend(firstPage: string, poll: string): Promise<number> {
+  const host = staticHost();
+  host.innerHTML = (await unseal(firstPage)).reverse().map(staticBubble).join('');
   document.body.appendChild(host);
+  host.scrollTop = host.scrollHeight;
+  await frame();
   await frame();
   const t0 = performance.now();
-  host.insertAdjacentHTML('beforeend', staticBubble(messages[messages.length - 1]));
+  const brought = await unseal(poll);
+  host.insertAdjacentHTML('beforeend', brought.map(staticBubble).join(''));
   host.scrollTop = host.scrollHeight;
   await frame();
   const t = (await frame()) - t0;
@@ -188,21 +210,98 @@ async function staticAppend(messages: Json[]): Promise<number> {
   return t;
 }
 
-/** Scrolls up through the history, pages loading as the top comes near; the longest task and how far it got. */
+/** One opening: from its first page's answer to the frame after the first bubble is painted. */
+async function openOnce(origin: string): Promise<{ ms: number; body: string }> {
+  const svc = conversationService(origin);
+  httpSeam.set(svc.client);
+  const view = mount(registryOfMember());
+  openConversation(view);
+  await untilFrame(() => document.querySelector(bubbleQuery));
+  const painted = await frame();
+  const ms = painted - (await untilFrame(svc.firstPageAnswered));
+  const body = svc.firstPageBody()!;
+  unmount(view);
+  return { ms, body };
+}
+
+/**
+ * Cold openings: each in a frame of its own, a fresh page whose code has not
+ * run yet (the conversation's code is fetched through the screen table there).
+ */
+async function coldOpenings(): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    const el = document.createElement('iframe');
+    el.style.cssText = 'position:fixed;left:0;top:0;width:390px;height:844px;border:0;z-index:20;background:#fff';
+    const url = new URL(location.href);
+    url.searchParams.delete('only');
+    url.searchParams.set(COLD, String(i));
+    el.src = url.href;
+    document.body.appendChild(el);
+    const win = el.contentWindow;
+    const done = await (async () => {
+      const t0 = performance.now();
+      while (performance.now() - t0 < 60_000) {
+        if (win?.__bench?.done) return win.__bench;
+        await sleep(50);
+      }
+      throw new Error('chat bench: a cold opening timed out');
+    })();
+    el.remove();
+    if (done.error) throw new Error(done.error);
+    times.push(done.results[0].value);
+    await sleep(300);
+  }
+  return times;
+}
+
+/** Warm openings in this page, after the code has run once. */
+async function warmOpenings(origin: string): Promise<{ times: number[]; body: string }> {
+  let body = '';
+  const times: number[] = [];
+  await openOnce(origin);
+  for (let i = 0; i < ROUNDS; i++) {
+    const r = await openOnce(origin);
+    times.push(r.ms);
+    body = r.body;
+    await sleep(300);
+  }
+  return { times, body };
+}
+
+/** Each poll that brings one message: from its answer to the frame after the bubble is painted. */
+async function pollToBubble(origin: string): Promise<{ times: number[]; firstPage: string; poll: string }> {
+  const svc = conversationService(origin);
+  httpSeam.set(svc.client);
+  const view = mount(registryOfMember());
+  openConversation(view);
+  await untilFrame(() => document.querySelector(bubbleQuery));
+  const times: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    const id = svc.arrive();
+    await untilFrame(() => document.querySelector(`${bubbleQuery}[data-id="${id}"]`), 12_000);
+    const painted = await frame();
+    times.push(painted - (svc.pollAnswered() ?? painted));
+  }
+  unmount(view);
+  return { times, firstPage: svc.firstPageBody()!, poll: svc.pollBody()! };
+}
+
+/** Scrolls up through the whole history, pages loading as the top comes near; the longest task and how far it got. */
 async function scrollHistory(origin: string): Promise<{ longest: number; reached: number }> {
   const svc = conversationService(origin);
   httpSeam.set(svc.client);
   const view = mount(registryOfMember());
-  const list = await until(() => document.querySelector<HTMLElement>('[data-testid="chat-list"]'));
-  await until(() => document.querySelector(bubbleQuery));
+  openConversation(view);
+  const list = await untilFrame(() => document.querySelector<HTMLElement>('[data-testid="chat-list"]'));
+  await untilFrame(() => document.querySelector(bubbleQuery));
   await sleep(500);
   let longest = 0;
   const po = new PerformanceObserver((entries) => {
-    for (const e of entries.getEntries()) {
-      longest = Math.max(longest, e.duration);
-    }
+    for (const e of entries.getEntries()) longest = Math.max(longest, e.duration);
   });
   po.observe({ type: 'longtask', buffered: false });
+  await window.__benchProfile?.('scroll');
   const oldest = () => Number(document.querySelector(bubbleQuery)?.getAttribute('data-id') ?? '0');
   const t0 = performance.now();
   while (oldest() !== 1 && performance.now() - t0 < 90_000) {
@@ -211,32 +310,59 @@ async function scrollHistory(origin: string): Promise<{ longest: number; reached
   }
   const reached = COUNT - oldest() + 1;
   await sleep(300);
+  await window.__benchProfile?.(null);
   po.disconnect();
   unmount(view);
   return { longest, reached };
 }
 
 export default {
-  name: 'conversation',
+  name: 'chat conversation',
   cpuThrottle: CPU_THROTTLE,
   async run() {
+    installScreenTable(screenTable);
     const origin = new URL(config().serviceUrl).origin;
     const real = httpSeam.get();
-    const firstPage = Array.from({ length: 27 }, (_, i) => messageJson(COUNT - i, origin));
+    if (new URLSearchParams(location.search).has(COLD)) {
+      // One cold opening in this frame; the page that made it reads the figure.
+      try {
+        return [{ figure: 'cold opening', value: (await openOnce(origin)).ms, floor: 1, unit: 'ms' }];
+      } finally {
+        httpSeam.set(real);
+      }
+    }
+    // A profiling run may ask for one phase alone.
+    const phase = new URLSearchParams(location.search).get('chatPhase');
+    if (phase === 'scroll' || phase === 'poll' || phase === 'open') {
+      await window.__benchThrottle?.(CPU_THROTTLE);
+      try {
+        if (phase === 'scroll') await scrollHistory(origin);
+        else if (phase === 'poll') await pollToBubble(origin);
+        else await warmOpenings(origin);
+        return [];
+      } finally {
+        httpSeam.set(real);
+        await window.__benchThrottle?.(1);
+      }
+    }
     await window.__benchThrottle?.(CPU_THROTTLE);
     try {
-      const open = await openToFirstBubble(origin);
+      const cold = await coldOpenings();
+      const warm = await warmOpenings(origin);
       const openFloor: number[] = [];
-      for (let i = 0; i < ROUNDS; i++) openFloor.push(await staticPaint(firstPage));
+      for (let i = 0; i < ROUNDS; i++) openFloor.push(await staticPaint(warm.body));
       const poll = await pollToBubble(origin);
       const pollFloor: number[] = [];
-      for (let i = 0; i < ROUNDS; i++) pollFloor.push(await staticAppend(firstPage));
-      const scrolled = await scrollHistory(origin);
+      for (let i = 0; i < ROUNDS; i++) pollFloor.push(await staticAppend(poll.firstPage, poll.poll));
+      const scrolls: { longest: number; reached: number }[] = [];
+      for (let i = 0; i < ROUNDS; i++) scrolls.push(await scrollHistory(origin));
+      const reached = Math.min(...scrolls.map((s) => s.reached));
+      const longest = scrolls.map((s) => s.longest);
       return [
-        { figure: `opening a conversation of ${COUNT}: first page's answer to the first bubble painted, median of ${ROUNDS} (${CPU_THROTTLE}x CPU slow-down)`, value: median(open), floor: median(openFloor), unit: 'ms' },
-        { figure: `opening, first of the session (${CPU_THROTTLE}x)`, value: open[0], floor: median(openFloor), unit: 'ms' },
-        { figure: `a five-second poll bringing one message: answer to bubble painted, median of ${ROUNDS} (${CPU_THROTTLE}x)`, value: median(poll), floor: median(pollFloor), unit: 'ms' },
-        { figure: `longest main-thread task scrolling the history up through ${scrolled.reached} of ${COUNT} messages (${CPU_THROTTLE}x, 0 = none over 50 ms)`, value: scrolled.longest, floor: 50, unit: 'ms' },
+        { figure: `opening a conversation of ${COUNT} through the screen table, cold (a fresh page each): first page's answer to the first bubble painted (${CPU_THROTTLE}x CPU slow-down)`, value: median(cold), floor: median(openFloor), unit: 'ms', runs: cold, floorRuns: openFloor },
+        { figure: `opening it again, warm (${CPU_THROTTLE}x)`, value: median(warm.times), floor: median(openFloor), unit: 'ms', runs: warm.times, floorRuns: openFloor },
+        { figure: `a five-second poll bringing one message: answer to bubble painted (${CPU_THROTTLE}x)`, value: median(poll.times), floor: median(pollFloor), unit: 'ms', runs: poll.times, floorRuns: pollFloor },
+        { figure: `longest main-thread task scrolling the history up through ${reached} of ${COUNT} messages (${CPU_THROTTLE}x; the most of ${ROUNDS} runs against the target of none over 50 ms, 0 = none)`, value: Math.max(...longest), floor: 50, unit: 'ms', runs: longest },
       ];
     } finally {
       httpSeam.set(real);

@@ -10,6 +10,7 @@ import { NetworkImage } from '../widget/networkImage';
 import { useChatContext } from './context';
 import { ParticipantPicker } from './groups';
 import { CancelIcon, CheckIcon } from './icons';
+import { listName } from './names';
 
 export interface AddParticipentsProps {
   participants?: Map<number, MyFollower>;
@@ -42,7 +43,7 @@ export default function AddParticipents({ participants, participantIds, syncId =
             {[...picker.selected.values()].map((f) => (
               <span key={f.id ?? ''} data-testid="chosen" style={{ position: 'relative', width: 50, height: 50, flex: 'none' }}>
                 <NetworkImage source={f.image?.small ?? null} width={50} height={50} radius="50%" />
-                <button type="button" aria-label={`Unchoose ${f.firstName ?? ''}`} onClick={() => f.id !== null && picker.unchoose(f.id)} style={{ position: 'absolute', right: -4, bottom: -4, border: 0, padding: 0, background: 'none', cursor: 'pointer' }}>
+                <button type="button" aria-label={`Unchoose ${listName(f.firstName)}`} onClick={() => f.id !== null && picker.unchoose(f.id)} style={{ position: 'absolute', right: -4, bottom: -4, border: 0, padding: 0, background: 'none', cursor: 'pointer' }}>
                   <CancelIcon size={20} color={Colors.red} />
                 </button>
               </span>
@@ -88,7 +89,7 @@ export default function AddParticipents({ participants, participantIds, syncId =
                 style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: 10, border: '1px solid #E0E0E0', borderRadius: 8, background: Colors.white, cursor: 'pointer', minWidth: 0 }}
               >
                 <NetworkImage source={f.image?.small ?? null} width={50} height={50} radius="50%" />
-                <span style={{ marginTop: 6, fontSize: 10, fontWeight: 600, color: Colors.black, maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{f.firstName ?? ''}</span>
+                <span style={{ marginTop: 6, fontSize: 10, fontWeight: 600, color: Colors.black, maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{listName(f.firstName)}</span>
               </button>
             ))}
           </div>

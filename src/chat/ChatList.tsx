@@ -1,5 +1,5 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useImperativeHandle, useLayoutEffect, useRef, type ReactNode, type Ref } from 'react';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 
 export interface ChatListHandle {
   /** To the newest message in 300 ms, easing out. */
@@ -9,8 +9,8 @@ export interface ChatListHandle {
 }
 
 export interface ChatListProps {
-  /** Message ids, oldest first. */
-  ids: number[];
+  /** Message ids, oldest first; a new array only when a message comes or goes. */
+  ids: readonly number[];
   renderRow: (id: number) => ReactNode;
   /** A row's height before it is measured. */
   estimate?: (id: number) => number;
@@ -22,112 +22,110 @@ export interface ChatListProps {
 }
 
 const NEAR_OLDEST_PX = 100;
+/** Within this distance of the newest message the list follows new ones. */
 const STICK_PX = 60;
 const ESTIMATE = 90;
+const TOP_GAP = 8;
+/** Rows drawn beyond the screen once the first frame is up. */
+const OVERSCAN = 3;
 
 /**
  * The conversation's list, newest at the bottom, drawing only the bubbles
- * near the screen. Older pages coming in above keep what is on screen in
- * place; a new message at the bottom is followed while the list is there.
+ * near the screen. It is anchored at its end: older pages coming in above
+ * keep what is on screen in place within the same drawing, and a new message
+ * (or a bubble that grew) is followed while the list is at the newest one.
  */
-export function ChatList({ ids, renderRow, estimate, onNearOldest, onScroll, handle }: ChatListProps) {
+export const ChatList = memo(function ChatList({ ids, renderRow, estimate, onNearOldest, onScroll, handle }: ChatListProps) {
   const scroller = useRef<HTMLDivElement>(null);
-  const fromNewest = useRef(0);
-  /** The list follows the newest message until the member scrolls away from it. */
-  const stuck = useRef(true);
-  const first = useRef<number | null>(null);
-  const last = useRef<number | null>(null);
   const armed = useRef(true);
   const near = useRef(onNearOldest);
-  near.current = onNearOldest;
   const report = useRef(onScroll);
-  report.current = onScroll;
+  useLayoutEffect(() => {
+    near.current = onNearOldest;
+    report.current = onScroll;
+  });
+  const atBottom = useRef(false);
+  // The first frame draws only the rows on screen; the ones just beyond follow.
+  const [overscan, setOverscan] = useState(0);
+
+  const estimateSize = useCallback((i: number) => (estimate && ids[i] !== undefined ? estimate(ids[i]) : ESTIMATE), [ids, estimate]);
+  const getItemKey = useCallback((i: number) => ids[i] ?? i, [ids]);
+  const onChange = useCallback((v: Virtualizer<HTMLDivElement, HTMLDivElement>) => {
+    // Worked out from the list's own figures: nothing here reads the page's layout.
+    const offset = v.scrollOffset ?? 0;
+    const height = v.scrollRect?.height ?? 0;
+    const total = v.getTotalSize();
+    report.current(Math.max(0, total - height - offset));
+    if (atBottom.current && offset < NEAR_OLDEST_PX && total > height && armed.current) {
+      armed.current = false;
+      near.current();
+    }
+  }, []);
 
   const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
     count: ids.length,
     getScrollElement: () => scroller.current,
-    estimateSize: (i) => (estimate && ids[i] !== undefined ? estimate(ids[i]) : ESTIMATE),
-    getItemKey: (i) => ids[i] ?? i,
-    overscan: 3,
+    estimateSize,
+    getItemKey,
+    overscan,
+    paddingStart: TOP_GAP,
+    anchorTo: 'end',
+    followOnAppend: true,
+    scrollEndThreshold: STICK_PX,
     // Until the list is measured, a phone's height: the first page paints in the first frame.
     initialRect: { width: 390, height: 700 },
+    // Opened at the newest message: the first drawing is of the bottom rows.
+    initialOffset: (v) => Math.max(0, v.getTotalSize() - (v.scrollRect?.height ?? 700)),
     // Sizes come from the resize observer after layout; reading them while a row mounts would force a layout mid-commit.
     measureElement: (el, entry, instance) => {
       const box = entry?.borderBoxSize?.[0];
-      if (box) return Math.round(box.blockSize);
+      // A row of a conversation hidden under another screen measures 0; it keeps the size it showed with.
+      if (box && box.blockSize > 0) return Math.round(box.blockSize);
       const index = instance.indexFromElement(el);
       return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
     },
+    onChange,
     // Scrolling moves the rows without drawing the list again.
     directDomUpdates: true,
+    // Rows placed by their top, not each lifted into a layer of its own to paint and keep.
+    directDomUpdatesMode: 'position',
     useFlushSync: false,
   });
-  const total = useRef(0);
 
-  const toBottom = () => {
-    const el = scroller.current;
-    if (!el) return;
-    el.scrollTop = el.scrollHeight;
-    fromNewest.current = 0;
-    stuck.current = true;
-  };
-
-  // Keep the place when older messages come in above; follow new ones (and bubbles that grew) at the bottom.
-  useLayoutEffect(() => {
-    const el = scroller.current;
-    const f = ids[0] ?? null;
-    const l = ids[ids.length - 1] ?? null;
-    const size = virtualizer.getTotalSize();
-    const changed = f !== first.current || l !== last.current || size !== total.current;
-    if (el && ids.length > 0 && changed) {
-      if (last.current === null || stuck.current) {
-        toBottom();
-      } else if (f !== first.current) {
-        el.scrollTop = Math.max(0, size - el.clientHeight - fromNewest.current);
-      }
-    }
-    if (f !== first.current) armed.current = true;
-    first.current = f;
-    last.current = l;
-    total.current = size;
-  });
-
+  // A page of older messages: the next time the top comes near asks again.
+  const first = ids[0];
   useEffect(() => {
-    const el = scroller.current;
-    if (!el) return;
-    const listener = () => {
-      const top = el.scrollTop;
-      const distance = Math.max(0, total.current - el.clientHeight - top);
-      fromNewest.current = distance;
-      stuck.current = distance <= STICK_PX;
-      report.current(distance);
-      if (top < NEAR_OLDEST_PX && total.current > el.clientHeight && armed.current) {
-        armed.current = false;
-        near.current();
-      }
-    };
-    el.addEventListener('scroll', listener, { passive: true });
-    return () => el.removeEventListener('scroll', listener);
-  }, []);
+    armed.current = true;
+  }, [first]);
+
+  // Opened at the newest message, then the rows just beyond the screen.
+  const hasRows = ids.length > 0;
+  useLayoutEffect(() => {
+    if (!hasRows || atBottom.current) return;
+    atBottom.current = true;
+    virtualizer.scrollToEnd();
+    const id = requestAnimationFrame(() => setOverscan(OVERSCAN));
+    return () => cancelAnimationFrame(id);
+  }, [hasRows, virtualizer]);
 
   useImperativeHandle(handle, () => ({
-    toNewest: toBottom,
+    toNewest: () => virtualizer.scrollToEnd(),
     animateToNewest() {
       const el = scroller.current;
       if (!el) return;
       const from = el.scrollTop;
-      const target = () => el.scrollHeight - el.clientHeight;
       const t0 = performance.now();
       const step = (t: number) => {
         const k = Math.min(1, (t - t0) / 300);
         const eased = 1 - (1 - k) ** 3;
-        el.scrollTop = from + (target() - from) * eased;
+        const target = Math.max(0, virtualizer.getTotalSize() - (virtualizer.scrollRect?.height ?? el.clientHeight));
+        el.scrollTop = from + (target - from) * eased;
         if (k < 1) requestAnimationFrame(step);
-        else fromNewest.current = 0;
+        else virtualizer.scrollToEnd();
       };
       requestAnimationFrame(step);
     },
-  }));
+  }), [virtualizer]);
 
   const items = virtualizer.getVirtualItems();
   return (
@@ -139,11 +137,13 @@ export function ChatList({ ids, renderRow, estimate, onNearOldest, onScroll, han
       </div>
     </div>
   );
-}
+});
+
+const ROW_STYLE = { position: 'absolute', top: 0, left: 0, width: '100%', contain: 'layout style' } as const;
 
 const Row = memo(function Row({ index, id, renderRow, measure }: { index: number; id: number; renderRow: (id: number) => ReactNode; measure: (el: HTMLDivElement | null) => void }) {
   return (
-    <div data-index={index} ref={measure} style={{ position: 'absolute', top: 0, left: 0, width: '100%', paddingTop: index === 0 ? 8 : 0 }}>
+    <div data-index={index} ref={measure} style={ROW_STYLE}>
       {renderRow(id)}
     </div>
   );

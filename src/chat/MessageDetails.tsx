@@ -17,12 +17,13 @@ import { NetworkImage } from '../widget/networkImage';
 import { PlaySound } from '../widget/sounds';
 import { useScreenKey } from '../widget/screenKey';
 import { showStickerPopUp } from '../widget/stickerPopUp';
-import { BUBBLE_CSS, estimatedHeight, MessageBubble, orderedIds, senderColor, type BubbleActions } from './bubbles';
+import { BUBBLE_CSS, estimatedHeight, MessageBubble, senderColor, type BubbleActions } from './bubbles';
 import { ChatList, type ChatListHandle } from './ChatList';
 import { Composer, Previews } from './Composer';
 import { pickedSticker, useChatContext } from './context';
 import { Conversation, type ChatSounds } from './conversation';
 import { ArrowDownIcon, BlockIcon, ExitIcon } from './icons';
+import { listName } from './names';
 
 export interface MessageDetailsProps {
   receiverId: number;
@@ -119,13 +120,34 @@ export default function MessageDetails(props: MessageDetailsProps) {
     [conv, nav, openAudio, auth, ctx],
   );
 
-  const ids = orderedIds(conv.messages);
-  const renderRow = (id: number) => {
-    const m = conv.messages.get(id);
-    if (!m) return null;
-    const color = group && String(m.senderId) !== myId ? senderColor(conv.senderColors, m.senderId) : undefined;
-    return <MessageBubble message={m} myUserId={myId} group={group} width={width} color={color} actions={actions} />;
-  };
+  const ids = conv.orderedIds();
+  // Stable while nothing they draw with changes: a poll redraws only the rows it adds.
+  const renderRow = useCallback(
+    (id: number) => {
+      const m = conv.messages.get(id);
+      if (!m) return null;
+      const color = group && String(m.senderId) !== myId ? senderColor(conv.senderColors, m.senderId) : undefined;
+      return <MessageBubble message={m} myUserId={myId} group={group} width={width} color={color} actions={actions} />;
+    },
+    [conv, group, myId, width, actions],
+  );
+  const estimate = useCallback(
+    (id: number) => {
+      const m = conv.messages.get(id);
+      return m ? estimatedHeight(m, width) + (group && String(m.senderId) !== myId ? 16 : 0) : 90;
+    },
+    [conv, group, myId, width],
+  );
+  const nearOldest = useCallback(() => void conv.getLatestMessages(), [conv]);
+  const scrolled = useCallback(
+    (d: number) => {
+      // The jump button shows once the list is away from the newest message, hides once it is back.
+      const away = conv.scrollOffset > 50;
+      conv.scrollOffset = d;
+      if (away !== d > 50) rebuild();
+    },
+    [conv],
+  );
 
   const openTitle = () => {
     if (group) void open(nav, 'MessengersInfo', { groupId: props.receiverId, type: props.receiverType, image, title: props.title });
@@ -167,7 +189,7 @@ export default function MessageDetails(props: MessageDetailsProps) {
             <NetworkImage source={image?.small ?? null} radius="50%" />
           </span>
           <span style={{ width: 10, flex: 'none' }} />
-          <span style={{ fontSize: 18, color: Colors.black, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{props.title}</span>
+          <span style={{ fontSize: 18, color: Colors.black, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{listName(props.title)}</span>
         </button>
         {controlButton}
       </header>
@@ -175,17 +197,7 @@ export default function MessageDetails(props: MessageDetailsProps) {
         {conv.isLoading ? (
           <div style={{ height: 200, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{getLoader()}</div>
         ) : (
-          <ChatList
-            ids={ids}
-            renderRow={renderRow}
-            estimate={(id) => {
-              const m = conv.messages.get(id);
-              return m ? estimatedHeight(m, width) + (group && String(m.senderId) !== myId ? 16 : 0) : 90;
-            }}
-            onNearOldest={() => void conv.getLatestMessages()}
-            onScroll={(d) => (conv.scrollOffset = d)}
-            handle={list}
-          />
+          <ChatList ids={ids} renderRow={renderRow} estimate={estimate} onNearOldest={nearOldest} onScroll={scrolled} handle={list} />
         )}
       </div>
       <Previews conv={conv} myUserId={myId} onAudio={openAudio} />

@@ -17,6 +17,7 @@ import { fullScreenView } from '../widget/systemBars';
 import { useChatContext } from './context';
 import { BackspaceIcon, MenuDotsIcon, PlusIcon } from './icons';
 import { otherParty, RoomList } from './roomList';
+import { listName, listPreview } from './names';
 
 const TABS = ['Chats', 'Stories'] as const;
 
@@ -36,8 +37,8 @@ function RoomRow({ room, myId, onOpen }: { room: ChatRoom; myId: string; onOpen:
           <span style={{ position: 'absolute', right: 0, bottom: 0, width: 14, height: 14, borderRadius: '50%', background: '#FFBD0A', border: '2px solid #FFFFFF', boxSizing: 'border-box' }} />
         </span>
         <span style={{ flex: 1, minWidth: 0, marginLeft: 12 }}>
-          <span style={{ display: 'block', fontSize: 14, fontWeight: 600, color: Colors.black, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{other.name}</span>
-          <span style={{ display: 'block', fontSize: 12, color: '#616161', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', marginTop: 2 }}>{room.lastMessage ?? ''}</span>
+          <span style={{ display: 'block', fontSize: 14, fontWeight: 600, color: Colors.black, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{listName(other.name)}</span>
+          <span style={{ display: 'block', fontSize: 12, color: '#616161', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', marginTop: 2 }}>{listPreview(room.lastMessage)}</span>
         </span>
         <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', marginLeft: 8, flex: 'none' }}>
           {room.lastMessagedOn && (
@@ -72,7 +73,7 @@ function StoryRow({ story, onOpen }: { story: StoryList; onOpen: () => void }) {
         )}
       </span>
       <span style={{ flex: 1, minWidth: 0, marginLeft: 12 }}>
-        <span style={{ display: 'block', fontSize: 18, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{story.creatorName ?? ''}</span>
+        <span style={{ display: 'block', fontSize: 18, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{listName(story.creatorName)}</span>
         <span style={{ display: 'block', fontSize: 12, color: Colors.grey }}>{story.createdOn ? timeAgo(story.createdOn) : ''}</span>
       </span>
     </button>

@@ -17,6 +17,7 @@ import { useScreenKey } from '../widget/screenKey';
 import { useChatContext } from './context';
 import { basicGroupInfo, emptyGroupInfo, isCreator, memberPage, MEMBER_PAGE, removeMember, type GroupInfo } from './groups';
 import { BackspaceIcon, CalendarIcon, EditGroupIcon, PeopleIcon, RemoveCircleIcon, SearchIcon } from './icons';
+import { listName } from './names';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const ddmmyyyy = (d: Date) => `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()}`;
@@ -178,7 +179,7 @@ export default function MessengersInfo({ groupId, type = 'group', image = null, 
         >
           <NetworkImage source={picture} radius="50%" />
         </button>
-        <div style={{ fontSize: 20, marginTop: 8, textAlign: 'center' }}>{info.name ?? title}</div>
+        <div style={{ fontSize: 20, marginTop: 8, textAlign: 'center' }}>{listName(info.name ?? title)}</div>
         {info.creatorLogo && (
           <div style={{ display: 'flex', width: '100%', marginTop: 12, alignItems: 'center' }}>
             <div style={{ flex: 1, display: 'flex', gap: 6, flexWrap: 'wrap' }}>
@@ -195,7 +196,7 @@ export default function MessengersInfo({ groupId, type = 'group', image = null, 
             </div>
             <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', minWidth: 0 }}>
               <NetworkImage source={info.creatorLogo} width={25} height={25} radius="50%" />
-              <span style={{ marginLeft: 6, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontSize: 14 }}>{info.creatorName ?? ''}</span>
+              <span style={{ marginLeft: 6, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', fontSize: 14 }}>{listName(info.creatorName)}</span>
             </div>
           </div>
         )}
@@ -218,13 +219,13 @@ export default function MessengersInfo({ groupId, type = 'group', image = null, 
                 style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', border: 0, background: 'none', padding: 0, cursor: 'pointer', textAlign: 'left' }}
               >
                 <NetworkImage source={m.image?.small ?? null} width={40} height={40} radius="50%" />
-                <span style={{ marginLeft: 12, fontSize: 15 }}>{m.firstName ?? ''}</span>
+                <span style={{ marginLeft: 12, fontSize: 15, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{listName(m.firstName)}</span>
               </button>
               {creator && String(m.id) !== auth.userId &&
                 (m.id !== null && removing.has(m.id) ? (
                   <span style={{ width: 20, height: 20, display: 'inline-flex' }}>{getLoader()}</span>
                 ) : (
-                  <button type="button" aria-label={`Remove ${m.firstName ?? ''}`} onClick={() => void remove(m)} style={{ border: 0, background: 'none', padding: 4, cursor: 'pointer' }}>
+                  <button type="button" aria-label={`Remove ${listName(m.firstName)}`} onClick={() => void remove(m)} style={{ border: 0, background: 'none', padding: 4, cursor: 'pointer' }}>
                     <RemoveCircleIcon size={20} color={Colors.red} />
                   </button>
                 ))}

@@ -10,6 +10,7 @@ import { getLoader } from '../widget/loaders';
 import { NetworkImage } from '../widget/networkImage';
 import { useChatContext } from './context';
 import { FollowerSearch } from './followerPages';
+import { listName } from './names';
 
 /** The new-chat picker: the member's followers, searched by name; a tap opens the conversation in its place. */
 export default function SearchMessengers() {
@@ -40,7 +41,7 @@ export default function SearchMessengers() {
         style={{ display: 'flex', alignItems: 'center', width: '100%', padding: '8px 12px', border: 0, borderBottom: '1px solid #EEEEEE', background: Colors.white, cursor: 'pointer', textAlign: 'left' }}
       >
         <NetworkImage source={f.image?.small ?? null} width={50} height={50} radius="50%" />
-        <span style={{ marginLeft: 14, fontSize: 16, color: Colors.black }}>{f.firstName ?? ''}</span>
+        <span style={{ marginLeft: 14, fontSize: 16, color: Colors.black, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{listName(f.firstName)}</span>
       </button>
     ),
   }));

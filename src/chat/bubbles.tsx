@@ -1,4 +1,4 @@
-import { memo, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent } from 'react';
+import { memo, useMemo, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent } from 'react';
 import type { ChatReply, ChatRoom } from '../model/chat';
 import type { Media } from '../model/topics';
 import { Colors } from '../widget/colors';
@@ -6,7 +6,9 @@ import { dateByString, randomColorByString } from '../widget/format';
 import { getLoader } from '../widget/loaders';
 import { NetworkImage } from '../widget/networkImage';
 import { processTagsInText } from '../widget/tags';
+import { cutTextIntoPieces } from '../widget/textRules';
 import { CancelIcon, MusicIcon, PlayCircle } from './icons';
+import { listName } from './names';
 
 /** Message ids, oldest first: the list shows them in id order whatever the order of arrival. */
 export function orderedIds(messages: ReadonlyMap<number, ChatRoom>): number[] {
@@ -67,6 +69,24 @@ export function replyHeader(reply: ChatReply, myUserId: string): string {
 }
 
 const SWIPE_TRIGGER = 60;
+
+/**
+ * A message's text through the shared text processing. Most messages hold no
+ * link, tag or mention: those are drawn as one styled run, the same text the
+ * processing gives, without a view per piece.
+ */
+function BubbleText({ text }: { text: string }) {
+  const plain = useMemo(() => {
+    const pieces = cutTextIntoPieces(text);
+    return pieces.every((p) => !p.kind) ? pieces.map((p) => p.text).join('') : null;
+  }, [text]);
+  if (plain === null) return processTagsInText(text, null, { fWeight: 400 });
+  return (
+    <div data-testid="tagged-text" className="ovu-b-tt">
+      {plain}
+    </div>
+  );
+}
 
 function Thumb({ src, size }: { src: string; size: number }) {
   return <NetworkImage source={src} width={size} height={size} fit="contain" />;
@@ -189,12 +209,12 @@ export const MessageBubble = memo(function MessageBubble({ message, myUserId, gr
         )}
         {layout.showSender && (
           <button type="button" className="ovu-b-sender" onClick={() => message.senderId !== null && actions.onSender(message.senderId)} style={{ color }}>
-            {message.senderName ?? ''}
+            {listName(message.senderName)}
           </button>
         )}
         {message.lastMessage ? (
           <div className="ovu-b-text" style={{ maxWidth: width * 0.7 }}>
-            {processTagsInText(message.lastMessage, null, { fWeight: 400 })}
+            <BubbleText text={message.lastMessage} />
           </div>
         ) : null}
         {media &&
@@ -243,6 +263,8 @@ export const BUBBLE_CSS = `
 .ovu-b-g{padding:5px}
 .ovu-b-sender{display:block;margin:1px;padding:0;border:0;background:none;cursor:pointer;font-size:12px;font-weight:600}
 .ovu-b-text{margin-bottom:2px}
+.ovu-b-text>[data-testid="tagged-text"]{overflow-wrap:break-word!important}
+.ovu-b-tt{color:#000000;font-size:15px;font-weight:400;line-height:1.2;text-align:start;white-space:pre-wrap;user-select:text;-webkit-user-select:text}
 .ovu-b-g .ovu-b-text{margin-bottom:1px}
 .ovu-b-pic{position:relative;width:200px;height:200px;border-radius:10px;overflow:hidden;margin:10px;padding:0;border:0;background:none;cursor:pointer;display:block}
 .ovu-b-g .ovu-b-pic{margin:0}

@@ -104,6 +104,30 @@ describe('the conversation loop', () => {
     expect(conv.goId()).toBe(6);
   });
 
+  it('draws again only for what a poll adds: the same ids and messages until one comes or goes', async () => {
+    bed.on('messages', (f) => (isPoll(f) ? page(messageJson(6, 2), messageJson(7, 2)) : page(messageJson(6, 2), messageJson(5, 2))));
+    let drawn = 0;
+    const conv = new Conversation({ ...person, type: 'group', id: 301, uniqueId: 'group301' }, {
+      registry: bed.registry, context: bed.context, key, rebuild: () => drawn++,
+      sounds: { playSendSound: () => undefined, playReceiveSound: () => undefined }, confirm: async () => true, close: () => undefined,
+    });
+    await conv.getLatestMessages(true);
+    const ids = conv.orderedIds();
+    const held = conv.messages.get(6);
+    expect(ids).toEqual([5, 6]);
+    expect(conv.orderedIds()).toBe(ids);
+    drawn = 0;
+    await conv.getSetMessage();
+    expect(drawn).toBe(1);
+    expect(conv.orderedIds()).toEqual([5, 6, 7]);
+    // Message 6 came again: it keeps the record its bubble was drawn from.
+    expect(conv.messages.get(6)).toBe(held);
+    bed.on('messages', page());
+    drawn = 0;
+    await conv.getSetMessage();
+    expect(drawn).toBe(0);
+  });
+
   it('a group opened without its room id asks for nothing and offers no exit', async () => {
     const { conv } = make({ ...person, type: 'group', id: 301, uniqueId: null });
     conv.start();

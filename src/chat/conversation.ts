@@ -83,7 +83,7 @@ export class Conversation {
   offset = 0;
   isLoading = true;
   isSending = false;
-  /** Message id to message, in arrival order; the list sorts by id. */
+  /** Message id to message, in arrival order; `orderedIds` gives the list's order. */
   messages = new Map<number, ChatRoom>();
   messageText = '';
   media: ChosenFile | null = null;
@@ -92,8 +92,8 @@ export class Conversation {
   senderColors = new Map<number, string>();
   isActive = true;
   isPolling = false;
-  /** Every id a page or a poll delivered; never cleared, so the poll's go id never goes back. */
-  messageIds: number[] = [];
+  /** The highest id a page or a poll delivered; never lowered, so the poll's go id never goes back. */
+  private lastDelivered: number | null = null;
   sentIds: number[] = [];
   isBusy = false;
   roomUniqueId: string | null = null;
@@ -106,6 +106,9 @@ export class Conversation {
 
   private timer: ReturnType<typeof setInterval> | null = null;
   private statusRunning = false;
+  /** Bumped when a message comes or goes, so the sorted ids are worked out once per change, not per drawing. */
+  private idsVersion = 0;
+  private idsCache: { map: Map<number, ChatRoom>; version: number; ids: readonly number[] } | null = null;
 
   constructor(
     readonly inputs: ConversationInputs,
@@ -144,6 +147,10 @@ export class Conversation {
     return this.isGroup ? this.inputs.uniqueId : this.roomUniqueId;
   }
 
+  /**
+   * Keeps one message. One already held stays as it is (pages overlap and a
+   * poll may bring back a sent message): its bubble is not drawn again.
+   */
   private store(json: unknown): ChatRoom | null {
     let m: ChatRoom;
     try {
@@ -152,8 +159,24 @@ export class Conversation {
       return null;
     }
     if (m.id === null) return null;
+    const held = this.messages.get(m.id);
+    if (held) return held;
     this.messages.set(m.id, m);
+    this.idsVersion++;
     return m;
+  }
+
+  private delivered(id: number): void {
+    if (this.lastDelivered === null || id > this.lastDelivered) this.lastDelivered = id;
+  }
+
+  /** The ids, oldest first: the same array until a message comes or goes. */
+  orderedIds(): readonly number[] {
+    const c = this.idsCache;
+    if (c && c.map === this.messages && c.version === this.idsVersion) return c.ids;
+    const ids = [...this.messages.keys()].sort((a, b) => a - b);
+    this.idsCache = { map: this.messages, version: this.idsVersion, ids };
+    return ids;
   }
 
   /** One history page: 27 messages from the offset, so neighbouring pages overlap by 10. */
@@ -185,7 +208,7 @@ export class Conversation {
     if (answer.status === true && isMap(answer.data) && Array.isArray(answer.data.result)) {
       for (const item of answer.data.result) {
         const m = this.store(item);
-        if (m?.id !== null && m) this.messageIds.push(m.id!);
+        if (m) this.delivered(m.id!);
       }
       this.rebuild();
     }
@@ -223,17 +246,12 @@ export class Conversation {
     if (this.paused) return;
     // A person room whose status never came would otherwise never be polled.
     if (!this.isGroup && !this.roomUniqueId) void this.getChatRoomStatus();
-    if (!this.isPolling) {
-      void this.getSetMessage();
-      this.rebuild();
-    }
+    if (!this.isPolling) void this.getSetMessage();
   }
 
   /** The id the next poll asks from: the highest delivered, or 0. */
   goId(): number {
-    if (this.messageIds.length === 0) return 0;
-    this.messageIds.sort((a, b) => a - b);
-    return this.messageIds[this.messageIds.length - 1];
+    return this.lastDelivered ?? 0;
   }
 
   /** One poll: what came after the go id, with the receive sound for what others sent. */
@@ -241,7 +259,8 @@ export class Conversation {
     if (this.isPolling) return;
     const go = this.goId();
     this.isPolling = true;
-    this.rebuild();
+    // Only what a poll brings is drawn: a poll that brings nothing draws nothing.
+    let brought = false;
     try {
       const room = this.roomId();
       if (!room && !this.isGroup) return;
@@ -258,9 +277,11 @@ export class Conversation {
       if (!this.isActive) return;
       if (answer.status === true && isMap(answer.data) && Array.isArray(answer.data.result)) {
         for (const item of answer.data.result) {
+          const before = this.idsVersion;
           const m = this.store(item);
           if (!m) continue;
-          this.messageIds.push(m.id!);
+          this.delivered(m.id!);
+          if (this.idsVersion !== before) brought = true;
           if (!this.sentIds.includes(m.id!) && this.playSounds) this.deps.sounds.playReceiveSound();
         }
       }
@@ -268,7 +289,7 @@ export class Conversation {
       // A poll that fails only ends; the next tick asks again.
     } finally {
       this.isPolling = false;
-      this.rebuild();
+      if (brought) this.rebuild();
     }
   }
 
@@ -474,6 +495,7 @@ export class Conversation {
     const answer = await zuDeleteChat(this.deps.context, { id: String(message.id) });
     if (answer.status === true && this.isActive) {
       this.messages.delete(message.id);
+      this.idsVersion++;
       this.rebuild();
     }
   }

@@ -64,7 +64,7 @@ describe('bubbles', () => {
       message: '',
       data: {
         result: [
-          messageJson(31, 2, { last_message: 'newest' }),
+          messageJson(31, 2, { last_message: 'newest, see https://example.com/trail' }),
           messageJson(30, 2, {
             last_message: 'all three',
             media: { small: '/p.jpg', large: '/p.jpg', ext: 'jpg', mime: 'image', size: 1 },
@@ -80,6 +80,9 @@ describe('bubbles', () => {
     expect(bubbles[0].textContent).toContain('all three');
     expect(bubbles[0].querySelector('[aria-label="Open picture"]')).not.toBeNull();
     expect(bubbles[0].querySelector('[aria-label="Sticker"]')).not.toBeNull();
+    // Text goes through the shared text processing: the address is a link, plain text has none.
+    expect(bubbles[0].querySelector('[role="link"]')).toBeNull();
+    expect(bubbles[1].querySelector('[role="link"]')?.textContent).toBe('https://example.com/trail');
     await act(async () => {
       fireEvent.pointerDown(bubbles[1], { clientX: 100, clientY: 100, pointerId: 1 });
       fireEvent.pointerMove(bubbles[1], { clientX: 190, clientY: 102, pointerId: 1 });

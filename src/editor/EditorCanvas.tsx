@@ -1,9 +1,9 @@
 import { useGesture } from '@use-gesture/react';
-import { memo, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode, type RefObject } from 'react';
 import type { EditorModel, ImageHandle, TextCorner } from './editorModel';
 import { Glyph, type GlyphName } from './glyphs';
 import { LAYER_MARGIN } from './layers';
-import { drawPage, orderIndex, type PageView, type PictureCache } from './render';
+import { drawPage, layerBounds, orderIndex, TextBitmaps, type PageView, type PictureCache } from './render';
 
 export interface LayerActions {
   editText(): void;
@@ -26,11 +26,6 @@ export function pageView(m: EditorModel): PageView {
   };
 }
 
-export const DRAW_MEASURE = 'ovu-editor-draw';
-declare global {
-  var __ovuMeasureEditor: boolean | undefined;
-}
-
 type Offscreen = HTMLCanvasElement;
 function offscreen(w: number, h: number): Offscreen {
   const c = document.createElement('canvas');
@@ -41,73 +36,162 @@ function offscreen(w: number, h: number): Offscreen {
 
 /**
  * The canvas: drawn from the records on every change of the model, a frame
- * at most once. While one layer is being moved, the layers under and over it
- * are kept drawn in two pictures of their own and only the moving one is drawn afresh.
+ * at most once. While a finger moves one layer, the page canvas keeps the
+ * layers under it, a second canvas the layers over it, and the moving layer
+ * is a small picture of its own that the compositor moves: a frame of the
+ * drag draws nothing else and hands no full-page picture over.
  */
 export function PageCanvas({ model, pictures }: { model: EditorModel; pictures: PictureCache }) {
   const ref = useRef<HTMLCanvasElement>(null);
+  const overRef = useRef<HTMLCanvasElement>(null);
+  const movingRef = useRef<HTMLCanvasElement>(null);
+  const clipRef = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     let raf = 0;
-    let split: { key: string; under: Offscreen; over: Offscreen; at: number } | null = null;
-    const draw = () => {
-      const t0 = performance.now();
-      paint();
-      // The time each drawing takes is kept as a user-timing entry, for the performance bench.
-      if (globalThis.__ovuMeasureEditor) performance.measure(DRAW_MEASURE, { start: t0, end: performance.now() });
-    };
-    const paint = () => {
-      raf = 0;
-      const c = ref.current;
-      if (!c) return;
-      const page = pageView(model);
-      const dpr = Math.min(3, globalThis.devicePixelRatio || 1);
+    // The drag now shown: the page canvas holds the layers under the moving one, the over canvas those over it.
+    let shown: { key: string; at: number; look: string } | null = null;
+    const bitmaps = new TextBitmaps(offscreen);
+    const dprNow = () => Math.min(3, globalThis.devicePixelRatio || 1);
+    const splitKey = (kind: string, index: number, w: number, h: number) =>
+      `${kind}:${index}:${w}x${h}:${model.imageLayers.length}:${model.textLayers.length}:${model.selectedImage}:${model.selectedText}:${model.editMode}`;
+    const size = (page: PageView, dpr: number) => {
       const w = Math.max(1, Math.round(page.width * dpr));
       const h = Math.max(1, Math.round(page.layoutSettings.height * dpr));
-      if (c.width !== w) c.width = w;
-      if (c.height !== h) c.height = h;
-      c.style.width = `${page.width}px`;
-      c.style.height = `${page.layoutSettings.height}px`;
-      const ctx = c.getContext('2d');
-      if (!ctx) return;
+      for (const el of [ref.current, overRef.current]) {
+        if (!el) continue;
+        if (el.width !== w) el.width = w;
+        if (el.height !== h) el.height = h;
+        el.style.width = `${page.width}px`;
+        el.style.height = `${page.layoutSettings.height}px`;
+      }
+      const clip = clipRef.current;
+      if (clip) {
+        clip.style.width = `${page.width}px`;
+        clip.style.height = `${page.layoutSettings.height}px`;
+      }
+      return { w, h };
+    };
+    const hideDrag = () => {
+      shown = null;
+      if (overRef.current) overRef.current.style.display = 'none';
+      if (movingRef.current) movingRef.current.style.display = 'none';
+    };
+    /** Splits the page around one layer: under it on the page canvas, over it on the over canvas, the layer alone. */
+    const split = (kind: 'image' | 'text', index: number) => {
+      const c = ref.current;
+      const over = overRef.current;
+      const ctx = c?.getContext('2d');
+      const octx = over?.getContext('2d');
+      if (!c || !over || !ctx || !octx) return;
+      const page = pageView(model);
+      const dpr = dprNow();
+      const { w, h } = size(page, dpr);
+      const at = orderIndex(page, kind, index);
+      drawPage(ctx, page, pictures, dpr, { from: 0, to: at, fill: true }, bitmaps);
+      drawPage(octx, page, pictures, dpr, { from: at + 1, to: Number.MAX_SAFE_INTEGER, fill: false }, bitmaps);
+      over.style.display = 'block';
+      shown = { key: splitKey(kind, index, w, h), at, look: '' };
+      drawMoving(page, kind, index, dpr);
+    };
+    /** The moving layer alone: drawn again only when its look changes, otherwise only moved. */
+    const drawMoving = (page: PageView, kind: 'image' | 'text', index: number, dpr: number) => {
+      const el = movingRef.current;
+      const b = layerBounds(page, kind, index);
+      if (!el || !b || !shown) return;
+      const cw = Math.max(1, Math.ceil(b.width * dpr));
+      const ch = Math.max(1, Math.ceil(b.height * dpr));
+      const look = `${lookKey(model, kind, index)}|${cw}x${ch}`;
+      if (look !== shown.look) {
+        if (el.width !== cw) el.width = cw;
+        if (el.height !== ch) el.height = ch;
+        el.style.width = `${cw / dpr}px`;
+        el.style.height = `${ch / dpr}px`;
+        const mctx = el.getContext('2d');
+        if (!mctx) return;
+        mctx.setTransform(1, 0, 0, 1, 0, 0);
+        mctx.clearRect(0, 0, cw, ch);
+        drawPage(mctx, page, pictures, dpr, { from: shown.at, to: shown.at + 1, fill: false, keep: true, origin: { x: b.x, y: b.y }, unclipped: true }, bitmaps);
+        shown.look = look;
+        el.style.display = 'block';
+      }
+      el.style.transform = `translate(${b.x}px, ${b.y}px)`;
+    };
+    const draw = () => {
+      raf = 0;
+      const c = ref.current;
+      const ctx = c?.getContext('2d');
+      if (!c || !ctx) return;
+      const page = pageView(model);
+      const dpr = dprNow();
+      const { w, h } = size(page, dpr);
       const g = model.gesture;
-      if (!g) {
-        split = null;
-        drawPage(ctx, page, pictures, dpr);
+      if (g) {
+        if (!shown || shown.key !== splitKey(g.kind, g.index, w, h)) split(g.kind, g.index);
+        else drawMoving(page, g.kind, g.index, dpr);
         return;
       }
-      const at = orderIndex(page, g.kind, g.index);
-      const key = `${g.kind}:${g.index}:${w}x${h}:${page.imageLayers.length}:${page.textLayers.length}`;
-      if (!split || split.key !== key) {
-        const under = offscreen(w, h);
-        const over = offscreen(w, h);
-        drawPage(under.getContext('2d')!, page, pictures, dpr, { from: 0, to: at, fill: true });
-        drawPage(over.getContext('2d')!, page, pictures, dpr, { from: at + 1, to: Number.MAX_SAFE_INTEGER, fill: false });
-        split = { key, under, over, at };
+      const over = overRef.current;
+      if (shown && over && sameSplit(shown.key, w, h)) {
+        // A finger lifted with nothing else changed: the page canvas already holds the layers under the moved one.
+        const at = shown.at;
+        drawPage(ctx, page, pictures, dpr, { from: at, to: at + 1, fill: false, keep: true }, bitmaps);
+        ctx.setTransform(1, 0, 0, 1, 0, 0);
+        ctx.drawImage(over, 0, 0);
+      } else {
+        drawPage(ctx, page, pictures, dpr, undefined, bitmaps);
       }
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.clearRect(0, 0, w, h);
-      ctx.drawImage(split.under, 0, 0);
-      drawPage(ctx, page, pictures, dpr, { from: at, to: at + 1, fill: false, keep: true });
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.drawImage(split.over, 0, 0);
+      if (shown) hideDrag();
+    };
+    const sameSplit = (key: string, w: number, h: number) => {
+      const [kind, index] = key.split(':');
+      return splitKey(kind, Number(index), w, h) === key;
     };
     const schedule = () => {
       if (!raf) raf = requestAnimationFrame(draw);
     };
     const refresh = () => {
-      split = null;
+      if (shown) hideDrag();
       schedule();
     };
+    // A finger on a layer may start moving it in the next frame: the page is split around it now, while the finger
+    // rests (what is seen stays the same), so each frame of the movement only moves the layer's own picture.
+    const press = (kind: 'image' | 'text', index: number) => {
+      const c = ref.current;
+      if (!c || raf || (kind === 'image' && model.imageLayers[index]?.pin)) return;
+      if (shown && shown.key === splitKey(kind, index, c.width, c.height)) return;
+      split(kind, index);
+    };
+    model.pressListeners.add(press);
     draw();
     const off = model.subscribe(schedule);
     pictures.onReadyListeners.add(refresh);
     return () => {
       off();
+      model.pressListeners.delete(press);
       pictures.onReadyListeners.delete(refresh);
       if (raf) cancelAnimationFrame(raf);
     };
   }, [model, pictures]);
-  return <canvas ref={ref} data-testid="editor-canvas" style={{ position: 'absolute', left: 0, top: 0, display: 'block', willChange: 'transform' }} />;
+  const layer: CSSProperties = { position: 'absolute', left: 0, top: 0, display: 'block', pointerEvents: 'none' };
+  return (
+    <div ref={clipRef} style={{ position: 'absolute', left: 0, top: 0, overflow: 'hidden', pointerEvents: 'none' }}>
+      <canvas ref={ref} data-testid="editor-canvas" style={layer} />
+      <canvas ref={movingRef} style={{ ...layer, display: 'none', willChange: 'transform' }} />
+      <canvas ref={overRef} style={{ ...layer, display: 'none' }} />
+    </div>
+  );
+}
+
+/** What a layer looks like apart from its place. */
+function lookKey(m: EditorModel, kind: 'image' | 'text', index: number): string {
+  if (kind === 'image') {
+    const l = m.imageLayers[index];
+    return l ? `${l.width},${l.height},${l.cover},${m.editMode && m.selectedImage === index}` : '';
+  }
+  const t = m.textLayers[index];
+  if (!t) return '';
+  const { posX: _x, posY: _y, ...look } = t.toJson();
+  return `${JSON.stringify(look)}|${m.editMode && m.selectedText === index}`;
 }
 
 /** Turns a screen movement into the layer's own turned frame. */
@@ -173,7 +257,7 @@ function DragHandle({ label, glyph, style, onMove, size = 22 }: { label: string;
 const DOUBLE_TAP_MS = 300;
 const TAP_SLOP = 4;
 
-type Handlers = { begin(): void; end(): void; tap(): void; doubleTap?(): void; drag(dx: number, dy: number): void; pinch(f: number): void; turn?(rad: number): void };
+type Handlers = { press(): void; begin(): void; end(): void; tap(): void; doubleTap?(): void; drag(dx: number, dy: number): void; pinch(f: number): void; turn?(rad: number): void };
 
 /**
  * Drag, tap and double tap on one layer's box from its own pointer events
@@ -219,6 +303,7 @@ function useLayerGestures(h: Handlers) {
         return;
       }
       drag.current = { id: e.pointerId, x: e.clientX, y: e.clientY, moving: false };
+      handlers.current.press();
       try {
         e.currentTarget.setPointerCapture?.(e.pointerId);
       } catch {
@@ -279,7 +364,10 @@ const TextBox = memo(function TextBox({ model, i, actions }: { model: EditorMode
   useSig(model, () => textSig(model, i));
   const t = model.textLayers[i];
   const selected = model.editMode && model.selectedText === i;
+  const box = useRef<HTMLDivElement>(null);
+  usePlace(model, box, 'text', i, () => model.textLayers[i]);
   const bind = useLayerGestures({
+    press: () => model.press('text', i),
     begin: () => model.beginGesture('text', i),
     end: () => model.endGesture(),
     tap: () => model.tapText(i),
@@ -302,6 +390,7 @@ const TextBox = memo(function TextBox({ model, i, actions }: { model: EditorMode
   return (
     <div
       {...bind()}
+      ref={box}
       data-testid="text-layer"
       data-index={i}
       data-selected={selected ? 'yes' : 'no'}
@@ -335,7 +424,10 @@ const ImageBox = memo(function ImageBox({ model, j, actions }: { model: EditorMo
   useSig(model, () => imageSig(model, j));
   const l = model.imageLayers[j];
   const selected = model.editMode && model.selectedImage === j;
+  const box = useRef<HTMLDivElement>(null);
+  usePlace(model, box, 'image', j, () => model.imageLayers[j]);
   const bind = useLayerGestures({
+    press: () => model.press('image', j),
     begin: () => model.beginGesture('image', j),
     end: () => model.endGesture(),
     tap: () => model.tapImage(j),
@@ -351,6 +443,7 @@ const ImageBox = memo(function ImageBox({ model, j, actions }: { model: EditorMo
   return (
     <div
       {...bind()}
+      ref={box}
       data-testid="image-layer"
       data-index={j}
       data-selected={selected ? 'yes' : 'no'}
@@ -377,6 +470,50 @@ const ImageBox = memo(function ImageBox({ model, j, actions }: { model: EditorMo
   );
 });
 
+/**
+ * Keeps a layer's box at its layer's place without React: a drag changes
+ * only the place, many times a frame, and re-rendering the box each time
+ * costs more than the whole canvas drawing.
+ */
+function usePlace(model: EditorModel, ref: RefObject<HTMLDivElement | null>, kind: 'image' | 'text', index: number, read: () => { posX: number; posY: number } | undefined) {
+  const reader = useRef(read);
+  useLayoutEffect(() => {
+    reader.current = read;
+  });
+  useLayoutEffect(() => {
+    // While a finger moves the layer, its box stays put (it holds the finger's pointer either way) and takes its
+    // place when the finger lifts; a selected box shows its handles, so it rides on a layer of its own, moved by the compositor.
+    let from: { x: number; y: number } | null = null;
+    const apply = () => {
+      const el = ref.current;
+      const l = reader.current();
+      if (!el || !l) return;
+      const g = model.gesture;
+      const moving = g !== null && g.kind === kind && g.index === index;
+      if (moving && el.dataset.selected !== 'yes') return;
+      if (moving) {
+        if (!from) {
+          from = { x: parseFloat(el.style.left) || 0, y: parseFloat(el.style.top) || 0 };
+          el.style.willChange = 'translate';
+        }
+        el.style.translate = `${l.posX - from.x}px ${l.posY - from.y}px`;
+        return;
+      }
+      if (from) {
+        from = null;
+        el.style.translate = '';
+        el.style.willChange = '';
+      }
+      const left = `${l.posX}px`;
+      const top = `${l.posY}px`;
+      if (el.style.left !== left) el.style.left = left;
+      if (el.style.top !== top) el.style.top = top;
+    };
+    apply();
+    return model.subscribe(apply);
+  }, [model, ref, kind, index]);
+}
+
 /** Re-renders the caller only when `read` gives a new text after a change of the model. */
 export function useSig(model: EditorModel, read: () => string): string {
   return useSyncExternalStore(model.subscribe, read, read);
@@ -386,12 +523,12 @@ export function useSig(model: EditorModel, read: () => string): string {
 function textSig(m: EditorModel, i: number): string {
   const t = m.textLayers[i];
   if (!t) return '';
-  return `${t.posX},${t.posY},${t.textWidth},${t.textHeight},${t.textRotate},${m.editMode && m.selectedText === i}`;
+  return `${t.textWidth},${t.textHeight},${t.textRotate},${m.editMode && m.selectedText === i}`;
 }
 function imageSig(m: EditorModel, j: number): string {
   const l = m.imageLayers[j];
   if (!l) return '';
-  return `${l.posX},${l.posY},${l.width},${l.height},${l.pin},${l.cover},${m.editMode && m.selectedImage === j}`;
+  return `${l.width},${l.height},${l.pin},${l.cover},${m.editMode && m.selectedImage === j}`;
 }
 
 /** The touch layer over the canvas: one box per layer, cut off at the canvas (pictures at the picture area). */

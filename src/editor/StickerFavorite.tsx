@@ -106,7 +106,7 @@ export default function StickerFavorite({ authState, media, stickerId }: Sticker
 
   const picture = media.large || media.small;
   return (
-    <div data-testid="sticker-favorite" style={{ height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: 20, padding: '0 16px', background: 'transparent' }}>
+    <div data-testid="sticker-favorite" style={{ height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'flex-start', gap: 20, padding: '28px 16px 0', background: 'transparent' }}>
       <div style={{ height: 250, display: 'grid', placeItems: 'center' }}>
         {picture && isAllowedPictureUrl(picture) ? <img src={picture} alt="Sticker" style={{ height: 250, maxWidth: '100%', objectFit: 'contain' }} /> : <Glyph name="picture" size={48} color="#9E9E9E" />}
       </div>

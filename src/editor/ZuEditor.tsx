@@ -21,7 +21,7 @@ import { EditorModel } from './editorModel';
 import { LayerOverlay, PageCanvas, pageView, useSig, type LayerActions } from './EditorCanvas';
 import { loadEditorFonts } from './fonts';
 import { Glyph, type GlyphName } from './glyphs';
-import { PictureCache, renderPagePng } from './render';
+import { pageGraphics, PictureCache, renderPagePng, TextBitmaps } from './render';
 import { getStickerBytes } from './stickerBytes';
 import { AddTextDialog, EditTextDialog, LayoutColorSheet, RotateSheet, ToolsPanel } from './TextTools';
 
@@ -33,6 +33,8 @@ export interface ZuEditorProps {
   model?: EditorModel;
   pictures?: PictureCache;
 }
+
+const EXPORT_RATIO = 3;
 
 function screenSig(m: EditorModel): string {
   const p = m.toolsPanel;
@@ -141,6 +143,27 @@ export default function ZuEditor({ image = null, model: given, pictures: givenPi
       }),
     [pictures, given],
   );
+  // The text boxes of the finished picture are drawn at its scale while the page is idle, once per look,
+  // so finishing mostly copies them; each idle turn stops while time is left for a frame.
+  const exportTexts = useMemo(() => TextBitmaps.forExport(), []);
+  useEffect(() => {
+    if (typeof requestIdleCallback !== 'function') return;
+    let id = 0;
+    const run = (deadline: IdleDeadline) => {
+      id = 0;
+      if (model.gesture) return;
+      if (!exportTexts.prepare(model.textLayers, EXPORT_RATIO, () => deadline.timeRemaining() > 8)) schedule();
+    };
+    const schedule = () => {
+      if (!id) id = requestIdleCallback(run, { timeout: 3000 });
+    };
+    schedule();
+    const off = model.subscribe(schedule);
+    return () => {
+      off();
+      if (id) cancelIdleCallback(id);
+    };
+  }, [model, exportTexts]);
   // The screen around the layers; a layer's own box follows its layer by itself.
   useSig(model, () => screenSig(model));
   const newText = useRef({ text: '' });
@@ -241,7 +264,7 @@ export default function ZuEditor({ image = null, model: given, pictures: givenPi
     model.setPreparing(true);
     console.log('inside');
     await loadEditorFonts();
-    const png = await renderPagePng(graphicsSeam.get(), pageView(model), pictures, 3);
+    const png = await renderPagePng(pageGraphics(graphicsSeam.get()), pageView(model), pictures, EXPORT_RATIO, exportTexts);
     let file: LocalFile | null = null;
     if (png && png.length > 0) {
       try {

@@ -67,6 +67,13 @@ export function canvasFont(f: FontFamily, size: number, weight: number, style: F
 }
 
 let registered: Promise<void> | null = null;
+let fontsSettled = false;
+
+/** Whether the typefaces have loaded (or been given up on): a text drawn before is drawn again after. */
+export function editorFontsSettled(): boolean {
+  return fontsSettled;
+}
+const FONT_WAIT_MS = 4000;
 
 /** Adds the 24 families to the document once and waits until every face has loaded (failures are drawn in the fallback). */
 export function loadEditorFonts(): Promise<void> {
@@ -81,6 +88,10 @@ export function loadEditorFonts(): Promise<void> {
       loads.push(ff.load().catch(() => undefined));
     }
   }
-  registered = Promise.all(loads).then(() => undefined);
+  // A face that has not loaded in a few seconds is drawn in the fallback rather than holding the editor up.
+  const giveUp = new Promise<void>((r) => setTimeout(r, FONT_WAIT_MS));
+  registered = Promise.race([Promise.all(loads).then(() => undefined), giveUp]).then(() => {
+    fontsSettled = true;
+  });
   return registered;
 }

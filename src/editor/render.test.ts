@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { napiGraphics, pixels, solidPng } from '../media/testing/napiGraphics';
 import { ImageProp, ImageText, initialLayout, TRANSPARENT } from './layers';
-import { PictureCache, pngSize, renderPagePng, type PageView } from './render';
+import { drawPage, layerBounds, orderIndex, PictureCache, pngSize, renderPagePng, type PageView } from './render';
 
 const g = napiGraphics();
 const cache = () => new PictureCache((b) => g.decode(b));
@@ -77,5 +77,48 @@ describe('the finished picture', () => {
     }
     expect(green).toBeGreaterThan(20);
     expect(blue).toBeGreaterThan(20);
+  });
+});
+
+describe('the page split around a moving layer', () => {
+  it('shows, put back together, exactly the page: the layers under it, the layer alone at its place, the layers over it', async () => {
+    const blue = await solidPng(10, 10, '#0000FF');
+    const green = await solidPng(10, 10, '#00FF00');
+    const p = page({
+      imageLayers: [ImageProp.fromJson({ image: blue, width: 60, height: 50 }), ImageProp.fromJson({ image: green, posX: 25, posY: 15, width: 40, height: 30 })],
+      textLayers: [ImageText.fromJson({ text: '', posX: 30, posY: 20, textWidth: 40, textHeight: 16, textPaddingColor: 0xffffff00, textRotate: 0.4 * 360 })],
+      selectedImage: 1,
+      editMode: true,
+    });
+    const pictures = cache();
+    await Promise.all(p.imageLayers.map((l) => pictures.load(l.image!)));
+    const scale = 2;
+    const W = p.width * scale;
+    const H = p.layoutSettings.height * scale;
+    const whole = g.createSurface(W, H);
+    drawPage(whole.ctx as unknown as CanvasRenderingContext2D, p, pictures, scale);
+
+    for (const [kind, index] of [['image', 1], ['text', 0], ['image', 0]] as const) {
+      const at = orderIndex(p, kind, index);
+      const joined = g.createSurface(W, H);
+      const jctx = joined.ctx as unknown as CanvasRenderingContext2D;
+      drawPage(jctx, p, pictures, scale, { from: 0, to: at, fill: true });
+      const b = layerBounds(p, kind, index)!;
+      const alone = g.createSurface(Math.ceil(b.width * scale), Math.ceil(b.height * scale));
+      drawPage(alone.ctx as unknown as CanvasRenderingContext2D, p, pictures, scale, { from: at, to: at + 1, fill: false, keep: true, origin: { x: b.x, y: b.y }, unclipped: true });
+      const over = g.createSurface(W, H);
+      drawPage(over.ctx as unknown as CanvasRenderingContext2D, p, pictures, scale, { from: at + 1, to: Number.MAX_SAFE_INTEGER, fill: false });
+      jctx.setTransform(1, 0, 0, 1, 0, 0);
+      jctx.drawImage(alone.picture as never, b.x * scale, b.y * scale);
+      jctx.drawImage(over.picture as never, 0, 0);
+      const [a, c] = [await pixels(await g.toPng(whole)), await pixels(await g.toPng(joined))];
+      let far = 0;
+      for (let y = 0; y < H; y++) for (let x = 0; x < W; x++) {
+        const [p1, p2] = [a.at(x, y), c.at(x, y)];
+        if (p1.some((v, k) => Math.abs(v - p2[k]) > 40)) far++;
+      }
+      // Edges resampled at a sub-pixel offset may differ a little; nothing is missing or misplaced.
+      expect(far, `${kind} ${index}`).toBeLessThan(W * H * 0.005);
+    }
   });
 });

@@ -1,5 +1,5 @@
-import type { Graphics, Picture } from '../media/graphics';
-import { canvasFont } from './fonts';
+import type { Graphics, Picture, Surface } from '../media/graphics';
+import { canvasFont, editorFontsSettled } from './fonts';
 import { argbToCss, drawingOrder, LAYER_MARGIN, type ImageProp, type ImageText, type LayoutSettings } from './layers';
 
 /** What one drawing of the page reads: the records, the canvas size and whether highlights show. */
@@ -143,13 +143,71 @@ function drawLine(ctx: Ctx, line: Line, x: number, y: number, gap: number, strok
   }
 }
 
-function drawText(ctx: Ctx, t: ImageText, selected: boolean) {
+/**
+ * Pictures of text boxes, drawn once at a scale and reused while only their
+ * place changes (the screen's canvas; the finished picture draws them afresh).
+ */
+export class TextBitmaps {
+  /** Text boxes for the finished picture, drawn ahead while the page is idle. */
+  static forExport(): TextBitmaps {
+    return new TextBitmaps((w, h) => {
+      if (typeof OffscreenCanvas === 'function') return new OffscreenCanvas(w, h);
+      const c = document.createElement('canvas');
+      c.width = w;
+      c.height = h;
+      return c;
+    });
+  }
+
+  /** Draws each text box not yet drawn at `scale`, while `more()` allows; false when it stopped early. */
+  prepare(texts: readonly ImageText[], scale: number, more: () => boolean): boolean {
+    for (const t of texts) {
+      if (!more()) return false;
+      this.get(t, false, scale);
+    }
+    return true;
+  }
+
+  private cache = new WeakMap<ImageText, { key: string; canvas: HTMLCanvasElement | OffscreenCanvas }>();
+
+  constructor(private readonly make: (w: number, h: number) => HTMLCanvasElement | OffscreenCanvas) {}
+
+  get(t: ImageText, selected: boolean, scale: number): HTMLCanvasElement | OffscreenCanvas | null {
+    const { posX: _x, posY: _y, ...look } = t.toJson();
+    const key = `${JSON.stringify(look)}|${selected}|${scale}|${editorFontsSettled()}`;
+    const hit = this.cache.get(t);
+    if (hit && hit.key === key) return hit.canvas;
+    const w = Math.ceil(t.textWidth * scale);
+    const h = Math.ceil(t.textHeight * scale);
+    if (w <= 0 || h <= 0 || w * h > 16_000_000) return null;
+    const canvas = this.make(w, h);
+    const ctx = canvas.getContext('2d') as Ctx | null;
+    if (!ctx) return null;
+    ctx.setTransform(scale, 0, 0, scale, 0, 0);
+    drawTextBody(ctx, t, selected);
+    this.cache.set(t, { key, canvas });
+    return canvas;
+  }
+}
+
+function drawText(ctx: Ctx, t: ImageText, selected: boolean, bitmaps?: TextBitmaps, scale = 1) {
   const w = t.textWidth;
   const h = t.textHeight;
   ctx.save();
   ctx.translate(t.posX + LAYER_MARGIN + w / 2, t.posY + LAYER_MARGIN + h / 2);
   if (t.angle !== 0) ctx.rotate(t.angle);
   ctx.translate(-w / 2, -h / 2);
+  const bitmap = bitmaps?.get(t, selected, scale);
+  if (bitmap) ctx.drawImage(bitmap as CanvasImageSource, 0, 0, w, h);
+  else drawTextBody(ctx, t, selected);
+  ctx.restore();
+}
+
+/** The box and its words, with the box's top-left corner at the origin. */
+function drawTextBody(ctx: Ctx, t: ImageText, selected: boolean) {
+  const w = t.textWidth;
+  const h = t.textHeight;
+  ctx.save();
   if (selected) {
     ctx.fillStyle = SELECTED_GROUND;
     ctx.fillRect(0, 0, w, h);
@@ -233,31 +291,59 @@ export interface DrawRange {
   fill: boolean;
   /** Leave what is already on the context (a later part is drawn over an earlier one). */
   keep?: boolean;
+  /** The page point at the context's top-left corner (a picture of one layer alone). */
+  origin?: { x: number; y: number };
+  /** Draw without cutting off at the canvas (whoever shows the drawing cuts it off). */
+  unclipped?: boolean;
+}
+
+/** The page area one layer covers (a turned text by its turned box), with its highlight. */
+export function layerBounds(page: Pick<PageView, 'imageLayers' | 'textLayers' | 'layoutSettings'>, kind: 'image' | 'text', index: number): { x: number; y: number; width: number; height: number } | null {
+  if (kind === 'image') {
+    const l = page.imageLayers[index];
+    if (!l) return null;
+    return { x: l.posX + LAYER_MARGIN - 1, y: page.layoutSettings.border_top + l.posY + LAYER_MARGIN - 1, width: Math.max(0, l.width) + 2, height: Math.max(0, l.height) + 2 };
+  }
+  const t = page.textLayers[index];
+  if (!t) return null;
+  const c = Math.abs(Math.cos(t.angle));
+  const s = Math.abs(Math.sin(t.angle));
+  const hw = (t.textWidth * c + t.textHeight * s) / 2 + 1;
+  const hh = (t.textWidth * s + t.textHeight * c) / 2 + 1;
+  const cx = t.posX + LAYER_MARGIN + t.textWidth / 2;
+  const cy = t.posY + LAYER_MARGIN + t.textHeight / 2;
+  return { x: cx - hw, y: cy - hh, width: 2 * hw, height: 2 * hh };
 }
 
 /** Draws the page (or a part of it) at `scale` device pixels per logical pixel; the context's size is the caller's. */
-export function drawPage(ctx: Ctx, page: PageView, pictures: PictureCache, scale: number, range?: DrawRange): void {
+export function drawPage(ctx: Ctx, page: PageView, pictures: PictureCache, scale: number, range?: DrawRange, bitmaps?: TextBitmaps): void {
   const { layoutSettings: ls, width } = page;
   const height = ls.height;
   const items = drawingOrder(page.imageLayers, page.textLayers);
   const from = range?.from ?? 0;
   const to = range?.to ?? items.length;
+  const o = range?.origin ?? { x: 0, y: 0 };
   ctx.save();
-  ctx.setTransform(scale, 0, 0, scale, 0, 0);
-  if (!range?.keep) ctx.clearRect(0, 0, width, height);
+  ctx.setTransform(scale, 0, 0, scale, -o.x * scale, -o.y * scale);
+  if (!range?.keep) ctx.clearRect(o.x, o.y, width, height);
   if (range?.fill ?? true) {
     roundRect(ctx, 0, 0, width, height, ls.radius);
     ctx.fillStyle = argbToCss(ls.background);
     ctx.fill();
   }
-  ctx.beginPath();
-  ctx.rect(0, 0, width, height);
-  ctx.clip();
+  const clip = !range?.unclipped;
+  if (clip) {
+    ctx.beginPath();
+    ctx.rect(0, 0, width, height);
+    ctx.clip();
+  }
   const top = ls.border_top;
   ctx.save();
-  ctx.beginPath();
-  ctx.rect(0, top, width, Math.max(0, height - top - ls.border_bottom));
-  ctx.clip();
+  if (clip) {
+    ctx.beginPath();
+    ctx.rect(0, top, width, Math.max(0, height - top - ls.border_bottom));
+    ctx.clip();
+  }
   let clipped = true;
   for (let k = from; k < to && k < items.length; k++) {
     const item = items[k];
@@ -265,7 +351,7 @@ export function drawPage(ctx: Ctx, page: PageView, pictures: PictureCache, scale
     else {
       if (clipped) ctx.restore(); // texts lie on the whole canvas, above the picture area
       clipped = false;
-      drawText(ctx, item.layer, page.editMode && page.selectedText === item.index);
+      drawText(ctx, item.layer, page.editMode && page.selectedText === item.index, bitmaps, scale);
     }
   }
   if (clipped) ctx.restore();
@@ -282,17 +368,115 @@ export function pngSize(page: Pick<PageView, 'width' | 'layoutSettings'>, ratio 
   return { width: Math.round(page.width * ratio), height: Math.round(page.layoutSettings.height * ratio) };
 }
 
-/** Renders the page as PNG bytes at `ratio`, waiting for every picture; null when anything fails. */
-export async function renderPagePng(graphics: Graphics, page: PageView, pictures: PictureCache, ratio = 3): Promise<Uint8Array | null> {
+/** Renders the page as PNG bytes at `ratio`, waiting for every picture; null when anything fails. `texts` holds text boxes already drawn at `ratio`. */
+export async function renderPagePng(graphics: Graphics, page: PageView, pictures: PictureCache, ratio = 3, texts?: TextBitmaps): Promise<Uint8Array | null> {
   try {
     await Promise.all(page.imageLayers.map((l) => (l.image ? pictures.load(l.image) : null)));
     const { width, height } = pngSize(page, ratio);
     if (width <= 0 || height <= 0) return null;
     const surface = graphics.createSurface(width, height);
-    drawPage(surface.ctx as unknown as Ctx, page, pictures, ratio);
+    drawPage(surface.ctx as unknown as Ctx, page, pictures, ratio, undefined, texts);
     const bytes = await graphics.toPng(surface);
     return bytes.length > 0 ? bytes : null;
   } catch {
     return null;
   }
+}
+
+/**
+ * The graphics for the finished picture: drawn on an off-screen canvas, whose
+ * pixels are handed (not copied) to a worker that encodes the PNG, so the
+ * screen's thread neither encodes nor waits for idle time to do it; without
+ * a worker, an ordinary canvas element encodes it.
+ */
+export function pageGraphics(base: Graphics, encoder: PngEncoder | null = sharedPngEncoder()): Graphics {
+  if (typeof document === 'undefined' || typeof HTMLCanvasElement === 'undefined' || !('toBlob' in HTMLCanvasElement.prototype)) return base;
+  const canvases = new WeakMap<Surface, HTMLCanvasElement | OffscreenCanvas>();
+  return {
+    ...base,
+    createSurface(width, height) {
+      const canvas = encoder && typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(width, height) : elementCanvas(width, height);
+      const ctx = canvas.getContext('2d');
+      if (!ctx) return base.createSurface(width, height);
+      const s: Surface = { width, height, ctx: ctx as unknown as Surface['ctx'], picture: canvas };
+      canvases.set(s, canvas);
+      return s;
+    },
+    async toPng(surface) {
+      const canvas = canvases.get(surface);
+      if (!canvas) return base.toPng(surface);
+      if (encoder && 'transferToImageBitmap' in canvas) {
+        const bitmap = canvas.transferToImageBitmap();
+        const bytes = await encoder.encode(bitmap);
+        if (bytes) return bytes;
+        throw new Error('The page could not be encoded');
+      }
+      const blob = await new Promise<Blob | null>((r) => (canvas as HTMLCanvasElement).toBlob(r, 'image/png'));
+      if (!blob) throw new Error('The page could not be encoded');
+      return new Uint8Array(await blob.arrayBuffer());
+    },
+  };
+}
+
+function elementCanvas(width: number, height: number): HTMLCanvasElement {
+  const c = document.createElement('canvas');
+  c.width = width;
+  c.height = height;
+  return c;
+}
+
+/** Encodes a picture as PNG bytes; null when it cannot. */
+export interface PngEncoder {
+  encode(bitmap: ImageBitmap): Promise<Uint8Array | null>;
+}
+
+/** Encodes in a worker; a worker that fails or cannot start leaves the encoding to an ordinary canvas here. */
+export function workerPngEncoder(makeWorker: () => Worker): PngEncoder {
+  let worker: Worker | null | undefined;
+  let next = 0;
+  const waiting = new Map<number, (b: Uint8Array | null) => void>();
+  const here = async (bitmap: ImageBitmap): Promise<Uint8Array | null> => {
+    const c = elementCanvas(bitmap.width, bitmap.height);
+    c.getContext('2d')?.drawImage(bitmap, 0, 0);
+    bitmap.close();
+    const blob = await new Promise<Blob | null>((r) => c.toBlob(r, 'image/png'));
+    return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
+  };
+  const start = (): Worker | null => {
+    if (worker !== undefined) return worker;
+    try {
+      worker = makeWorker();
+      worker.onmessage = (e: MessageEvent<{ id: number; bytes: Uint8Array | null }>) => {
+        waiting.get(e.data.id)?.(e.data.bytes);
+        waiting.delete(e.data.id);
+      };
+      worker.onerror = () => {
+        for (const done of waiting.values()) done(null);
+        waiting.clear();
+        worker?.terminate();
+        worker = null;
+      };
+    } catch {
+      worker = null;
+    }
+    return worker;
+  };
+  return {
+    async encode(bitmap) {
+      const w = start();
+      if (!w) return here(bitmap);
+      const id = ++next;
+      return new Promise<Uint8Array | null>((resolve) => {
+        waiting.set(id, resolve);
+        w.postMessage({ id, bitmap }, [bitmap]);
+      });
+    },
+  };
+}
+
+let shared: PngEncoder | null | undefined;
+function sharedPngEncoder(): PngEncoder | null {
+  if (shared !== undefined) return shared;
+  shared = typeof Worker === 'function' && typeof OffscreenCanvas === 'function' ? workerPngEncoder(() => new Worker(new URL('./pngWorker.ts', import.meta.url), { type: 'module' })) : null;
+  return shared;
 }

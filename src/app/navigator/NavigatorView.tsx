@@ -1,4 +1,4 @@
-import { Activity, memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { Activity, memo, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { installBackSources, type NativeBackPlatform } from './backSources';
 import { NavigatorContext, RouteContext } from './hooks';
 import { appNavigator, type Layer, type Navigator, type Page } from './Navigator';
@@ -120,17 +120,37 @@ const LayerView = memo(function LayerView({ layer, navigator }: { layer: Layer; 
     </RouteContext.Provider>
   );
   const layerBox = useRef<HTMLDivElement>(null);
+  const scrolled = useRef<Set<Element>>(new Set());
+  const rememberScrolled = useCallback(() => {
+    for (const t of scrolled.current) {
+      // Hiding zeroes the offsets, and that is no scroll of the person's.
+      if (t.isConnected && t.getClientRects().length > 0) scrolls.current.set(t, [t.scrollTop, t.scrollLeft]);
+    }
+    scrolled.current.clear();
+  }, []);
   useEffect(() => {
     const el = layerBox.current;
     if (!el) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // Offsets are read once the scrolling rests: a read on every scroll event would force a layout mid-frame.
     const remember = (e: Event) => {
-      const t = e.target;
-      // Hiding zeroes the offsets, and that is no scroll of the person's.
-      if (t instanceof Element && t.isConnected && t.getClientRects().length > 0) scrolls.current.set(t, [t.scrollTop, t.scrollLeft]);
+      if (e.target instanceof Element) scrolled.current.add(e.target);
+      if (timer === undefined)
+        timer = setTimeout(() => {
+          timer = undefined;
+          rememberScrolled();
+        }, 120);
     };
     el.addEventListener('scroll', remember, { capture: true, passive: true });
-    return () => el.removeEventListener('scroll', remember, { capture: true });
-  }, []);
+    return () => {
+      clearTimeout(timer);
+      el.removeEventListener('scroll', remember, { capture: true });
+    };
+  }, [rememberScrolled]);
+  // Covering starts while the page is still drawn: take what moved since the last rest before it hides.
+  useLayoutEffect(() => {
+    if (layer.covered) rememberScrolled();
+  }, [layer.covered, rememberScrolled]);
   const box: CSSProperties = { position: 'absolute', inset: 0, visibility: layer.covered ? 'hidden' : undefined };
   const attrs = {
     ref: layerBox,
