@@ -185,8 +185,7 @@ test('the first sign-in shows the onboarding slides once', async ({ page, reques
   await top(page).getByLabel('Code').pressSequentially(CODE);
 
   const slides = page.locator('[data-screen="Onboarding"]');
-  await expect(slides.or(page.getByTestId('pending-OnBoard'))).toBeVisible({ timeout: 10_000 });
-  test.fixme(await page.getByTestId('pending-OnBoard').isVisible(), 'the route table still opens a placeholder for the onboarding screen');
+  await expect(slides).toBeVisible({ timeout: 10_000 });
   await expect(slides.getByRole('heading')).toHaveText('Share your moments', { timeout: 10_000 });
   await expect(page.locator('[data-route-id]')).toHaveCount(1);
   await expect.poll(async () => (await recorded(request, 'on_board')).map((r) => r.fields)).toEqual([{ language: '1' }]);
