@@ -60,12 +60,15 @@ function connect(worker: WorkerLike, onDead: () => void): Link {
     else w.reject(Object.assign(new Error(data.error.message), { name: data.error.name }));
   };
   // A commit may release thousands of writes at once: their answers are spread over tasks.
+  // Read from `head` on, so a long inbox is not copied again for every task it takes.
+  let head = 0;
   const drain = () => {
-    const n = Math.min(inbox.length, ANSWERS_PER_TASK);
-    for (let i = 0; i < n; i++) settle(inbox[i]);
-    inbox = inbox.length > n ? inbox.slice(n) : [];
-    if (inbox.length) nextTask(drain);
-    else draining = false;
+    const end = Math.min(inbox.length, head + ANSWERS_PER_TASK);
+    while (head < end) settle(inbox[head++]);
+    if (head < inbox.length) return nextTask(drain);
+    inbox = [];
+    head = 0;
+    draining = false;
   };
   worker.onmessage = ({ data }) => {
     if (!inbox.length) inbox = data;
@@ -88,12 +91,14 @@ function connect(worker: WorkerLike, onDead: () => void): Link {
     if (!dead) worker.postMessage(batch);
   };
   return {
-    call<T>(body: Body) {
+    call<T>(body: Body & { id?: number }) {
       if (dead) return Promise.reject(dead);
-      const id = next++;
+      // Each body is a fresh object made for this one call: it takes its number in place.
+      const request = body as WorkerRequest;
+      request.id = next++;
       return new Promise<T>((resolve, reject) => {
-        waiting.set(id, { resolve: resolve as (v: unknown) => void, reject });
-        outbox.push({ ...body, id } as WorkerRequest);
+        waiting.set(request.id, { resolve: resolve as (v: unknown) => void, reject });
+        outbox.push(request);
         if (outbox.length === 1) nextTask(send);
       });
     },
