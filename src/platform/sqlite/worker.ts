@@ -24,15 +24,33 @@ function spawnAppWorker(): WorkerLike {
   return new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module', name: 'ovu-sqlite' }) as unknown as WorkerLike;
 }
 
-/** Runs `f` in a task of its own, soon after the current one. */
+/**
+ * Runs `f` in a task of its own, soon after the current one. One channel serves every call: making a channel
+ * (and collecting it) costs more than the message itself.
+ */
+let taskChannel: MessageChannel | null = null;
+let taskQueue: (() => void)[] = [];
 function nextTask(f: () => void) {
   if (typeof MessageChannel === 'undefined') return void setTimeout(f, 0);
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
-    f();
-  };
-  channel.port2.postMessage(null);
+  if (!taskChannel) {
+    taskChannel = new MessageChannel();
+    taskChannel.port1.onmessage = () => {
+      const due = taskQueue;
+      taskQueue = [];
+      for (const g of due) {
+        try {
+          g();
+        } catch (e) {
+          // One failing callback must not hold back the others.
+          queueMicrotask(() => {
+            throw e;
+          });
+        }
+      }
+    };
+  }
+  taskQueue.push(f);
+  if (taskQueue.length === 1) taskChannel.port2.postMessage(null);
 }
 
 /** Answers settled in one task: their callers' continuations run in that task too. */
