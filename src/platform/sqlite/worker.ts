@@ -54,7 +54,7 @@ function nextTask(f: () => void) {
 }
 
 /** Answers settled in one task: their callers' continuations run in that task too. */
-const ANSWERS_PER_TASK = 64;
+const ANSWERS_PER_TASK = 16;
 
 function connect(worker: WorkerLike, onDead: () => void): Link {
   const waiting = new Map<number, { resolve(v: unknown): void; reject(e: unknown): void }>();
