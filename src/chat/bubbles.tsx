@@ -15,14 +15,22 @@ export function orderedIds(messages: ReadonlyMap<number, ChatRoom>): number[] {
   return [...messages.keys()].sort((a, b) => a - b);
 }
 
-/** A bubble's height before it is drawn, from what it holds; close guesses keep the history from jumping as it scrolls. */
-export function estimatedHeight(message: ChatRoom, width: number): number {
-  let h = 5 + 16 + 14;
+/**
+ * A bubble's height before it is drawn, from what it holds and the style
+ * sheet below: an exact guess spares the list a correction (and a second
+ * layout) as each row mounts while the history scrolls.
+ */
+export function estimatedHeight(message: ChatRoom, width: number, own = false, group = false): number {
+  // Padding, the row's gap, and the foot: the delete control stands taller than the time.
+  let h = (group ? 10 : 16) + 5 + (own ? 15 : 11);
   const text = message.lastMessage ?? '';
-  if (text) h += 20 * Math.max(1, Math.ceil((text.length * 7.5) / (width * 0.7))) + 2;
-  if (message.media?.[0]) h += message.media[0].mime === 'audio' ? 50 : 220;
-  if (message.sticker?.media) h += 160;
-  if (message.reply) h += 75;
+  // Lines of 15 px type at 1.2, in a column of 70% of the screen.
+  if (text) h += 18 * Math.max(1, Math.ceil((text.length * 6.2) / (width * 0.7))) + (group ? 1 : 2);
+  // A picture's 10 px margins fold into the text's gap above them.
+  const folded = text && !group ? 2 : 0;
+  if (message.media?.[0]) h += message.media[0].mime === 'audio' ? 46 : group ? 200 : 220 - folded;
+  if (message.sticker?.media) h += 160 - (message.media?.[0] ? 0 : folded);
+  if (message.reply) h += 54;
   return h;
 }
 
