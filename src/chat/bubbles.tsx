@@ -78,6 +78,27 @@ export function replyHeader(reply: ChatReply, myUserId: string): string {
 
 const SWIPE_TRIGGER = 60;
 
+/** Formatted times, kept for the day they were worked out on: rows mount again and again while the history scrolls. */
+const times = new Map<string | number, string>();
+let timesDay = '';
+
+/** A message's time as its bubble shows it, formatted once a day per distinct value. */
+export function bubbleTime(value: Date | string | null | undefined, now: Date = new Date()): string {
+  if (!value) return '';
+  const day = `${now.getFullYear()}-${now.getMonth()}-${now.getDate()}`;
+  if (day !== timesDay || times.size > 5000) {
+    times.clear();
+    timesDay = day;
+  }
+  const key = typeof value === 'string' ? value : value.getTime();
+  let t = times.get(key);
+  if (t === undefined) {
+    t = dateByString(value, now).toLowerCase();
+    times.set(key, t);
+  }
+  return t;
+}
+
 /**
  * A message's text through the shared text processing. Most messages hold no
  * link, tag or mention: those are drawn as one styled run, the same text the
@@ -195,7 +216,7 @@ export const MessageBubble = memo(function MessageBubble({ message, myUserId, gr
     setDx(0);
   };
 
-  const time = message.lastMessagedOn ? dateByString(message.lastMessagedOn).toLowerCase() : '';
+  const time = bubbleTime(message.lastMessagedOn);
   const cls = `ovu-b ovu-b-${layout.side}${group ? ' ovu-b-g' : ''}`;
   return (
     <div
