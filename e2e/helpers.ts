@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { workerStack } from './stacks';
 
 /** This worker's own stand-in service. */
@@ -108,4 +108,18 @@ export async function settled(page: Page, timeout = 15_000) {
       return still();
     });
   await expect.poll(state, { timeout, message: 'the screen settles' }).toBe('settled');
+}
+
+/** Scrolls the feed's Posts list by `step` until `target` is drawn (a virtual list draws only rows near the screen). */
+export async function scrollFeedUntilDrawn(page: Page, target: Locator, step = 500, timeout = 20_000) {
+  await expect
+    .poll(
+      async () => {
+        if ((await target.count()) > 0) return true;
+        await page.getByTestId('posts-list').evaluate((el, by) => el.scrollBy(0, by), step);
+        return false;
+      },
+      { timeout, intervals: [100, 150] },
+    )
+    .toBe(true);
 }

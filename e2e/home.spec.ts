@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { recorded, resetService, settled } from './helpers';
+import { recorded, resetService, settled, scrollFeedUntilDrawn } from './helpers';
 
 const SHOTS = 'test-results/screens';
 const PREF = 'ovu.pref.';
@@ -33,16 +33,7 @@ async function scrollToTopic(page: Page, id: number) {
   const card = list(page).locator(`[data-topic-id="${id}"]`).first();
   // Pictures above in and the screen still: rows keep their heights while the list is scrolled.
   await settled(page);
-  await expect
-    .poll(
-      async () => {
-        if ((await card.count()) > 0) return true;
-        await list(page).evaluate((el) => el.scrollBy(0, 500));
-        return false;
-      },
-      { timeout: 20_000, intervals: [100, 150] },
-    )
-    .toBe(true);
+  await scrollFeedUntilDrawn(page, card);
   // Rows above may still change their height (a picture arriving) and move the card: bring it back until it stays.
   await expect
     .poll(

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { memberSession, recorded, resetService, seedPrefs, settled } from './helpers';
+import { memberSession, recorded, resetService, seedPrefs, settled, scrollFeedUntilDrawn } from './helpers';
 
 const SHOTS = 'test-results/screens';
 
@@ -136,16 +136,7 @@ test('a tag in a description opens its tag page; a keyword and a tag are searche
 test('a mention in a description opens the search on profiles for that name', async ({ page, request }) => {
   await openHome(page);
   const mention = page.getByTestId('topic-card').locator('span, a').filter({ hasText: /^@arjun$/ }).first();
-  await expect
-    .poll(
-      async () => {
-        if ((await mention.count()) > 0) return true;
-        await page.getByTestId('posts-list').evaluate((el) => el.scrollBy(0, 500));
-        return false;
-      },
-      { timeout: 20_000, intervals: [100, 150] },
-    )
-    .toBe(true);
+  await scrollFeedUntilDrawn(page, mention);
   await mention.click();
   await expect(page.getByTestId('global-search')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByTestId('search-field')).toHaveValue('arjun');

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { memberSession, recorded, resetService, seedPrefs, SERVICE, settled } from './helpers';
+import { memberSession, recorded, resetService, seedPrefs, SERVICE, settled, scrollFeedUntilDrawn } from './helpers';
 
 const SHOTS = 'test-results/screens';
 
@@ -16,16 +16,7 @@ const card = (page: Page, id: number) => page.locator(`[data-testid="topic-card"
 /** The More button of a topic's card in the feed, scrolled into view. */
 async function moreOf(page: Page, id: number) {
   const c = card(page, id);
-  await expect
-    .poll(
-      async () => {
-        if ((await c.count()) > 0) return true;
-        await page.getByTestId('posts-list').evaluate((el) => el.scrollBy(0, 600));
-        return false;
-      },
-      { timeout: 25_000, intervals: [100, 150] },
-    )
-    .toBe(true);
+  await scrollFeedUntilDrawn(page, c, 600, 25_000);
   await c.scrollIntoViewIfNeeded();
   return c.getByRole('button', { name: 'More', exact: true }).first();
 }
