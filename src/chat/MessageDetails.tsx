@@ -134,7 +134,9 @@ export default function MessageDetails(props: MessageDetailsProps) {
   const estimate = useCallback(
     (id: number) => {
       const m = conv.messages.get(id);
-      return m ? estimatedHeight(m, width) + (group && String(m.senderId) !== myId ? 16 : 0) : 90;
+      if (!m) return 90;
+      const own = String(m.senderId) === myId;
+      return estimatedHeight(m, width, own, group) + (group && !own ? 16 : 0);
     },
     [conv, group, myId, width],
   );

@@ -15,14 +15,22 @@ export function orderedIds(messages: ReadonlyMap<number, ChatRoom>): number[] {
   return [...messages.keys()].sort((a, b) => a - b);
 }
 
-/** A bubble's height before it is drawn, from what it holds; close guesses keep the history from jumping as it scrolls. */
-export function estimatedHeight(message: ChatRoom, width: number): number {
-  let h = 5 + 16 + 14;
+/**
+ * A bubble's height before it is drawn, from what it holds and the style
+ * sheet below: an exact guess spares the list a correction (and a second
+ * layout) as each row mounts while the history scrolls.
+ */
+export function estimatedHeight(message: ChatRoom, width: number, own = false, group = false): number {
+  // Padding, the row's gap, and the foot: the delete control stands taller than the time.
+  let h = (group ? 10 : 16) + 5 + (own ? 15 : 11);
   const text = message.lastMessage ?? '';
-  if (text) h += 20 * Math.max(1, Math.ceil((text.length * 7.5) / (width * 0.7))) + 2;
-  if (message.media?.[0]) h += message.media[0].mime === 'audio' ? 50 : 220;
-  if (message.sticker?.media) h += 160;
-  if (message.reply) h += 75;
+  // Lines of 15 px type at 1.2, in a column of 70% of the screen.
+  if (text) h += 18 * Math.max(1, Math.ceil((text.length * 6.2) / (width * 0.7))) + (group ? 1 : 2);
+  // A picture's 10 px margins fold into the text's gap above them.
+  const folded = text && !group ? 2 : 0;
+  if (message.media?.[0]) h += message.media[0].mime === 'audio' ? 46 : group ? 200 : 220 - folded;
+  if (message.sticker?.media) h += 160 - (message.media?.[0] ? 0 : folded);
+  if (message.reply) h += 54;
   return h;
 }
 
@@ -69,6 +77,27 @@ export function replyHeader(reply: ChatReply, myUserId: string): string {
 }
 
 const SWIPE_TRIGGER = 60;
+
+/** Formatted times, kept for the day they were worked out on: rows mount again and again while the history scrolls. */
+const times = new Map<string | number, string>();
+let timesDay = '';
+
+/** A message's time as its bubble shows it, formatted once a day per distinct value. */
+export function bubbleTime(value: Date | string | null | undefined, now: Date = new Date()): string {
+  if (!value) return '';
+  const day = `${now.getFullYear()}-${now.getMonth()}-${now.getDate()}`;
+  if (day !== timesDay || times.size > 5000) {
+    times.clear();
+    timesDay = day;
+  }
+  const key = typeof value === 'string' ? value : value.getTime();
+  let t = times.get(key);
+  if (t === undefined) {
+    t = dateByString(value, now).toLowerCase();
+    times.set(key, t);
+  }
+  return t;
+}
 
 /**
  * A message's text through the shared text processing. Most messages hold no
@@ -187,7 +216,7 @@ export const MessageBubble = memo(function MessageBubble({ message, myUserId, gr
     setDx(0);
   };
 
-  const time = message.lastMessagedOn ? dateByString(message.lastMessagedOn).toLowerCase() : '';
+  const time = bubbleTime(message.lastMessagedOn);
   const cls = `ovu-b ovu-b-${layout.side}${group ? ' ovu-b-g' : ''}`;
   return (
     <div

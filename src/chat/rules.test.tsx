@@ -8,7 +8,7 @@ import { addressBookSeam, standInAddressBook } from '../platform/contacts';
 import { preferences } from '../platform/preferences';
 import { SpotlightState } from '../state/spotlightState';
 import { TopicState } from '../state/topicState';
-import { bubbleLayout, orderedIds, replyHeader, senderColor } from './bubbles';
+import { bubbleLayout, bubbleTime, orderedIds, replyHeader, senderColor } from './bubbles';
 import { CONSENT_KEY, FindFriends, uploadRecords } from './findFriends';
 import { groupCheck, groupForm, maxSizeText, ParticipantPicker } from './groups';
 import MessageDetails from './MessageDetails';
@@ -34,6 +34,16 @@ describe('bubbles', () => {
     ['other, group', 2, true, { side: 'left', padding: 5, textGap: 1, showSender: true, canDelete: false }],
   ])('%s', (_n, sender, group, expected) => {
     expect(bubbleLayout(ChatRoom.fromJson(messageJson(1, sender)), '1', group)).toMatchObject(expected);
+  });
+
+  it('show a remembered time that follows the day turning', () => {
+    const sent = '2026-12-19 18:02:00';
+    expect(bubbleTime(sent, new Date(2026, 11, 19, 20))).toBe('6:02 pm');
+    expect(bubbleTime(sent, new Date(2026, 11, 19, 23))).toBe('6:02 pm');
+    expect(bubbleTime(sent, new Date(2026, 11, 20, 9))).toBe('yesterday 6:02 pm');
+    expect(bubbleTime(sent, new Date(2026, 11, 22, 9))).toBe('12/19/2026');
+    expect(bubbleTime(new Date(2026, 11, 19, 18, 2), new Date(2026, 11, 22, 9))).toBe('12/19/2026');
+    expect(bubbleTime(null)).toBe('');
   });
 
   it('give a sender one colour for the life of the conversation, and quote the member as "You"', () => {
