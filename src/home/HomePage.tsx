@@ -60,6 +60,9 @@ function topicEstimate(t: Topics, screenHeight: number): number {
   return 60 + 20 + screenHeight * (t.repostId !== null ? 0.54 : 0.4) + text;
 }
 
+/** The cards whose pictures are fetched at once: the ones on screen when the feed first draws. */
+const EAGER_CARDS = 2;
+
 /** The first page of the landing shell: Posts, Videos and Spotlight. */
 export default function HomePage({ callback, ref }: HomePageProps) {
   const registry = useRegistry();
@@ -156,13 +159,33 @@ export default function HomePage({ callback, ref }: HomePageProps) {
   const onBanner = useCallback((b: Parameters<HomePageState['tapBanner']>[0]) => void state.tapBanner(b), [state]);
   const onStory = useCallback((id: number) => void state.openStory(id), [state]);
   const onStoriesMore = useCallback(() => void state.getLatestStatus(false), [state]);
-  const header = (
+  // Banners and stories draw a frame after the first cards, in the room kept for them, so their
+  // rendering and pictures do not hold up the cards.
+  const [headerReady, setHeaderReady] = useState(false);
+  useEffect(() => {
+    if (headerReady) return;
+    let frame = 0;
+    const t = setTimeout(
+      () => {
+        frame = requestAnimationFrame(() => setTimeout(() => setHeaderReady(true), 0));
+      },
+      hasTopics ? 0 : 1500,
+    );
+    return () => {
+      clearTimeout(t);
+      cancelAnimationFrame(frame);
+    };
+  }, [headerReady, hasTopics]);
+  const headerHeight = (banners.length > 0 ? BANNER_HEIGHT + 14 : 0) + (owners.length > 0 ? 270 : 20);
+  const header = headerReady ? (
     <div data-testid="home-header">
       {banners.length > 0 && <BannerSlider banners={banners} onTap={onBanner} />}
       <StoryStrip owners={owners} rearm={tick} onMore={onStoriesMore} onOpen={onStory} />
     </div>
+  ) : (
+    <div data-testid="home-header" style={{ height: headerHeight }} />
   );
-  const postRows: FeedRow[] = [{ key: 'header', estimate: (banners.length > 0 ? BANNER_HEIGHT + 14 : 0) + (owners.length > 0 ? 270 : 20), render: () => header }];
+  const postRows: FeedRow[] = [{ key: 'header', estimate: headerHeight, render: () => header }];
   for (const row of postRowPlan(topics, member, state.adSwitch)) {
     if (row.kind === 'ff') {
       postRows.push({ key: `ff${row.n}`, estimate: screenHeight * 0.4 + 16, render: () => <FindFriendsCard height={screenHeight * 0.4} onOpen={() => void open(navigator, 'Contact')} /> });
@@ -175,7 +198,7 @@ export default function HomePage({ callback, ref }: HomePageProps) {
       row.kind === 'video' ? (
         <TopicVideoDetail item={videoItem(t)} hostKey={key} place="" index={n} currentIndex={shown} />
       ) : (
-        <TopicViewNew topic={t} topicState={topicState} authState={auth} scaffoldKey={key} index={n} playIndex={shown} />
+        <TopicViewNew topic={t} topicState={topicState} authState={auth} scaffoldKey={key} index={n} playIndex={shown} eager={n <= EAGER_CARDS} />
       );
     postRows.push({
       key: `t${t.id}`,

@@ -42,6 +42,8 @@ export interface TopicViewNewProps {
   options?: Record<string, boolean>;
   index?: number | null;
   playIndex?: number | null;
+  /** Among the first cards on screen: its pictures are fetched at once, ahead of the rest. */
+  eager?: boolean;
   /** Told of a like made by a double tap on the media. */
   onLike?: (likes: number | null, liked: string | null) => void;
 }
@@ -54,7 +56,8 @@ const samePlace = (a: number | null | undefined, b: number | null | undefined) =
 
 /** The card of one topic: header, media, description and likes bar; likes at once, a repost's topic nested. */
 export const TopicViewNew = memo(function TopicViewNew(props: TopicViewNewProps) {
-  const { topic, topicState, authState, origin, index, playIndex, onLike } = props;
+  const { topic, topicState, authState, origin, index, playIndex, onLike, eager } = props;
+  const priority = eager ? 'high' : undefined;
   const [options] = useState(() => ({ ...(props.options ?? {}) }));
   const embedded = 'repost' in options || 'topics' in options;
   // Records change in place: the card re-renders when what it draws of its own topic changes.
@@ -179,7 +182,7 @@ export const TopicViewNew = memo(function TopicViewNew(props: TopicViewNewProps)
       body = (
         <div style={{ position: 'absolute', inset: 0, display: 'flex', justifyContent: 'center', paddingTop: 8, background: '#ECEEF1' }}>
           <div data-testid="reposted-topic" style={{ width: '90%', borderRadius: 16, overflow: 'hidden', background: Colors.white, alignSelf: 'flex-start' }}>
-            <TopicViewNew topic={topic.repostTopic} topicState={topicState} authState={authState} index={index} playIndex={playIndex} options={{ topics: true, repost: true }} />
+            <TopicViewNew topic={topic.repostTopic} topicState={topicState} authState={authState} index={index} playIndex={playIndex} eager={eager} options={{ topics: true, repost: true }} />
           </div>
         </div>
       );
@@ -216,10 +219,12 @@ export const TopicViewNew = memo(function TopicViewNew(props: TopicViewNewProps)
   }
 
   function mediaPage(m: Media): ReactNode {
+    // Only the page that shows first is hurried; the others of a pager wait their turn.
+    const first = m === media?.[0] ? priority : undefined;
     if (m.mime === 'image') {
       return (
         <MediaTouch onTap={() => openThread(m)} onDoubleTap={doubleTapLike}>
-          <NetworkImage source={m.large} width="100%" height="100%" fit="cover" />
+          <NetworkImage source={m.large} width="100%" height="100%" fit="cover" priority={first} />
           <div className="ovu-shade" />
           {showHeart && (
             <div className="ovu-centre">
@@ -264,7 +269,7 @@ export const TopicViewNew = memo(function TopicViewNew(props: TopicViewNewProps)
     if (m.mime === 'video') {
       return (
         <MediaTouch onTap={() => openThread(m)}>
-          <NetworkImage source={m.large} width="100%" height="100%" fit="cover" />
+          <NetworkImage source={m.large} width="100%" height="100%" fit="cover" priority={first} />
         </MediaTouch>
       );
     }
@@ -278,6 +283,7 @@ export const TopicViewNew = memo(function TopicViewNew(props: TopicViewNewProps)
     <div ref={root} data-testid={embedded ? 'topic-card-embedded' : 'topic-card'} data-topic-id={topic.id ?? ''} style={{ width: '100%', background: embedded ? Colors.white : undefined, paddingBottom: embedded ? 4 : 0 }}>
       <CardHeader
         picture={topic.creatorImage?.small}
+        priority={priority}
         name={topic.creatorName}
         createdOn={topic.createdOn}
         onPicture={() => {
