@@ -13,13 +13,8 @@ import { installLandingTestHook } from './landing/testHook';
 export type { HomePageHandle } from './landing/controller';
 
 // The home page is its own chunk: the shell's bar paints while the feed loads.
-let loadedHomePage: typeof import('./HomePage').default | null = null;
-const loadHomePage = () =>
-  import('./HomePage').then((m) => {
-    loadedHomePage = m.default;
-    return m;
-  });
-const LazyHomePage = lazy(loadHomePage);
+const loadHomePage = () => import('./HomePage');
+const HomePage = lazy(loadHomePage);
 // The shell's code is fetched during the splash; its first page follows with it, not after it mounts.
 void loadHomePage().catch(() => undefined);
 
@@ -46,9 +41,6 @@ export function Landing({ deps }: { deps?: Partial<LandingDeps> } = {}) {
   useBackHandler(() => controller.onWillPop());
 
   const page = controller.currentPage;
-  // Once its code is here the page draws in the shell's first frame, without a round through the fallback.
-  // Chosen once: a change of component would mount the page anew.
-  const [HomePage] = useState(() => loadedHomePage ?? LazyHomePage);
   let body;
   if (page === 'home') {
     body = (
