@@ -1,5 +1,5 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { recorded, resetService, SERVICE, seedPrefs } from './helpers';
+import { recorded, resetService, SERVICE, seedPrefs, settled } from './helpers';
 
 const SHOTS = 'test-results/screens';
 
@@ -20,7 +20,7 @@ type HookWindow = Window & {
 const top = (page: Page) => page.locator('[data-route-id]:not([inert])').last();
 
 async function shot(page: Page, name: string) {
-  await page.waitForTimeout(600);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 

@@ -1,10 +1,10 @@
 import { expect, test, type Page, type APIRequestContext } from '@playwright/test';
 import { findChromium } from '../scripts/chromium.mjs';
-import { memberSession, recorded, resetService, seedPrefs, SERVICE } from './helpers';
+import { memberSession, recorded, resetService, seedPrefs, SERVICE, settled } from './helpers';
 
 const SHOTS = 'test-results/screens';
 const shot = async (page: Page, name: string) => {
-  await page.waitForTimeout(450);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/compose-${name}.png` });
 };
 
@@ -133,6 +133,18 @@ test('a ready template taken into a new post', async ({ page, request }) => {
 
 test('a few seconds of sound recorded with the fake microphone and played back', async ({ page, context }) => {
   await context.grantPermissions(['microphone']);
+  // Counts the pieces of sound the browser's recorder hands over (one every 250 ms of recording).
+  await page.addInitScript(() => {
+    const w = window as Window & { __soundPieces?: number };
+    w.__soundPieces = 0;
+    const start = MediaRecorder.prototype.start;
+    MediaRecorder.prototype.start = function (this: MediaRecorder, timeslice?: number) {
+      this.addEventListener('dataavailable', (e) => {
+        if (e.data.size > 0) w.__soundPieces! += 1;
+      });
+      return start.call(this, timeslice);
+    };
+  });
   await page.goto('/?e2e=1');
   await page.waitForFunction(() => Object.keys((window as HookWindow).__ovuTest ?? {}).length > 0, null, { timeout: 15_000 }).catch(() => undefined);
   const hooked = await page.evaluate(() => !!(window as HookWindow).__ovuTest?.media);
@@ -144,7 +156,8 @@ test('a few seconds of sound recorded with the fake microphone and played back',
   await page.getByRole('button', { name: 'Record', exact: true }).click();
   await expect(page.getByText('Recording')).toBeVisible();
   await shot(page, 'recording');
-  await page.waitForTimeout(2500);
+  // Two and a half seconds of sound in hand.
+  await expect.poll(() => page.evaluate(() => (window as Window & { __soundPieces?: number }).__soundPieces ?? 0), { timeout: 15_000 }).toBeGreaterThanOrEqual(10);
   await page.getByRole('button', { name: 'Stop recording' }).click();
   await expect(page.getByTestId('sound-player')).toBeVisible();
   await page.getByRole('button', { name: 'Play' }).click();

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { resetService } from './helpers';
+import { resetService, settled } from './helpers';
 
 const PREF = 'ovu.pref.';
 
@@ -26,7 +26,9 @@ test('the feed under a topic page keeps its scroll offset, and the back key clos
   await openFeed(page);
   const list = page.getByTestId('posts-list');
   await list.evaluate((el) => el.scrollBy(0, 900));
-  await page.waitForTimeout(300);
+  await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+  // The rows come into view and take their heights before the offset is read.
+  await settled(page);
   const before = await list.evaluate((el) => el.scrollTop);
   expect(before).toBeGreaterThan(0);
 

@@ -1,6 +1,6 @@
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { resetService } from './helpers';
+import { resetService, settled } from './helpers';
 
 interface EditorHook {
   open(): Promise<void>;
@@ -11,9 +11,7 @@ type HookWindow = Window & { __ovuTest?: { editor?: EditorHook } };
 const SHOTS = process.env.OVU_SHOTS_DIR;
 const shot = async (page: Page, name: string) => {
   if (!SHOTS) return;
-  // Settled: no transition or ripple still running, then two frames painted.
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity));
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 };
 
@@ -82,7 +80,7 @@ test('the editor turns a picture, a text and a sticker into the PNG the member s
   await shot(page, 'editor-rotate-sheet');
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('rotate-sheet')).toHaveCount(0);
-  expect((await styleOf(text)).transform).toBe('rotate(10.5556rad)');
+  await expect.poll(async () => (await styleOf(text)).transform).toBe('rotate(10.5556rad)');
 
   // A sticker from the browser becomes a picture layer, moved and pinched with the wheel.
   await page.getByRole('button', { name: 'Stickers' }).click();
@@ -116,7 +114,8 @@ test('the editor turns a picture, a text and a sticker into the PNG the member s
   // Preview: what the canvas shows now is what the PNG must hold.
   await page.getByRole('button', { name: 'Preview' }).click();
   await expect(page.getByTestId('text-layer')).toHaveAttribute('data-selected', 'no');
-  await page.waitForTimeout(300);
+  // The canvas is drawn again without the selection frame.
+  await settled(page);
   const canvas = page.getByTestId('editor-canvas');
   const size = (await canvas.boundingBox())!;
   const seen = await canvas.screenshot();

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { recorded, resetService } from './helpers';
+import { recorded, resetService, settled, scrollFeedUntilDrawn } from './helpers';
 
 const SHOTS = 'test-results/screens';
 const PREF = 'ovu.pref.';
@@ -31,23 +31,24 @@ const list = (page: Page) => page.getByTestId('posts-list');
 async function scrollToTopic(page: Page, id: number) {
   // The Videos tab beside it draws cards of the same topics: only the Posts list's card counts here.
   const card = list(page).locator(`[data-topic-id="${id}"]`).first();
-  for (let i = 0; i < 40 && (await card.count()) === 0; i++) {
-    await list(page).evaluate((el) => el.scrollBy(0, 500));
-    await page.waitForTimeout(150);
-  }
+  // Pictures above in and the screen still: rows keep their heights while the list is scrolled.
+  await settled(page);
+  await scrollFeedUntilDrawn(page, card);
   // Rows above may still change their height (a picture arriving) and move the card: bring it back until it stays.
   await expect
     .poll(
       () =>
         card.evaluate((el) => {
-          const box = el.closest('[data-testid="posts-list"]')!;
+          // The list may have recycled the row since it was found: look again.
+          const box = el.closest('[data-testid="posts-list"]');
+          if (!box) return false;
           const top = el.getBoundingClientRect().top - box.getBoundingClientRect().top;
           if (Math.abs(top - 60) <= 8) return true;
           el.scrollIntoView({ block: 'start' });
           box.scrollBy(0, -60);
           return false;
         }),
-      { timeout: 10_000 },
+      { timeout: 15_000 },
     )
     .toBe(true);
   return card;
@@ -76,7 +77,7 @@ test('a cold start renders the feed from exactly the first page the start asks f
   expect(first.headers.udid).not.toBe('');
   await expect(page.getByTestId('banner').first()).toBeVisible();
   await expect(page.getByTestId('story-strip')).toBeVisible();
-  await page.waitForTimeout(1200);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/home-feed-pictures.png` });
 });
 
@@ -102,6 +103,7 @@ test('a guest like counts at once and goes to "likes_from_web"', async ({ page, 
   const card = page.getByTestId('topic-card').first();
   const id = await card.getAttribute('data-topic-id');
   const like = card.getByTestId('likes-bar').getByRole('button', { name: 'Like' });
+  await expect(like).toHaveText(/^\d+ Likes$/);
   const before = Number.parseInt((await like.textContent()) ?? '', 10);
   await like.click();
   await expect(like).toHaveText(`${before + 1} Likes`);
@@ -117,7 +119,7 @@ test('a video topic plays inline while it is the card on screen and stops when s
   await expect(card).toHaveAttribute('data-playing', 'yes');
   const video = card.locator('video');
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0), { timeout: 10_000 }).toBe(true);
-  await page.waitForTimeout(600);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/home-feed-video.png` });
 
   await list(page).evaluate((el) => el.scrollBy(0, 1400));
@@ -132,13 +134,14 @@ test('a repost shows the topic it shares inside its card', async ({ page }) => {
   const card = await scrollToTopic(page, 208);
   await expect(card.getByTestId('reposted-topic')).toBeVisible({ timeout: 10_000 });
   await expect(card.getByTestId('reposted-topic').getByText('Asha Rao')).toBeVisible();
-  await page.waitForTimeout(800);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/home-feed-repost.png` });
 });
 
 test('pulling the feed down reloads it from offset 0', async ({ page, request }) => {
   await openFeed(page);
-  await page.waitForTimeout(500);
+  // The feed is drawn and holds still: the start has asked for its first page and the list takes a pull.
+  await settled(page);
   const firstPages = async () => (await recorded(request, 'topics')).filter((r) => r.fields.offset === '0' && r.fields.id === undefined).length;
   expect(await firstPages()).toBe(1);
   await pullDown(page, 260, 520);

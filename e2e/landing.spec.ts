@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { memberSession, recorded, resetService, SERVICE, seedPrefs, PREF } from './helpers';
+import { askService, memberSession, MEMBER_TOKEN, recorded, resetService, SERVICE, seedPrefs, settled, PREF } from './helpers';
 
 const SHOTS = 'test-results/screens';
 
@@ -19,15 +19,15 @@ test.beforeEach(async ({ request }) => {
 test('a first run: splash, getting started, the language grid, then the shell', async ({ page }) => {
   await page.goto('/?e2e=1');
   await expect(page.getByTestId('splash')).toBeVisible();
-  await page.waitForTimeout(2000);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/splash.png` });
 
   // Getting started slides in after the 5 s of the splash, counted from its first frame.
-  await expect(page.getByTestId('getting-started')).toBeVisible({ timeout: 8000 });
+  await expect(page.getByTestId('getting-started')).toBeVisible({ timeout: 10_000 });
   expect(await page.evaluate(() => performance.now() - performance.getEntriesByName('ovu:splash-painted')[0].startTime)).toBeGreaterThan(5000);
   // Marked as shown on arrival, before any tap.
   expect(JSON.parse((await storedPref(page, 'isGettingStarted')) ?? 'null')).toEqual({ type: 'string', value: 'yes' });
-  await page.waitForTimeout(700);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/getting-started.png` });
 
   await page.getByRole('button', { name: 'Get started' }).click();
@@ -36,11 +36,12 @@ test('a first run: splash, getting started, the language grid, then the shell', 
   await expect(grid).toBeVisible({ timeout: 10_000 });
   await expect(page.getByRole('option', { name: 'Marathi' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Done' })).toHaveCount(0);
-  await page.waitForTimeout(500);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/language-grid.png` });
 
   await page.getByRole('option', { name: 'Marathi' }).click();
   await expect(page.getByRole('option', { name: 'Marathi' })).toHaveAttribute('aria-selected', 'true');
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/language-chosen.png` });
   await page.getByRole('button', { name: 'Done' }).click();
   await expect(page.getByTestId('toast')).toHaveText('Language setted');
@@ -49,7 +50,7 @@ test('a first run: splash, getting started, the language grid, then the shell', 
 
   await expect(page.getByTestId('landing')).toBeVisible();
   await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
-  await page.waitForTimeout(2500);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/shell.png` });
 });
 
@@ -89,9 +90,9 @@ test('a chat message pushed while the app is open raises the chat counter', asyn
   const chatCount = () => page.evaluate(() => (window as HookWindow).__ovuTest?.landing?.chatCount() ?? -1);
   // The member's first count comes from the service at start.
   await expect.poll(async () => (await recorded(request, 'get_chat_count')).length).toBeGreaterThan(0);
-  await expect.poll(chatCount).toBeGreaterThanOrEqual(0);
-  await page.waitForTimeout(500);
-  const before = await chatCount();
+  const counted = await askService(request, 'get_chat_count', {}, MEMBER_TOKEN);
+  const before = (counted.data as { chat: number }).chat;
+  await expect.poll(chatCount).toBe(before);
 
   await request.post(`${SERVICE}/__push`, {
     data: {
@@ -105,17 +106,24 @@ test('a chat message pushed while the app is open raises the chat counter', asyn
   // A member's Add opens the create-new sheet.
   await page.getByRole('button', { name: 'Add' }).click();
   await expect(page.getByTestId('add-sheet')).toBeVisible();
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/add-sheet.png` });
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('add-sheet')).toHaveCount(0);
 
-  // A data-only message changes nothing.
+  // A data-only message changes nothing: the next message with a notice, taken after it, counts one alone.
   await request.post(`${SERVICE}/__push`, {
     data: { kind: 'message', data: { content: JSON.stringify({ type: 'CHAT', userId: '2', uniqueId: 'chat-e2e-2' }) } },
   });
-  await page.waitForTimeout(2500);
-  expect(await chatCount()).toBe(before + 1);
+  await request.post(`${SERVICE}/__push`, {
+    data: {
+      kind: 'message',
+      data: { content: JSON.stringify({ type: 'CHAT', userId: '2', uniqueId: 'chat-e2e-3', receiver_type: 'person', receiver_id: '2', display_title: 'Still there?' }) },
+      notification: { title: 'Asha Rao', body: 'Still there?', android: {} },
+    },
+  });
+  // Messages arrive in the order they were sent, so the data-only one was handled before this one counted.
+  await expect.poll(chatCount, { timeout: 5000 }).toBe(before + 2);
 });
 
 test('a newer optional build found by the start-up check is offered by the shell; "Later" closes it', async ({ page, request }) => {
@@ -136,7 +144,7 @@ test('a newer optional build found by the start-up check is offered by the shell
   await page.goto('/?e2e=1');
   await expect(page.getByText('New Update Available...')).toBeVisible({ timeout: 12_000 });
   await expect(page.getByText('New Update fixes are.')).toBeVisible();
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/update-notice.png` });
   await page.getByRole('button', { name: 'Later' }).click();
   await expect(page.getByText('New Update Available...')).toHaveCount(0);

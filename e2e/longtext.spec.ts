@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { memberSession, resetService, seedPrefs, SERVICE } from './helpers';
+import { memberSession, resetService, seedPrefs, SERVICE, settled } from './helpers';
 
 const SHOTS = 'test-results/screens';
 /** One letter carrying 99,999 combining marks: a single "character" of 100k code units. */
@@ -31,19 +31,20 @@ test('a 100k-code-unit comment is drawn bounded on the topic page and in the com
       if ((await card.count()) > 0) return true;
       await page.getByTestId('posts-list').evaluate((el) => el.scrollBy(0, 600));
       return false;
-    })
+    }, { timeout: 20_000, intervals: [100, 150] })
     .toBe(true);
   await card.scrollIntoViewIfNeeded();
   await card.getByRole('button', { name: 'Comments' }).click();
 
   const last = page.getByTestId('last-comment');
-  await expect(last).toBeVisible();
+  await expect(last).toBeVisible({ timeout: 10_000 });
   expect((await last.textContent())?.length ?? 0).toBeLessThan(600);
 
   await page.getByTestId('detail-comments').click();
   await expect(page.getByTestId('comment-text').filter({ hasText: /^a\u0301/u }).first()).toBeVisible();
   const drawn = await page.getByTestId('comments-screen').evaluate((el) => el.textContent?.length ?? 0);
   expect(drawn).toBeLessThan(10_000);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/comments-long-text.png` });
   // Laid out whole, this one text held the main thread for seconds.
   expect(await longestTask(page)).toBeLessThan(1500);

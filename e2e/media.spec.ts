@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { SERVICE } from './helpers';
+import { SERVICE, settled } from './helpers';
 
 interface MediaHook {
   open(): Promise<void>;
@@ -14,7 +14,7 @@ const SHOTS = process.env.OVU_SHOTS_DIR;
 // Waits out the sheet and dialog transitions before taking the picture.
 const shot = async (page: Page, name: string) => {
   if (!SHOTS) return;
-  await page.waitForTimeout(450);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 };
 

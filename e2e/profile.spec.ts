@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { memberSession, recorded, resetService, seedPrefs } from './helpers';
+import { memberSession, recorded, resetService, seedPrefs, settled } from './helpers';
 
 const SHOTS = 'test-results/screens';
 
@@ -11,6 +11,7 @@ function member() {
 const top = (page: Page) => page.locator('[data-route-id]:not([inert])').last();
 
 async function shot(page: Page, name: string) {
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
@@ -32,6 +33,7 @@ test('a creator opened from a card: follow changes the counts, a grid post opens
   const profile = top(page).getByTestId('my-post');
   await expect(profile.getByRole('button', { name: /^Follow(ing)?$/, exact: true }).first()).toBeVisible();
   const followers = profile.getByRole('button', { name: /Followers/ });
+  await expect(followers.locator('div').first()).toHaveText(/^\d+$/);
   const before = Number((await followers.locator('div').first().textContent()) ?? '0');
   const wasFollowing = (await profile.getByRole('button', { name: 'Following', exact: true }).count()) > 0;
   await expect(profile.getByTestId('profile-tile').first()).toBeVisible();
@@ -39,7 +41,7 @@ test('a creator opened from a card: follow changes the counts, a grid post opens
   await profile.getByRole('button', { name: wasFollowing ? 'Following' : 'Follow', exact: true }).click();
   await expect(profile.getByRole('button', { name: wasFollowing ? 'Follow' : 'Following', exact: true })).toBeVisible();
   await expect(followers.locator('div').first()).toHaveText(String(before + (wasFollowing ? -1 : 1)));
-  expect((await recorded(request, 'join_me')).length).toBe(1);
+  await expect.poll(async () => (await recorded(request, 'join_me')).length).toBe(1);
 
   await profile.getByTestId('profile-tile').first().click();
   const detail = top(page).getByTestId('profile-detail');

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { MEMBER_TOKEN, memberSession, recorded, resetService, SERVICE, seedPrefs } from './helpers';
+import { MEMBER_TOKEN, memberSession, recorded, resetService, SERVICE, seedPrefs, settled } from './helpers';
 
 const SHOTS = 'test-results/screens';
 const TOKEN = MEMBER_TOKEN;
@@ -23,7 +23,10 @@ async function swipeLeft(page: Page, target: ReturnType<Page['locator']>) {
 }
 
 const top = (page: Page) => page.locator('[data-route-id]:not([inert])').last();
-const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
+const shot = async (page: Page, name: string) => {
+  await settled(page);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+};
 
 async function toShell(page: Page) {
   await page.goto('/');
@@ -97,7 +100,7 @@ test('a chat setting turned off stays off after a reload; a poster is unblocked'
   await shot(page, 'settings-poster-blocks');
   await blocks.getByRole('button', { name: /^Unblock / }).click();
   await expect(blocks.getByTestId('block-row')).toHaveCount(0);
-  expect((await recorded(request, 'unblock_post_person')).map((r) => r.fields)).toEqual([{ id: '6' }]);
+  await expect.poll(async () => (await recorded(request, 'unblock_post_person')).map((r) => r.fields)).toEqual([{ id: '6' }]);
 });
 
 test('a support message with a picture goes through the queue; the games page is sandboxed', async ({ page, request }) => {
@@ -117,7 +120,7 @@ test('a support message with a picture goes through the queue; the games page is
   await top(page).getByTestId('settings-row').filter({ hasText: 'Ovu Apps' }).click();
   const frame = top(page).locator('iframe[title="Ovu Apps"]');
   await expect(frame).toHaveAttribute('sandbox', /allow-scripts/);
-  expect(await frame.getAttribute('sandbox')).not.toMatch(/allow-same-origin|allow-top-navigation/);
+  await expect(frame).not.toHaveAttribute('sandbox', /allow-same-origin|allow-top-navigation/);
   await expect(page.frameLocator('iframe[title="Ovu Apps"]').getByText('Ovu Apps')).toBeVisible();
   await shot(page, 'games');
 });

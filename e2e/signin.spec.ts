@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { recorded, resetService, SERVICE, seedPrefs, PREF } from './helpers';
+import { recorded, resetService, SERVICE, seedPrefs, PREF, settled } from './helpers';
 
 const SHOTS = 'test-results/screens';
 const CODE = '1234';
@@ -19,7 +19,7 @@ async function inShell(page: Page) {
 }
 
 async function shot(page: Page, name: string) {
-  await page.waitForTimeout(700);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
@@ -134,9 +134,9 @@ test('an e-mail sign-in that needs a code goes through the code screen to the sh
   await expect(page.locator('[data-screen]')).toHaveCount(0, { timeout: 10_000 });
   await expect(page.getByTestId('landing')).toHaveCount(1);
   expect((await recorded(request, 'verify_otp')).map((r) => r.fields)).toEqual([{ email: 'ira.sen@example.com', otp: CODE }]);
+  await expect.poll(() => pref(page, 'token')).toMatch(/^tok-/);
   // The e-mail code goes to "/home" whether or not onboarding was done.
   expect(await pref(page, 'isOnboarded')).toBeNull();
-  expect(await pref(page, 'token')).toMatch(/^tok-/);
 });
 
 test('a password reset ends on the invitation, and the new password signs in', async ({ page, request }) => {
@@ -185,12 +185,10 @@ test('the first sign-in shows the onboarding slides once', async ({ page, reques
   await top(page).getByLabel('Code').pressSequentially(CODE);
 
   const slides = page.locator('[data-screen="Onboarding"]');
-  await expect(slides.or(page.getByTestId('pending-OnBoard'))).toBeVisible({ timeout: 10_000 });
-  test.fixme(await page.getByTestId('pending-OnBoard').isVisible(), 'the route table still opens a placeholder for the onboarding screen');
+  await expect(slides).toBeVisible({ timeout: 10_000 });
   await expect(slides.getByRole('heading')).toHaveText('Share your moments', { timeout: 10_000 });
   await expect(page.locator('[data-route-id]')).toHaveCount(1);
-  expect((await recorded(request, 'on_board')).map((r) => r.fields)).toEqual([{ language: '1' }]);
-  await page.waitForTimeout(1500);
+  await expect.poll(async () => (await recorded(request, 'on_board')).map((r) => r.fields)).toEqual([{ language: '1' }]);
   await shot(page, 'signin-onboarding');
   await slides.getByRole('button', { name: 'Next' }).click();
   await slides.getByRole('button', { name: 'Next' }).click();
@@ -198,7 +196,7 @@ test('the first sign-in shows the onboarding slides once', async ({ page, reques
   await shot(page, 'signin-onboarding-last');
   await slides.getByRole('button', { name: 'Get started' }).click();
   await inShell(page);
-  expect(await pref(page, 'isOnboarded')).toBe('yes');
+  await expect.poll(() => pref(page, 'isOnboarded')).toBe('yes');
 
   // Signed out on this device, a later sign-in goes straight to the shell.
   await page.evaluate((p) => {

@@ -1,9 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { memberSession, recorded, resetService, seedPrefs, SERVICE } from './helpers';
+import { askService, memberSession, recorded, resetService, seedPrefs, SERVICE, settled } from './helpers';
 
 const SHOTS = 'test-results/screens';
 const shot = async (page: Page, name: string) => {
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/spot-${name}.png` });
 };
 
@@ -52,15 +52,6 @@ test('a spotlight opens from the home tab, and the pager swipes to the next post
   await expect(page.getByTestId('spotlight-thread')).toHaveAttribute('data-count', '22');
 });
 
-/** Posts a form to the stand-in as a member would, and opens its sealed answer. */
-async function ask(request: import('@playwright/test').APIRequestContext, endpoint: string, form: Record<string, string>, token: string) {
-  const { createDecipheriv } = await import('node:crypto');
-  const cfg = (await (await request.get(`${SERVICE}/config.json`)).json()) as { aesKey: string; aesIv: string };
-  const res = await request.post(`${SERVICE}/ovu-api/api/${endpoint}`, { headers: { udid: 'forger', token }, form });
-  const inner = Buffer.from(Buffer.from(await res.text(), 'base64').toString(), 'base64');
-  const d = createDecipheriv('aes-256-cbc', Buffer.from(cfg.aesKey, 'base64'), Buffer.from(cfg.aesIv, 'base64'));
-  return JSON.parse(Buffer.concat([d.update(inner), d.final()]).toString()) as { status: boolean; message: string; data: unknown };
-}
 
 type HookWindow = Window & { __ovuTest?: { spotlight?: { openAdd(n: string): void; uploads(): unknown[] } } };
 const uploads = (page: Page) => page.evaluate(() => (window as HookWindow).__ovuTest!.spotlight!.uploads().length);
@@ -124,6 +115,8 @@ test('a spotlight and a story posted through the upload queue appear once it has
 
 test('viewing a story owner writes viewing rows that reach "syncStoryViews"; somebody else\'s story has no Delete and the stand-in refuses a forged one', async ({ page, request }) => {
   test.setTimeout(90_000);
+  // The page's own clock, so the time a story is looked at can be moved on rather than waited out.
+  await page.clock.install();
   await openHome(page);
   await page.getByTestId('story-tile').filter({ hasText: 'Asha Rao' }).click();
   const owner = page.locator('[data-testid="story-owner"][data-owner-id="2"]');
@@ -137,8 +130,10 @@ test('viewing a story owner writes viewing rows that reach "syncStoryViews"; som
   await page.keyboard.press('Escape');
   // The eye of somebody else's story opens nothing.
   await owner.getByRole('button', { name: 'Viewers' }).click();
+  await settled(page);
   await expect(page.getByTestId('story-views-list')).toHaveCount(0);
-  await page.waitForTimeout(3300);
+  // Looked at for more than three whole seconds: a viewing row is written on leaving.
+  await page.clock.fastForward(3300);
   await owner.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByTestId('stories')).toHaveCount(0);
 
@@ -150,9 +145,9 @@ test('viewing a story owner writes viewing rows that reach "syncStoryViews"; som
   expect((await synced()).map((r) => r.status_id).sort()).toEqual([901, 902]);
   expect((await synced()).every((r) => r.duration >= 2)).toBe(true);
 
-  const forged = await ask(request, 'stories', { type: 'delete', id: '901' }, 'tok_01_f73c9e1d71a14660272f07f3');
+  const forged = await askService(request, 'stories', { type: 'delete', id: '901' }, 'tok_01_f73c9e1d71a14660272f07f3');
   expect(forged.status).toBe(false);
-  const still = await ask(request, 'home_stories', { type: 'details', id: '2' }, 'tok_01_f73c9e1d71a14660272f07f3');
+  const still = await askService(request, 'home_stories', { type: 'details', id: '2' }, 'tok_01_f73c9e1d71a14660272f07f3');
   expect((still.data as { result: { id: number }[] }).result.map((i) => i.id)).toContain(901);
 });
 
@@ -209,7 +204,7 @@ test('a gallery item: its owner changes who sees it, another member only likes a
   await expect(detail.getByTestId('gallery-likes')).toHaveCSS('color', 'rgb(233, 30, 99)');
   await shot(page, 'gallery-other');
   // The item is not hers: the stand-in refuses a forged delete.
-  expect((await ask(request, 'gallery_delete', { id: '803' }, 'tok_01_f73c9e1d71a14660272f07f3')).status).toBe(false);
+  expect((await askService(request, 'gallery_delete', { id: '803' }, 'tok_01_f73c9e1d71a14660272f07f3')).status).toBe(false);
   await detail.getByRole('button', { name: 'Back' }).click();
   await expect(detail).toHaveCount(0);
 

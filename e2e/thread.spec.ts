@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { memberSession, recorded, resetService, seedPrefs } from './helpers';
+import { memberSession, recorded, resetService, seedPrefs, settled, scrollFeedUntilDrawn } from './helpers';
 
 const SHOTS = 'test-results/screens';
 
@@ -57,14 +57,15 @@ test('a video thread from the Videos tab: pages of seven, a double-tap like, the
   const pager = page.getByTestId('thread-pager');
   await expect(pager).toBeVisible({ timeout: 10_000 });
   await expect(page.getByTestId('thread-page-7')).toBeAttached({ timeout: 10_000 });
-  expect((await wake(page)).held).toBe(1);
+  await expect.poll(async () => (await wake(page)).held).toBe(1);
   await expect(page.getByTestId('thread-video-player').first()).toHaveAttribute('data-ready', 'yes', { timeout: 10_000 });
-  await page.waitForTimeout(600);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/thread-media.png` });
 
   // Like by a double tap: the heart and the count move at once, the service sees one like.
   const first = page.getByTestId('thread-page-0');
-  const likes = Number((await first.getByTestId('thread-likes').textContent()) ?? '0');
+  await expect(first.getByTestId('thread-likes')).toHaveText(/^\d+$/);
+  const likes = Number(await first.getByTestId('thread-likes').textContent());
   await first.getByTestId('thread-video-area').dblclick();
   await expect(first.getByTestId('thread-heart')).toBeVisible();
   await expect(first.getByTestId('thread-likes')).toHaveText(String(likes + 1));
@@ -76,9 +77,11 @@ test('a video thread from the Videos tab: pages of seven, a double-tap like, the
   const offsets = (await recorded(request, 'getThreadVideos')).filter((r) => r.fields.pointer !== undefined).map((r) => r.fields.offset);
   expect(offsets.filter((o) => o === '7')).toHaveLength(1);
   expect(offsets.filter((o) => o === '14')).toHaveLength(1);
-  // Only the page on screen plays.
-  const playing = await page.locator('[data-testid="thread-video-player"][data-playing="yes"]').count();
-  expect(playing).toBeLessThanOrEqual(1);
+  // Only the page on screen plays: the ones swiped past have stopped.
+  await expect(page.getByTestId('thread-pager')).toHaveAttribute('data-current-page', '15');
+  await expect(page.locator('[data-testid^="thread-page-"]:not([data-testid="thread-page-15"]) [data-testid="thread-video-player"][data-playing="yes"]')).toHaveCount(0);
+  await expect.poll(() => page.locator('[data-testid="thread-video-player"][data-playing="yes"]').count()).toBeLessThanOrEqual(1);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/thread-media-15.png` });
 
   await page.goBack();
@@ -96,21 +99,21 @@ test('a tag in a description opens its tag page; a keyword and a tag are searche
   await expect(page.getByTestId('tag-list').locator('[data-testid="topic-card"], [data-testid="topic-video-card"]').first()).toBeVisible({ timeout: 10_000 });
   const info = await recorded(request, 'tag_info');
   expect(info.at(-1)?.fields.tag).toBe('monsoon');
-  await page.waitForTimeout(500);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/tag-page.png` });
   await page.goBack();
 
   await page.getByRole('button', { name: 'Search' }).click();
   await expect(page.getByTestId('global-search')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByTestId('tag-tile').first()).toBeVisible({ timeout: 10_000 });
-  await page.waitForTimeout(500);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/search-grids.png` });
 
   await page.getByTestId('search-field').fill('trail');
   await expect(page.getByTestId('search-results').locator('[data-testid="topic-card"], [data-testid="topic-video-card"]').first()).toBeVisible({ timeout: 10_000 });
   const searches = await recorded(request, 'global_search');
   expect((searches.at(-1)?.json as { keyword: string }).keyword).toBe('trail');
-  await page.waitForTimeout(500);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/search-posts.png` });
 
   // A trending tag's tab searches posts of that tag.
@@ -119,28 +122,27 @@ test('a tag in a description opens its tag page; a keyword and a tag are searche
 
   await page.getByRole('button', { name: 'Filters' }).click();
   await expect(page.getByTestId('search-filters')).toBeVisible();
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/search-filters.png` });
   await page.getByRole('button', { name: 'Profiles' }).click();
   await expect(page.getByTestId('search-filters')).toHaveCount(0, { timeout: 3000 });
   await page.getByRole('tab', { name: 'All' }).click();
   await page.getByTestId('search-field').fill('nisha');
   await expect(page.getByTestId('profile-card').first()).toBeVisible({ timeout: 10_000 });
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/search-profiles.png` });
 });
 
 test('a mention in a description opens the search on profiles for that name', async ({ page, request }) => {
   await openHome(page);
   const mention = page.getByTestId('topic-card').locator('span, a').filter({ hasText: /^@arjun$/ }).first();
-  for (let i = 0; i < 30 && (await mention.count()) === 0; i++) {
-    await page.getByTestId('posts-list').evaluate((el) => el.scrollBy(0, 500));
-    await page.waitForTimeout(150);
-  }
+  await scrollFeedUntilDrawn(page, mention);
   await mention.click();
   await expect(page.getByTestId('global-search')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByTestId('search-field')).toHaveValue('arjun');
   await expect(page.getByTestId('profile-card').first()).toBeVisible({ timeout: 10_000 });
   const first = (await recorded(request, 'global_search'))[0]?.json as { keyword: string; search: string; tags: Record<string, boolean> };
   expect(first).toMatchObject({ keyword: 'arjun', search: '', tags: { new_topics: false, person: true } });
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/search-mention.png` });
 });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { memberSession, recorded, resetService, seedPrefs, SERVICE } from './helpers';
+import { memberSession, recorded, resetService, seedPrefs, SERVICE, settled, scrollFeedUntilDrawn } from './helpers';
 
 const SHOTS = 'test-results/screens';
 
@@ -16,10 +16,7 @@ const card = (page: Page, id: number) => page.locator(`[data-testid="topic-card"
 /** The More button of a topic's card in the feed, scrolled into view. */
 async function moreOf(page: Page, id: number) {
   const c = card(page, id);
-  for (let i = 0; i < 80 && (await c.count()) === 0; i++) {
-    await page.getByTestId('posts-list').evaluate((el) => el.scrollBy(0, 600));
-    await page.waitForTimeout(150);
-  }
+  await scrollFeedUntilDrawn(page, c, 600, 25_000);
   await c.scrollIntoViewIfNeeded();
   return c.getByRole('button', { name: 'More', exact: true }).first();
 }
@@ -34,12 +31,12 @@ test('a topic from the feed: detail, comments read, written, polled, liked and d
   // Topic 102 has four comments and one reply in the seeds.
   await (await moreOf(page, 102)).waitFor();
   await card(page, 102).getByRole('button', { name: 'Comments' }).click();
-  await expect(page.getByTestId('topic-detail')).toBeVisible();
+  await expect(page.getByTestId('topic-detail')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByTestId('last-comment')).toBeVisible();
   await expect(page.getByTestId('similar-post').first()).toBeVisible({ timeout: 10_000 });
   const search = (await recorded(request, 'global_search'))[0];
   expect((search.json as { allKeys: string[] }).allKeys).toContain('#streetfood');
-  await page.waitForTimeout(800);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/topic-detail.png` });
 
   await page.getByTestId('detail-comments').click();
@@ -51,7 +48,7 @@ test('a topic from the feed: detail, comments read, written, polled, liked and d
   await page.getByLabel('Add a comment').fill('Katakirr forever');
   await page.getByRole('button', { name: 'Send' }).click();
   await expect(page.getByTestId('comment').first()).toContainText('Katakirr forever');
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/comments.png` });
 
   // Another member comments on the stand-in: the next poll brings it to the top.
@@ -83,7 +80,7 @@ test('follow from the action sheet marks every card of that author; repost with 
   await (await moreOf(page, 204)).click();
   await expect(page.getByTestId('topic-more-actions')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Follow', exact: true })).toBeVisible();
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/topic-more-actions.png` });
   await page.getByRole('button', { name: 'Follow', exact: true }).click();
   await expect(page.getByText('Joined')).toBeVisible();
@@ -98,7 +95,7 @@ test('follow from the action sheet marks every card of that author; repost with 
   await page.getByRole('banner').getByRole('button', { name: 'Repost', exact: true }).last().click();
   await expect(page.getByText('Add at least 1 tag')).toBeVisible();
   await page.getByLabel('Repost text').fill('What a read #books');
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/repost.png` });
   await page.getByRole('banner').getByRole('button', { name: 'Repost', exact: true }).last().click();
   await expect(page.getByText('Reposted')).toBeVisible();
@@ -114,10 +111,10 @@ test('hide a topic with a reason: it leaves the feed', async ({ page, request })
   await page.getByRole('button', { name: 'Submit' }).click();
   await expect(page.getByText('Enter reason')).toBeVisible();
   await page.getByLabel('Write Reason Here...').fill('  Seen it too often  ');
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/hide-post.png` });
-  await page.getByRole('button', { name: 'Submit' }).click();
-  await page.getByRole('button', { name: 'Submit' }).click({ timeout: 500 }).catch(() => undefined);
+  // Two taps at once send one reason.
+  await page.getByRole('button', { name: 'Submit' }).dblclick();
   await expect(page.getByTestId('reason-hide')).toHaveCount(0, { timeout: 5000 });
   await expect(card(page, 105)).toHaveCount(0);
   const sent = await recorded(request, 'hide_topic');
@@ -129,7 +126,7 @@ test('share a picture topic: the share sheet gets the watermarked PNG', async ({
   await page.evaluate(() => (window as unknown as { __ovuTest: { topic: { recordShares(): void } } }).__ovuTest.topic.recordShares());
   await card(page, 101).getByRole('button', { name: 'Share' }).click();
   await expect(page.getByTestId('topic-share')).toBeVisible();
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/topic-share.png` });
   await page.getByTestId('topic-share').getByRole('button', { name: 'More' }).click();
   const shares = () => page.evaluate(() => (window as unknown as { __ovuTest: { topic: { shares(): { kind: string; text?: string; files?: { type: string; head: number[]; size: number }[] }[] } } }).__ovuTest.topic.shares());
@@ -154,7 +151,7 @@ test('a picture shared into the app by a member reaches the composer', async ({ 
   const stack = () => page.evaluate(() => (window as unknown as { __ovuTest: { topic: { stack(): string[] } } }).__ovuTest.topic.stack());
   await expect.poll(stack, { timeout: 10_000 }).toContain('AllParse');
   expect(await stack()).not.toContain('addTopicForm');
-  await page.waitForTimeout(500);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/intake-composer.png` });
 });
 
@@ -166,23 +163,23 @@ test('the other sheets and forms, drawn at phone size', async ({ page, request }
   await page.getByRole('button', { name: 'Block User' }).click();
   await expect(page.getByTestId('user-actions')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Block button' })).toHaveText('Block');
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/user-actions.png` });
-  expect((await recorded(request, 'chat_room_status'))[0].fields).toEqual({ user_id: '4' });
+  await expect.poll(async () => (await recorded(request, 'chat_room_status'))[0]?.fields).toEqual({ user_id: '4' });
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('user-actions')).toHaveCount(0);
 
   await (await moreOf(page, 105)).click();
   await page.getByRole('button', { name: 'Block All Posts' }).click();
   await expect(page.getByTestId('reason-dontShow')).toBeVisible();
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/dont-show-post.png` });
   await page.getByRole('button', { name: 'Back' }).click();
 
   await (await moreOf(page, 105)).click();
   await page.getByRole('button', { name: 'Report Post' }).click();
   await expect(page.getByTestId('reason-report')).toBeVisible();
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/report-topic.png` });
   await page.getByRole('button', { name: 'Back' }).click();
 
@@ -194,6 +191,6 @@ test('the other sheets and forms, drawn at phone size', async ({ page, request }
   await page.getByRole('group', { name: 'Allow Comments' }).getByRole('button', { name: 'My Followers' }).click();
   await expect.poll(async () => (await recorded(request, 'stop_comments')).map((r) => r.fields)).toEqual([{ id: '109', comment: 'followers', visible: 'public' }]);
   await expect(page.getByRole('group', { name: 'Allow Comments' }).getByRole('button', { name: 'My Followers' })).toHaveAttribute('aria-pressed', 'true');
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/more-actions-panel.png` });
 });

@@ -1,6 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { applyConfig } from '../config';
+import { until } from '../test/until';
 import { createNavigator, type Navigator } from '../app/navigator';
 import { NavigatorView } from '../app/navigator/NavigatorView';
 import { adsSeam, standInAds, type StandInAds } from '../platform/ads';
@@ -9,7 +10,6 @@ import { deviceSeam, type DevicePlatform, type PlatformName } from '../platform/
 import { logSeam, recordingLog } from '../platform/log';
 import { AdConfig, ClosePage, LandingPagead, SinglePageVideoAd } from './index';
 
-const settle = () => act(async () => new Promise<void>((r) => setTimeout(r, 0)));
 
 let ads: StandInAds;
 let exit: ReturnType<typeof recordingExit>;
@@ -67,16 +67,14 @@ describe('LandingPagead', () => {
         <LandingPagead />
       </>,
     );
-    await settle();
-    expect(ads.requests.map((r) => [r.kind, r.adUnitId, r.size])).toEqual([
+    await until(() => expect(ads.requests.map((r) => [r.kind, r.adUnitId, r.size])).toEqual([
       ['banner', 'unit-land', { width: 400, height: 350 }],
       ['banner', 'unit-land', { width: 400, height: 350 }],
-    ]);
+    ]));
     expect(screen.getAllByText('Advertisment')).toHaveLength(2);
     expect(screen.getAllByText('sponsored')).toHaveLength(2);
     act(() => ads.requests[0].settle(true));
-    await settle();
-    const drawn = screen.getAllByTestId('stand-in-ad');
+    const drawn = await screen.findAllByTestId('stand-in-ad');
     expect(drawn).toHaveLength(1);
     expect([drawn[0].style.width, drawn[0].style.height]).toEqual(['400px', '350px']);
     const boxes = screen.getAllByTestId('landing-page-ad-box');
@@ -84,34 +82,52 @@ describe('LandingPagead', () => {
   });
 
   it('keeps an empty rounded box when the banner fails', async () => {
-    render(<LandingPagead />);
-    await settle();
-    act(() => ads.requests[0].settle(false));
-    await settle();
-    expect(screen.queryByTestId('stand-in-ad')).toBeNull();
-    expect(screen.getByTestId('landing-page-ad-box').childElementCount).toBe(0);
+    // A second card whose banner loads after the first one fails: once it is drawn, the failure was taken in.
+    render(
+      <>
+        <LandingPagead />
+        <LandingPagead />
+      </>,
+    );
+    await until(() => expect(ads.requests).toHaveLength(2));
+    act(() => {
+      ads.requests[0].settle(false);
+      ads.requests[1].settle(true);
+    });
+    const [failed, loaded] = screen.getAllByTestId('landing-page-ad-box');
+    await until(() => expect(loaded.childElementCount).toBe(1));
+    expect(screen.getAllByTestId('stand-in-ad')).toHaveLength(1);
+    expect(failed.childElementCount).toBe(0);
+    expect(failed.style.borderRadius).toBe('20px');
   });
 });
 
 describe('SinglePageVideoAd', () => {
   it('shows a ring on black until the native ad of the "listTile" view arrives', async () => {
     render(<SinglePageVideoAd />);
-    await settle();
-    expect(ads.requests.map((r) => [r.kind, r.adUnitId, r.factoryId])).toEqual([['native', 'unit-native', 'listTile']]);
+    await until(() => expect(ads.requests.map((r) => [r.kind, r.adUnitId, r.factoryId])).toEqual([['native', 'unit-native', 'listTile']]));
     expect(screen.getByRole('progressbar')).toBeTruthy();
     act(() => ads.requests[0].settle(true));
-    await settle();
+    expect(await screen.findByTestId('stand-in-ad')).toBeTruthy();
     expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(screen.getByTestId('stand-in-ad')).toBeTruthy();
   });
 
   it('keeps the ring for good after a failed load', async () => {
-    render(<SinglePageVideoAd />);
-    await settle();
-    act(() => ads.requests[0].settle(false));
-    await settle();
-    expect(screen.getByRole('progressbar')).toBeTruthy();
-    expect(screen.queryByTestId('stand-in-ad')).toBeNull();
+    // A second one loads after the first fails: once it shows its ad, the failure was taken in.
+    render(
+      <>
+        <SinglePageVideoAd />
+        <SinglePageVideoAd />
+      </>,
+    );
+    await until(() => expect(ads.requests).toHaveLength(2));
+    act(() => {
+      ads.requests[0].settle(false);
+      ads.requests[1].settle(true);
+    });
+    await screen.findByTestId('stand-in-ad');
+    expect(screen.getAllByRole('progressbar')).toHaveLength(1);
+    expect(screen.getAllByTestId('stand-in-ad')).toHaveLength(1);
   });
 });
 
@@ -123,15 +139,16 @@ describe('ClosePage', () => {
     void nav.push(<p>landing</p>, { name: 'landing' });
     render(<NavigatorView navigator={nav} backButton={false} />);
     act(() => void nav.push(<ClosePage />, { name: 'exit' }));
-    await settle();
+    // The page below is put away once covered.
+    await until(() => expect(screen.getByText('landing').style.display).toBe('none'));
+    await until(() => expect(ads.requests).toHaveLength(1));
   }
 
   it('shows the interstitial once it loads, and its dismissal ends the app with code 0', async () => {
     await openExitPage();
     expect(ads.requests.map((r) => [r.kind, r.adUnitId])).toEqual([['interstitial', 'unit-exit']]);
     act(() => ads.requests[0].settle(true));
-    await settle();
-    expect(ads.showing).not.toBeNull();
+    await until(() => expect(ads.showing).not.toBeNull());
     expect(exit.codes).toEqual([]);
     act(() => ads.showing!.dismiss());
     expect(exit.codes).toEqual([0]);
@@ -140,10 +157,9 @@ describe('ClosePage', () => {
   it('drops an interstitial that loads after the person has gone back', async () => {
     await openExitPage();
     act(() => void nav.maybePop());
-    await settle();
-    expect(nav.stack.map((r) => r.name)).toEqual(['landing']);
+    await until(() => expect(nav.stack.map((r) => r.name)).toEqual(['landing']));
     act(() => ads.requests[0].settle(true));
-    await settle();
+    await until(() => expect(log.lines.some((l) => l.startsWith('InterstitialAd dropped'))).toBe(true));
     expect(ads.showing).toBeNull();
     expect(exit.codes).toEqual([]);
     expect(log.lines.some((l) => l.startsWith('InterstitialAd dropped'))).toBe(true);
@@ -152,7 +168,7 @@ describe('ClosePage', () => {
   it('stays on its picture when the ad fails to load, with the error on the console', async () => {
     await openExitPage();
     act(() => ads.requests[0].settle(false, 'No fill'));
-    await settle();
+    await until(() => expect(log.lines).toHaveLength(1));
     expect(log.lines).toEqual(['InterstitialAd failed to load: LoadAdError(code: 3, message: No fill)']);
     expect(screen.getByTestId('close-page')).toBeTruthy();
     expect(nav.stack.map((r) => r.name)).toEqual(['landing', 'exit']);
@@ -162,12 +178,10 @@ describe('ClosePage', () => {
   it('on iOS loads no ad (the unit is empty) and back returns to the page below', async () => {
     onPlatform('ios');
     await openExitPage();
-    await settle();
     expect(ads.requests.map((r) => [r.adUnitId, r.settled])).toEqual([['', true]]);
-    expect(log.lines[0]).toMatch(/^InterstitialAd failed to load: /);
+    await until(() => expect(log.lines[0]).toMatch(/^InterstitialAd failed to load: /));
     act(() => void nav.maybePop());
-    await settle();
-    expect(nav.stack.map((r) => r.name)).toEqual(['landing']);
+    await until(() => expect(nav.stack.map((r) => r.name)).toEqual(['landing']));
     expect(exit.codes).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { adsSeam, standInAds } from '../platform/ads';
 import { preferences } from '../platform/preferences';
@@ -33,10 +33,9 @@ describe('the banner ad slot', () => {
   });
 
   it('keeps the box when the banner does not load, and releases the banner when it closes', async () => {
-    const { view } = await slot({ SHOW_AD: 'yes' }, 'fail');
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 10));
-    });
+    const { ads, view } = await slot({ SHOW_AD: 'yes' }, 'fail');
+    // The banner has answered with its failure, and failing draws nothing new.
+    await waitFor(() => expect(ads.requests.map((r) => r.settled)).toEqual([true]));
     const box = screen.getByTestId('custom-add-box');
     expect([box.style.width, box.style.height]).toEqual(['390px', '80px']);
     expect(box.childElementCount).toBe(0);

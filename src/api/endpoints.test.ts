@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startService } from '../../service/server.mjs';
 import { browserDevice, deviceSeam } from '../platform/device';
 import { connectivitySeam, fakeConnectivity } from '../platform/connectivity';
@@ -8,7 +8,7 @@ import { preferences } from '../platform/preferences';
 import { allApi } from './allApi';
 import { ENDPOINTS } from './endpoints';
 import { MultipartFile } from './multipart';
-import { installSessionHooks } from './serviceClient';
+import { checkHisResponse, installSessionHooks } from './serviceClient';
 import * as requests from './requests';
 
 // Written from the endpoint catalogue, independently of the client's own table.
@@ -190,9 +190,12 @@ describe.each(EXPECTED)('$fn posts to "$path"', (row) => {
       expect({ ...map }).toEqual(expected);
     }
 
-    await new Promise((r) => setTimeout(r, 0));
-    expect(toasts).toEqual(row.check401 ? ['Session expired please login.'] : []);
-    expect(logouts).toEqual(row.check401 ? [ctx] : []);
+    // A 401 checked after this one: once its logout has run, this one's would have too.
+    const later = { screen: 'later' };
+    await checkHisResponse({ status_code: 401 }, later);
+    await vi.waitFor(() => expect(logouts).toContain(later));
+    expect(logouts).toEqual(row.check401 ? [ctx, later] : [later]);
+    expect(toasts).toEqual(row.check401 ? ['Session expired please login.', 'Session expired please login.'] : ['Session expired please login.']);
   });
 });
 
@@ -262,7 +265,7 @@ describe('the stand-in behind the client', () => {
     expect(await requests.getLogin({ email: 'demo@ovu.app', password: 'password123' })).toMatchObject({ status: true });
     expect(toasts).toEqual([]);
     await requests.zuUserSettings(ctx);
-    await new Promise((r) => setTimeout(r, 0));
+    await vi.waitFor(() => expect(logouts).toEqual([ctx]));
     expect(toasts).toEqual(['Session expired please login.']);
   });
 

@@ -27,6 +27,15 @@ afterEach(() => {
 const send = (path = 'topics', form: Record<string, string> | null = { a: '1' }) => () => new Api().getApi(path, form);
 const ctx = { screen: 'test' };
 
+/** A later answer that does end the session: once its logout has run, an earlier one's would have too. */
+async function laterLogout() {
+  const later = { screen: 'later' };
+  http.reply(await sealed({ status: false, status_code: 401 }));
+  await formRequest(send(), { preset: '', check401: true, context: later });
+  await vi.waitFor(() => expect(logouts).toContain(later));
+  return later;
+}
+
 describe('form path', () => {
   it.each([
     ['transport failure', () => new Error('offline'), { status: false, message: FAILURE.noInternet, data: [] }],
@@ -106,9 +115,10 @@ describe('the 401 rule', () => {
   ])('%s does nothing', async (_n, answer, check401) => {
     http.reply(await sealed(answer));
     await formRequest(send(), { preset: '', check401, context: ctx });
-    await new Promise((r) => setTimeout(r, 0));
     expect(toasts).toEqual([]);
-    expect(logouts).toEqual([]);
+    const later = await laterLogout();
+    expect(logouts).toEqual([later]);
+    expect(toasts).toEqual(['Session expired please login.']);
   });
 
   it.each([

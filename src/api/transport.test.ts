@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Wallet } from '../model/user';
 import { connectivitySeam, fakeConnectivity, type ConnectionKind } from '../platform/connectivity';
 import { browserDevice, deviceSeam } from '../platform/device';
@@ -7,7 +7,7 @@ import { httpSeam, type FilePart } from '../platform/http';
 import { fakeHttp, sealed } from '../test/fakeHttp';
 import { allApi, QUEUE_FAILURE } from './allApi';
 import { MultipartFile, encodeMultipart } from './multipart';
-import { FAILURE, installSessionHooks } from './serviceClient';
+import { FAILURE, checkHisResponse, installSessionHooks } from './serviceClient';
 import { getUserInfo, getWallet, installPushTokenSource, sendRequestServer } from './requests';
 
 let http: ReturnType<typeof fakeHttp>;
@@ -15,7 +15,15 @@ let files: ReturnType<typeof memoryFiles>;
 const toasts: { message: string; background: string }[] = [];
 const logouts: unknown[] = [];
 const ctx = { screen: 'transport-test' };
-const settle = () => new Promise((r) => setTimeout(r, 0));
+/** A 401 checked afterwards: once its logout has run, an earlier answer's would have too. What came before it is given. */
+async function beforeLaterLogout() {
+  const later = { screen: 'later' };
+  await checkHisResponse({ status_code: 401 }, later);
+  await vi.waitFor(() => expect(logouts).toContain(later));
+  expect(logouts.at(-1)).toBe(later);
+  expect(toasts.at(-1)?.message).toBe('Session expired please login.');
+  return [toasts.slice(0, -1), logouts.slice(0, -1)];
+}
 
 beforeEach(() => {
   http = fakeHttp();
@@ -70,8 +78,7 @@ describe('getUserInfo', () => {
     const map = await getUserInfo();
     expect(http.sent[0].body).toEqual({ fireToken: 'fcm-9' });
     expect({ ...map }).toEqual({ status: false, message: 'x', data: [], status_code: 401 });
-    await settle();
-    expect([toasts, logouts]).toEqual([[], []]);
+    expect(await beforeLaterLogout()).toEqual([[], []]);
   });
 
   it('passes a failure to get the push token to the caller', async () => {
@@ -132,9 +139,8 @@ describe('sendRequestServer', () => {
   it('runs the 401 test', async () => {
     http.reply(await sealed({ status: false, message: 'gone', status_code: 401 }));
     expect(await sendRequestServer(ctx, 'group_msg', {})).toEqual({ status: false, message: 'gone', data: [] });
-    await settle();
+    await vi.waitFor(() => expect(logouts).toEqual([ctx]));
     expect(toasts.map((t) => t.message)).toEqual(['Session expired please login.']);
-    expect(logouts).toEqual([ctx]);
   });
 });
 
@@ -167,8 +173,7 @@ describe('postToServer (the upload queue)', () => {
   it('gives the decoded answer unchanged, without the 401 test', async () => {
     http.reply(await sealed({ status: false, message: 'm', status_code: 401, extra: 1 }));
     expect(await new allApi().postToServer('add_template', { zu_upload_id: '1' })).toEqual({ status: false, message: 'm', status_code: 401, extra: 1 });
-    await settle();
-    expect([toasts, logouts]).toEqual([[], []]);
+    expect(await beforeLaterLogout()).toEqual([[], []]);
   });
 
   it('an unreadable job file is an internal error, and nothing is sent', async () => {

@@ -6,7 +6,7 @@ import { Colors } from '../widget/colors';
 import { feedbackLog } from '../widget/feedback';
 import ForgotPassowrd from './ForgotPassowrd';
 import Login from './Login';
-import { mountScreen, settle, unmountScreens, type Mounted } from './testing';
+import { mountScreen, unmountScreens, until, type Mounted } from './testing';
 
 afterEach(() => {
   unmountScreens();
@@ -38,8 +38,7 @@ describe('Login', () => {
     typeIn('Email', email);
     typeIn('Password', password);
     fireEvent.click(screen.getByText('Log in', { selector: 'button' }));
-    await settle();
-    expect(snack()?.text).toBe(message);
+    await until(() => expect(snack()?.text).toBe(message));
     expect(m.sent('login')).toEqual([]);
     expect(events.mock.calls.map(([e]) => [e.point, e.userId])).toEqual([['sign_in_email_click', '']]);
   });
@@ -52,13 +51,14 @@ describe('Login', () => {
     typeIn('Email', 'demo@ovu.app');
     typeIn('Password', 'password123');
     fireEvent.click(screen.getByText('Log in', { selector: 'button' }));
-    await settle();
+    await until(() => expect(m.routes()).toEqual(['/home']));
     expect(m.sent('login')).toEqual([{ email: 'demo@ovu.app', password: 'password123' }]);
-    expect(events.mock.calls.map(([e]) => [e.point, e.userId])).toEqual([
-      ['sign_in_email_click', ''],
-      ['sign_in_email_success', '1'],
-    ]);
-    expect(m.routes()).toEqual(['/home']);
+    await until(() =>
+      expect(events.mock.calls.map(([e]) => [e.point, e.userId])).toEqual([
+        ['sign_in_email_click', ''],
+        ['sign_in_email_success', '1'],
+      ]),
+    );
   });
 
   it('"otp": the code screen on top; back shows the fields as they were', async () => {
@@ -67,8 +67,7 @@ describe('Login', () => {
     typeIn('Email', 'new.one@example.com');
     typeIn('Password', 'longenough');
     fireEvent.click(screen.getByText('Log in', { selector: 'button' }));
-    await settle();
-    expect(screen.getByText((_c, el) => el?.tagName === 'P' && el.textContent === 'We have sent you an EMAIL with \n the code to new.one@example.com')).toBeTruthy();
+    await until(() => expect(screen.getByText((_c, el) => el?.tagName === 'P' && el.textContent === 'We have sent you an EMAIL with \n the code to new.one@example.com')).toBeTruthy());
     expect(m.routes()).toEqual(['screen', '?', 'OtpVerify']);
     await act(async () => {
       await m.navigator.maybePop();
@@ -82,8 +81,7 @@ describe('Login', () => {
     typeIn('Email', 'demo@ovu.app');
     typeIn('Password', 'password999');
     fireEvent.click(screen.getByText('Log in', { selector: 'button' }));
-    await settle();
-    expect(snack()).toMatchObject({ text: 'Invalid email or password', background: Colors.black });
+    await until(() => expect(snack()).toMatchObject({ text: 'Invalid email or password', background: Colors.black }));
     expect((screen.getByLabelText('Password') as HTMLInputElement).value).toBe('password999');
     expect(document.querySelector('[data-testid="overlay"]')).toBeNull();
   });
@@ -112,15 +110,13 @@ describe('Login', () => {
   it('"Forgot password?" takes this screen\'s place; "Login by mobile" closes it', async () => {
     const m = openOver(<Login />);
     fireEvent.click(screen.getByText('Forgot password?'));
-    await settle();
-    expect(m.routes()).toEqual(['screen', 'ForgotPassowrd']);
+    await until(() => expect(m.routes()).toEqual(['screen', 'ForgotPassowrd']));
     expect(screen.getByText('Send password')).toBeTruthy();
 
     unmountScreens();
     const n = openOver(<Login />);
     fireEvent.click(screen.getByText('Login by mobile'));
-    await settle();
-    expect(n.routes()).toEqual(['screen']);
+    await until(() => expect(n.routes()).toEqual(['screen']));
   });
 
   it('a cancelled Google sign-in gives the e-mail hint', async () => {
@@ -129,8 +125,7 @@ describe('Login', () => {
     openOver(<Login />);
     fireEvent.click(screen.getByLabelText('Google'));
     await act(async () => google.cancel());
-    await settle();
-    expect(snack()?.text).toBe('Something went wrong in google login, please try email and password');
+    await until(() => expect(snack()?.text).toBe('Something went wrong in google login, please try email and password'));
   });
 });
 
@@ -144,8 +139,7 @@ describe('ForgotPassowrd', () => {
     if (before) typeIn('Email', before);
     if (before === 'asha@example.com') typeIn('Email', '');
     fireEvent.click(screen.getByText('Send password'));
-    await settle();
-    expect(snack()?.text).toBe('Please enter valid email address');
+    await until(() => expect(snack()?.text).toBe('Please enter valid email address'));
     expect(m.sent('forgot')).toEqual([]);
   });
 
@@ -154,9 +148,8 @@ describe('ForgotPassowrd', () => {
     m.answer('forgot', { status: true, message: 'Otp sent to your email' });
     typeIn('Email', 'asha@example.com');
     fireEvent.click(screen.getByText('Send password'));
-    await settle();
+    await until(() => expect(snack()).toMatchObject({ text: 'Otp sent to your email', background: Colors.green }));
     expect(m.sent('forgot')).toEqual([{ email: 'asha@example.com' }]);
-    expect(snack()).toMatchObject({ text: 'Otp sent to your email', background: Colors.green });
     expect(screen.getByText('Save password')).toBeTruthy();
     await act(async () => {
       await m.navigator.maybePop();
@@ -169,11 +162,9 @@ describe('ForgotPassowrd', () => {
     m.answer('forgot', { status: false, message: 'Email not registered' });
     typeIn('Email', 'nobody@example.com');
     fireEvent.click(screen.getByText('Send password'));
-    await settle();
-    expect(snack()).toMatchObject({ text: 'Email not registered', background: Colors.red });
+    await until(() => expect(snack()).toMatchObject({ text: 'Email not registered', background: Colors.red }));
     expect(m.routes()).toEqual(['screen', '?']);
     fireEvent.click(screen.getByText('I remember the password'));
-    await settle();
-    expect(m.routes()).toEqual(['screen']);
+    await until(() => expect(m.routes()).toEqual(['screen']));
   });
 });

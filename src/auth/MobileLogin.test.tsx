@@ -5,7 +5,7 @@ import { googleSignInSeam, googleStandIn, type GoogleStandIn } from '../platform
 import { feedbackLog } from '../widget/feedback';
 import { languageText, marksNewMember, mobileDigits } from './input';
 import MobileLogin from './MobileLogin';
-import { mountScreen, settle, unmountScreens } from './testing';
+import { mountScreen, unmountScreens, until } from './testing';
 
 afterEach(() => {
   unmountScreens();
@@ -59,11 +59,10 @@ describe('MobileLogin', () => {
     type(number);
     expect(!!tick()).toBe(valid);
     fireEvent.click(screen.getByText('Continue'));
-    await settle();
     if (valid) {
-      expect(m.sent('reg_mobile')).toEqual([{ _mobile: number, language: 'null' }]);
+      await until(() => expect(m.sent('reg_mobile')).toEqual([{ _mobile: number, language: 'null' }]));
     } else {
-      expect(lastSnack()).toBe('Please enter valid phone number');
+      await until(() => expect(lastSnack()).toBe('Please enter valid phone number'));
       expect(m.sent('reg_mobile')).toEqual([]);
     }
   });
@@ -76,8 +75,7 @@ describe('MobileLogin', () => {
     expect(tick()).toBeNull();
     type('9822010001');
     fireEvent.click(screen.getByText('Continue'));
-    await settle();
-    expect(m.sent('reg_mobile')).toEqual([{ _mobile: '9822010001', language: '3' }]);
+    await until(() => expect(m.sent('reg_mobile')).toEqual([{ _mobile: '9822010001', language: '3' }]));
   });
 
   it.each([
@@ -88,8 +86,7 @@ describe('MobileLogin', () => {
     m.answer('reg_mobile', { status: true, message: 'Otp sent', data });
     type('9000000001');
     fireEvent.click(screen.getByText('Continue'));
-    await settle();
-    expect(screen.getByText(/We have sent you an SMS with/).textContent).toContain('the code to 9000000001');
+    await until(() => expect(screen.getByText(/We have sent you an SMS with/).textContent).toContain('the code to 9000000001'));
     expect(!!screen.queryByLabelText('Name')).toBe(isNew);
     expect(!!screen.queryByText('Verify')).toBe(isNew);
     expect(m.routes()).toEqual(['screen', 'OtpVerify']);
@@ -100,8 +97,7 @@ describe('MobileLogin', () => {
     m.answer('reg_mobile', { status: false, message: 'Too many requests' });
     type('9822010001');
     fireEvent.click(screen.getByText('Continue'));
-    await settle();
-    expect(lastSnack()).toBe('Too many requests');
+    await until(() => expect(lastSnack()).toBe('Too many requests'));
     expect(m.routes()).toEqual(['screen']);
     expect(document.querySelector('[data-testid="overlay"]')).toBeNull();
   });
@@ -111,18 +107,15 @@ describe('MobileLogin', () => {
     const release = m.hold('reg_mobile');
     type('9822010001');
     fireEvent.click(screen.getByText('Continue'));
-    await settle();
-    expect(document.querySelector('[data-testid="overlay"]')).not.toBeNull();
+    await until(() => expect(document.querySelector('[data-testid="overlay"]')).not.toBeNull());
     release();
-    await settle();
-    expect(document.querySelector('[data-testid="overlay"]')).toBeNull();
+    await until(() => expect(document.querySelector('[data-testid="overlay"]')).toBeNull());
   });
 
   it('"Email login" takes this screen\'s place', async () => {
     const m = mountScreen(<MobileLogin />);
     fireEvent.click(screen.getByText('Email login'));
-    await settle();
-    expect(m.routes()).toEqual(['Login']);
+    await until(() => expect(m.routes()).toEqual(['Login']));
     expect(screen.getByText('Forgot password?')).toBeTruthy();
   });
 
@@ -144,9 +137,8 @@ describe('MobileLogin', () => {
       m.answer('reg_log_goo', { status: true, message: 'Welcome', data: { id: '42', token: 't-42', flag: 'access' } });
       fireEvent.click(screen.getByLabelText('Google'));
       await act(async () => google.answer(account));
-      await settle();
-      expect(m.sent('reg_log_goo')).toEqual([{ _email: 'g@example.com', _iid: 'g-1', _name: 'Gee', language: 'null', _id_token: 'stand-in-id-token' }]);
-      expect(m.routes()).toEqual(['/home']);
+      await until(() => expect(m.sent('reg_log_goo')).toEqual([{ _email: 'g@example.com', _iid: 'g-1', _name: 'Gee', language: 'null', _id_token: 'stand-in-id-token' }]));
+      await until(() => expect(m.routes()).toEqual(['/home']));
     });
 
     it.each([
@@ -159,8 +151,7 @@ describe('MobileLogin', () => {
       const m = mountScreen(<MobileLogin />);
       fireEvent.click(screen.getByLabelText('Google'));
       await act(async () => outcome(google));
-      await settle();
-      expect(lastSnack()).toBe('Something went wrong in google login, please try email and password');
+      await until(() => expect(lastSnack()).toBe('Something went wrong in google login, please try email and password'));
       expect(feedbackLog.lastToast()?.text).toBe(toastText);
       expect(m.sent('reg_log_goo')).toEqual([]);
       expect(m.routes()).toEqual(['screen']);
@@ -173,8 +164,7 @@ describe('MobileLogin', () => {
       m.answer('reg_log_goo', { status: false, message: 'Account blocked' });
       fireEvent.click(screen.getByLabelText('Google'));
       await act(async () => google.answer(account));
-      await settle();
-      expect(feedbackLog.snacks().map((s) => s.text)).toEqual(['Account blocked', 'Something went wrong in google login, please try email and password']);
+      await until(() => expect(feedbackLog.snacks().map((s) => s.text)).toEqual(['Account blocked', 'Something went wrong in google login, please try email and password']));
     });
   });
 });

@@ -6,7 +6,7 @@ import { Colors } from '../widget/colors';
 import { feedbackLog } from '../widget/feedback';
 import { carouselRange, dotShown } from './carousel';
 import OnBoard from './OnBoard';
-import { mountScreen, settle, unmountScreens, type Mounted } from './testing';
+import { mountScreen, unmountScreens, until, type Mounted } from './testing';
 
 afterEach(() => {
   unmountScreens();
@@ -22,7 +22,8 @@ async function openWith(n: number, setup?: (m: Mounted) => void): Promise<Mounte
     setup?.(mm);
     return <OnBoard />;
   });
-  await settle();
+  await until(() => expect(m.sent('on_board')).toHaveLength(1));
+  if (n > 0) await until(() => expect(screen.getByRole('heading').textContent).toMatch(/^Title \d+$/));
   return m;
 }
 
@@ -84,9 +85,8 @@ describe('OnBoard', () => {
     const m = await openWith(4);
     next();
     fireEvent.click(screen.getByText('Get started'));
-    await settle();
-    expect(m.routes()).toEqual(['/home']);
-    expect(await (await preferences()).getString('isOnboarded')).toBe('yes');
+    await until(() => expect(m.routes()).toEqual(['/home']));
+    await until(async () => expect(await (await preferences()).getString('isOnboarded')).toBe('yes'));
   });
 
   it.each([

@@ -4,7 +4,7 @@ import { preferences } from '../platform/preferences';
 import { Colors } from '../widget/colors';
 import { feedbackLog } from '../widget/feedback';
 import OtpVerify, { type OtpVerifyProps } from './OtpVerify';
-import { mountScreen, settle, unmountScreens, until, type Mounted } from './testing';
+import { mountScreen, unmountScreens, until, type Mounted } from './testing';
 
 afterEach(unmountScreens);
 
@@ -54,8 +54,7 @@ describe('"email"', () => {
     const m = open({ email: 'asha@example.com', type: 'email' });
     m.answer('verify_otp', { status: false, message: 'Invalid otp' });
     typeCode('123');
-    await settle();
-    expect(m.sent('verify_otp')).toEqual([]);
+    await until(() => expect(m.sent('verify_otp')).toEqual([]));
     typeCode('1239');
     await until(() => expect(snack()).toEqual({ text: 'Invalid otp', background: Colors.red, color: Colors.white }));
     expect(code().value).toBe('1239');
@@ -124,8 +123,7 @@ describe('"mobile"', () => {
     if (message) await until(() => expect(snack()?.text).toBe(message));
     if (focused) await until(() => expect(document.activeElement).toBe(screen.getByLabelText(focused)));
     if (message !== null || focused !== null) {
-      await settle();
-      expect(m.sent('verify_mobile_otp')).toEqual([]);
+      await until(() => expect(m.sent('verify_mobile_otp')).toEqual([]));
     }
   });
 
@@ -136,8 +134,7 @@ describe('"mobile"', () => {
     typeCode('123');
     fireEvent.click(screen.getByText('Verify'));
     await until(() => expect(snack()?.text).toBe('Please enter otp'));
-    await settle();
-    expect(m.sent('verify_mobile_otp')).toEqual([]);
+    await until(() => expect(m.sent('verify_mobile_otp')).toEqual([]));
   });
 
   it.each([
@@ -161,8 +158,7 @@ describe('"forgot"', () => {
     typeIn('Password', 'longenough');
     typeCode('123');
     typeCode('1234');
-    await settle();
-    expect(m.sent('reset')).toEqual([]);
+    await until(() => expect(m.sent('reset')).toEqual([]));
   });
 
   it.each([
@@ -174,8 +170,7 @@ describe('"forgot"', () => {
     typeCode(digits);
     fireEvent.click(screen.getByText('Save password'));
     await until(() => expect(snack()?.text).toBe(message));
-    await settle();
-    expect(m.sent('reset')).toEqual([]);
+    await until(() => expect(m.sent('reset')).toEqual([]));
   });
 
   it('a reset puts the invitation in this screen\'s place, the opener stays', async () => {

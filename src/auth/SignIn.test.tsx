@@ -4,7 +4,7 @@ import { logSeam, recordingLog } from '../platform/log';
 import { recordingUrlOpener, urlSeam } from '../platform/url';
 import { openSecurePage, PRIVACY_URL } from './links';
 import SignIn from './SignIn';
-import { mountScreen, settle, unmountScreens } from './testing';
+import { mountScreen, unmountScreens, until } from './testing';
 
 afterEach(() => {
   unmountScreens();
@@ -16,8 +16,7 @@ describe('SignIn', () => {
   it.each(['Log in', 'Create account'])('"%s" fades the mobile login in on top', async (label) => {
     const m = mountScreen(<SignIn />);
     fireEvent.click(screen.getByText(label));
-    await settle();
-    expect(m.routes()).toEqual(['screen', 'MobileLogin']);
+    await until(() => expect(m.routes()).toEqual(['screen', 'MobileLogin']));
     expect(m.navigator.top?.transition).toMatchObject({ kind: 'fade' });
     expect(screen.getByText('or log in with phone number')).toBeTruthy();
   });
@@ -28,8 +27,7 @@ describe('SignIn', () => {
     mountScreen(<SignIn />);
     fireEvent.click(screen.getByText('Privacy Policy'));
     fireEvent.click(screen.getByText('Terms & Conditions.'));
-    await settle();
-    expect(opener.opened).toEqual([PRIVACY_URL, PRIVACY_URL]);
+    await until(() => expect(opener.opened).toEqual([PRIVACY_URL, PRIVACY_URL]));
     expect(PRIVACY_URL.startsWith('https://')).toBe(true);
   });
 

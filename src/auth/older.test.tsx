@@ -4,7 +4,7 @@ import { Colors } from '../widget/colors';
 import { feedbackLog } from '../widget/feedback';
 import ForgetPasswordPage, { passwordError } from './ForgetPasswordPage';
 import Signup from './Signup';
-import { mountScreen, settle, unmountScreens, until, type Mounted } from './testing';
+import { mountScreen, unmountScreens, until, type Mounted } from './testing';
 
 afterEach(unmountScreens);
 
@@ -39,8 +39,7 @@ describe('Signup', () => {
     const [name, email, password, confirm] = values;
     fill(name, email, password, confirm);
     await until(() => expect(snack()).toBe(message));
-    await settle();
-    expect(m.sent('register')).toEqual([]);
+    await until(() => expect(m.sent('register')).toEqual([]));
   });
 
   it('an empty name is sent; "otp" opens the code dialog, which keeps its code and closes page and dialog when verified', async () => {
@@ -55,8 +54,7 @@ describe('Signup', () => {
     typeIn('OTP', '12');
     expect(screen.getByText('4 digit OTP')).toBeTruthy();
     fireEvent.click(screen.getByLabelText('Verify'));
-    await settle();
-    expect(m.sent('verify_otp')).toEqual([]);
+    await until(() => expect(m.sent('verify_otp')).toEqual([]));
 
     fireEvent.click(screen.getByLabelText('Close'));
     await until(() => expect(dialog()).toBeNull());
@@ -94,8 +92,7 @@ describe('ForgetPasswordPage', () => {
     typeIn('Enter email', email);
     fireEvent.click(screen.getByText('Submit'));
     await until(() => expect(snack()).toBe(message));
-    await settle();
-    expect(m.sent('forgot')).toEqual([]);
+    await until(() => expect(m.sent('forgot')).toEqual([]));
   });
 
   it.each([
@@ -121,8 +118,7 @@ describe('ForgetPasswordPage', () => {
     await until(() => screen.getByText('Minimum 8 charecters'));
     typeIn('Password', 'seven77');
     fireEvent.click(screen.getByLabelText('Verify'));
-    await settle();
-    expect(m.sent('reset')).toEqual([]);
+    await until(() => expect(m.sent('reset')).toEqual([]));
 
     typeIn('Password', 'eight888');
     fireEvent.click(screen.getByLabelText('Verify'));

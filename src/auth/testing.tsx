@@ -103,21 +103,3 @@ export function unmountScreens(): void {
   httpSeam.reset();
 }
 
-/**
- * Lets pending requests and their follow-ups run, for a check that nothing happened. To see that something
- * did happen, wait for it with `until`.
- */
-export async function settle(rounds = 8): Promise<void> {
-  for (let i = 0; i < rounds; i++) {
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 0));
-    });
-  }
-}
-
-/** Lets real time pass, for closing transitions. */
-export async function wait(ms: number): Promise<void> {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, ms));
-  });
-}

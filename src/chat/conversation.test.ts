@@ -6,6 +6,7 @@ import { UserSettings } from '../model/user';
 import { AuthState } from '../state/authState';
 import { EditorState } from '../state/editorState';
 import { feedbackLog } from '../widget/feedback';
+import { until } from '../test/until';
 import { ScreenKey } from '../widget/screenKey';
 import { Conversation, MAX_CHAT_FILE_KB, POLL_MS, TEXTS, type ConversationInputs } from './conversation';
 import { chatTestBed, messageJson, type ChatTestBed } from './testing';
@@ -140,23 +141,19 @@ describe('the conversation loop', () => {
   it('polls every five seconds, one poll at a time, asks the room status again while it is unknown, and stops after closing', async () => {
     // Only the poll's interval is faked; the requests run on real time.
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    const until = async (ok: () => boolean) => {
-      for (let i = 0; i < 400 && !ok(); i++) await new Promise((r) => setTimeout(r, 5));
-      expect(ok()).toBe(true);
-    };
     let statusAnswers = 0;
     bed.on('chat_room_status', () => (++statusAnswers === 1 ? null : { status: true, message: '', data: { uniqueId: 'person1x2', status: 'no', permission: 'no' } }));
     bed.on('messages', page());
     const { conv } = make();
     conv.start();
-    await until(() => statusAnswers === 1 && !conv.isLoading);
+    await until(() => expect([statusAnswers, conv.isLoading]).toEqual([1, false]));
     expect(conv.roomUniqueId).toBeNull();
     vi.advanceTimersByTime(POLL_MS);
     // The failed status is asked again on the tick; that tick's poll has no room to ask for yet.
-    await until(() => conv.roomUniqueId === 'person1x2' && !conv.isPolling);
+    await until(() => expect([conv.roomUniqueId, conv.isPolling]).toEqual(['person1x2', false]));
     expect(polls()).toHaveLength(0);
     vi.advanceTimersByTime(POLL_MS);
-    await until(() => polls().length === 1 && !conv.isPolling);
+    await until(() => expect([polls().length, conv.isPolling]).toEqual([1, false]));
     conv.close();
     vi.advanceTimersByTime(POLL_MS * 3);
     expect(polls()).toHaveLength(1);

@@ -173,8 +173,7 @@ describe('find friends', () => {
 
     const refused = make();
     await refused.start();
-    await new Promise((r) => setTimeout(r, 0));
-    expect(asked).toBe(1);
+    await vi.waitFor(() => expect(asked).toBe(1));
     expect(bed.sent('contacts')).toEqual([]);
     expect(bed.sent('contact_list')).toEqual([]);
     expect(refused.showsList).toBe(false);

@@ -15,7 +15,7 @@ import { StateProvider } from '../state/react';
 import { StateRegistry } from '../state/registry';
 import { fakeHttp, sealed, type SentRequest } from '../test/fakeHttp';
 import { screenSize } from '../widget/layout';
-import SticersPage from './SticersPage';
+import SticersPage, { getStickerCategory } from './SticersPage';
 import StickerFavorite from './StickerFavorite';
 import { getStickerBytes, isAllowedPictureUrl } from './stickerBytes';
 
@@ -117,8 +117,9 @@ describe('the sticker browser', () => {
     nav = createNavigator({ reducedMotion: () => true });
     show(<SticersPage />);
     await waitFor(() => expect(endpoints()).toEqual(['img_gif_category']));
-    await act(async () => new Promise((r) => setTimeout(r, 20)));
-    expect(endpoints()).toEqual(['img_gif_category']);
+    // The same load run to its end: an empty answer asks for no stickers and keeps the cache.
+    await act(() => getStickerCategory(editor, () => undefined, () => true, () => true));
+    expect(endpoints()).toEqual(['img_gif_category', 'img_gif_category']);
     expect(editor.stickerCategory.map((c) => c.name)).toEqual(['Greetings', 'Love']);
   });
 });
@@ -137,8 +138,11 @@ describe('the sticker pop-up', () => {
     show(<StickerFavorite authState={registry.lookup(AuthState)} media={media} stickerId={7} />);
     expect(screen.getByRole('button', { name: 'Close' })).toBeTruthy();
     expect(screen.queryByText('Add To Favorite')).toBeNull();
-    await act(async () => new Promise((r) => setTimeout(r, 20)));
-    expect(endpoints()).not.toContain('stickerFavorite');
+    // A member's sheet opened after it asks at once: once that request is out, the guest's would have been too.
+    const witness = { userId: '42', addAnalytics: async () => true } as unknown as AuthState;
+    act(() => void nav.push(<StickerFavorite authState={witness} media={media} stickerId={8} />, { name: 'witness' }));
+    await waitFor(() => expect(sent.filter((r) => r.endpoint === 'stickerFavorite').map((r) => r.fields.id)).toContain('8'));
+    expect(sent.filter((r) => r.endpoint === 'stickerFavorite').map((r) => r.fields.id)).toEqual(['8']);
   });
 
   it('asks the state on opening and turns it over on a press', async () => {

@@ -9,6 +9,7 @@ import { FireRequestModel } from '../model/upload';
 import { User } from '../model/user';
 import { recordingExit, processExitSeam } from '../platform/ads/exit';
 import { httpSeam } from '../platform/http';
+import { logSeam, recordingLog } from '../platform/log';
 import { fakeLocation, locationSeam } from '../platform/location';
 import { preferences } from '../platform/preferences';
 import { browserPush, pushSeam, type BrowserPush, type PushMessage } from '../platform/push';
@@ -122,11 +123,10 @@ function mount({ strict = false } = {}) {
   return render(strict ? <StrictMode>{tree}</StrictMode> : tree);
 }
 
-const flush = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)));
-/** The shell is drawn (its bar is there) and what was due at once has run. */
+/** The shell is drawn (its bar is there) and the fake clock has run what was due at once. */
 const shellDrawn = async () => {
   await until(() => screen.getByRole('button', { name: 'Add', hidden: true }));
-  await flush();
+  await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
 };
 const seconds = (s: number) => act(async () => void (await vi.advanceTimersByTimeAsync(s * 1000)));
 
@@ -160,7 +160,7 @@ beforeEach(async () => {
 afterEach(async () => {
   cleanup();
   vi.useRealTimers();
-  for (const s of [httpSeam, pushSeam, systemUiSeam, landingActions, locationSeam, processExitSeam, urlSeam]) s.reset();
+  for (const s of [httpSeam, pushSeam, systemUiSeam, landingActions, locationSeam, processExitSeam, urlSeam, logSeam]) s.reset();
   registry.dispose();
   resetFeedback();
   await closeDatabases();
@@ -177,7 +177,6 @@ describe('the housekeeping timer in the shell', () => {
     await until(() => expect(registry.lookup(TopicState).allNOT).toBe(2));
 
     view.unmount();
-    await flush();
     const before = http.sent.length;
     await seconds(120);
     expect(http.sent.length).toBe(before);
@@ -247,15 +246,13 @@ describe('start-up steps', () => {
     await shellDrawn();
     await until(() => expect(names()).toContain('Messages'));
     const t = registry.lookup(TopicState);
+    // A foreground message without a notification part counts for nothing; the next one, with it, counts one.
     act(() => push.emit(chat(false), 'message'));
-    await flush();
-    expect(t.recentMsgCount).toBe(0);
     act(() => push.emit(chat(true), 'message'));
-    await flush();
-    expect(t.recentMsgCount).toBe(1);
+    await until(() => expect(t.recentMsgCount).toBe(1));
     act(() => push.emit(chat(false), 'opened'));
-    await flush();
-    expect(names().filter((n) => n === 'Messages')).toHaveLength(2);
+    await until(() => expect(names().filter((n) => n === 'Messages')).toHaveLength(2));
+    expect(t.recentMsgCount).toBe(1);
   });
 });
 
@@ -293,15 +290,13 @@ describe('the bar and the pages', () => {
     mount();
     await shellDrawn();
     fireEvent.click(screen.getByRole('button', { name: 'Add' }));
-    await flush();
-    expect(names()).toEqual(['SignIn']);
+    await until(() => expect(names()).toEqual(['SignIn']));
     expect(nav.stack.at(-1)?.transition.kind).toBe('slideRight');
     act(() => void nav.pop());
 
     act(() => signIn());
     fireEvent.click(screen.getByRole('button', { name: 'Add' }));
-    await flush();
-    expect(names()).toEqual(['SignIn', 'AddPgeNew']);
+    await until(() => expect(names()).toEqual(['SignIn', 'AddPgeNew']));
     expect(nav.stack.at(-1)?.transition.kind).toBe('sheet');
   });
 
@@ -348,23 +343,21 @@ describe('page callbacks', () => {
     c.callback('refreshHome');
     expect(refresh).toHaveBeenCalledTimes(1);
     c.callback('profile');
-    await flush();
-    expect(names()).toEqual(['MyProfile']);
+    await until(() => expect(names()).toEqual(['MyProfile']));
     act(() => void nav.pop());
-    await flush();
-    expect(refresh).toHaveBeenCalledTimes(1);
+    await until(() => expect(nav.stack).toHaveLength(1));
     c.callback('profile');
-    await flush();
+    await until(() => expect(names()).toEqual(['MyProfile', 'MyProfile']));
+    // The editor closed without a result long before: no refresh came of it.
+    expect(refresh).toHaveBeenCalledTimes(1);
     act(() => void nav.pop({ saved: true }));
-    await flush();
-    expect(refresh).toHaveBeenCalledTimes(2);
+    await until(() => expect(refresh).toHaveBeenCalledTimes(2));
   });
 
   it('"language" opens the language grid', async () => {
     const { c } = controller();
     c.callback('language');
-    await flush();
-    expect(nav.stack).toHaveLength(2);
+    await until(() => expect(nav.stack).toHaveLength(2));
   });
 });
 
@@ -410,8 +403,7 @@ describe('the update notice', () => {
     expect(screen.getByText('New Update fixes are.')).toBeTruthy();
     expect(screen.getByText('Faster feed')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Later' }));
-    await flush();
-    expect(screen.queryByText('New Update Available...')).toBeNull();
+    await until(() => expect(screen.queryByText('New Update Available...')).toBeNull());
   });
 
   it('a required update has no "Later", no log heading without a log, and the back key does not close it', async () => {
@@ -434,11 +426,15 @@ describe('the update notice', () => {
     processExitSeam.set(exit);
     const opener = recordingUrlOpener();
     urlSeam.set(opener);
+    const log = recordingLog();
+    logSeam.set(log);
     await notice({ url, type: 'O' });
     mount();
     await shellDrawn();
     fireEvent.click(screen.getByRole('button', { name: 'Update' }));
-    await flush();
+    // Opened and left, or refused with a line in the log.
+    if (codes.length) await until(() => expect(exit.codes).toEqual(codes));
+    else await until(() => expect(log.devLines.some((l) => l.endsWith(`Could not launch ${url}`))).toBe(true));
     expect([opener.opened, exit.codes]).toEqual([openedUrls, codes]);
   });
 });

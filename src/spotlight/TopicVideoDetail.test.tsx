@@ -96,10 +96,8 @@ describe('the buttons', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Volume' }));
     expect(ts.ovuVolume).toBe(0);
     const c = bed.video.last()!;
-    await act(async () => {
-      c.ready();
-      await Promise.resolve();
-    });
+    act(() => c.ready());
+    await waitFor(() => expect(screen.getByTestId('topic-video-player').dataset.ready).toBe('yes'));
     fireEvent.click(screen.getByRole('button', { name: 'Volume' }));
     expect([ts.ovuVolume, c.value.volume]).toEqual([10, 1]);
     fireEvent.click(screen.getByRole('button', { name: 'Volume' }));
@@ -144,25 +142,30 @@ describe('likes', () => {
 });
 
 describe('watch time', () => {
+  /** Watches a card for `ms` on the faked date, from its first frame until another card is current. */
+  async function watch(extra: Record<string, unknown>, ms: number, at: Date) {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(at);
+    const { rerender } = videoCard(extra, { currentIndex: 1 });
+    const c = bed.video.last()!;
+    act(() => c.ready(10_000));
+    await waitFor(() => expect(screen.getAllByTestId('topic-video-player').at(-1)!.dataset.ready).toBe('yes'));
+    act(() => c.at(0));
+    vi.setSystemTime(new Date(at.getTime() + ms));
+    rerender({ currentIndex: 2 });
+    vi.useRealTimers();
+  }
+
   it.each([
     [2900, []],
     [3000, [3]],
   ])('a watch of %s ms', async (ms, durations) => {
     signIn();
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(2026, 11, 21, 10, 0, 0, 0));
-    const { rerender } = videoCard({}, { currentIndex: 1 });
-    const c = bed.video.last()!;
-    await act(async () => {
-      c.ready(10_000);
-      await Promise.resolve();
-    });
-    act(() => c.at(0));
-    vi.setSystemTime(new Date(2026, 11, 21, 10, 0, 0, ms));
-    rerender({ currentIndex: 2 });
-    vi.useRealTimers();
-    await new Promise((r) => setTimeout(r, 30));
-    const rows = await bed.topicViews();
+    await watch({}, ms, new Date(2026, 11, 21, 10, 0, 0, 0));
+    // Another card watched for 5 s afterwards: once its row is written, a row for the first would be too.
+    await watch({ id: 77 }, 5000, new Date(2026, 11, 21, 11, 0, 0, 0));
+    await waitFor(async () => expect((await bed.topicViews()).some((r) => r.topic_id === 77)).toBe(true));
+    const rows = (await bed.topicViews()).filter((r) => r.topic_id !== 77);
     expect(rows.map((r) => r.duration)).toEqual(durations);
     if (durations.length) expect(rows[0]).toMatchObject({ topic_id: 9, user_id: 5, udid: UDID });
   });

@@ -23,10 +23,8 @@ function player(props: Partial<TopicVideoPlayerProps> = {}) {
 }
 
 async function ready(c: NonNullable<ReturnType<typeof bed.video.last>>, duration = 10_000) {
-  await act(async () => {
-    c.ready(duration);
-    await Promise.resolve();
-  });
+  act(() => c.ready(duration));
+  await waitFor(() => expect(screen.getAllByTestId('topic-video-player').at(-1)!.dataset.ready).toBe('yes'));
 }
 
 const visKey = () => bed.vis.keys().find((k) => k.startsWith('player:'))!;
@@ -36,7 +34,7 @@ describe('the inline player', () => {
     const { c, rerender } = player({ index: 3, currentIndex: 3 });
     expect(c.calls).toEqual(['initialize']);
     await ready(c);
-    expect(c.value.isPlaying).toBe(true);
+    await waitFor(() => expect(c.value.isPlaying).toBe(true));
     expect(c.value.looping).toBe(true);
     rerender({ currentIndex: 4 });
     expect(c.calls.at(-1)).toBe('pause');
@@ -102,11 +100,17 @@ describe('the inline player', () => {
 
     const failing = vi.fn();
     bed.render(<TopicVideoPlayer videoUrl="/bad.mp4" thumbnailUrl="/t.jpg" volume={0} onController={failing} />);
-    await act(async () => {
-      bed.video.last()!.fail();
-      await Promise.resolve();
+    const bad = bed.video.last()!;
+    // A second player made ready after the first fails: once it is ready, the failure was taken in.
+    const witness = vi.fn();
+    bed.render(<TopicVideoPlayer videoUrl="/good.mp4" thumbnailUrl="/t.jpg" volume={0} onController={witness} />);
+    const good = bed.video.last()!;
+    act(() => {
+      bad.fail();
+      good.ready();
     });
-    await waitFor(() => expect(screen.getAllByTestId('topic-video-player').at(-1)!.dataset.ready).toBe('no'));
+    await waitFor(() => expect(witness).toHaveBeenCalledWith(good));
+    expect(screen.getAllByTestId('topic-video-player').map((p) => p.dataset.ready)).toEqual(['no', 'yes']);
     expect(failing).not.toHaveBeenCalled();
   });
 });

@@ -44,13 +44,13 @@ interface Recorded {
 }
 
 const DEMO = { email: 'demo@ovu.app', password: 'password123' };
-const flush = () => new Promise((r) => setTimeout(r, 0));
 const requests = async (): Promise<Recorded[]> => (await fetch(`${svc.origin}/__requests`)).json() as Promise<Recorded[]>;
 const endpoints = async () => (await requests()).map((r) => r.endpoint);
 const script = (endpoint: string, answer: unknown, times = 1) =>
   fetch(`${svc.origin}/__script`, { method: 'POST', body: JSON.stringify({ endpoint, answer, times }), headers: { 'content-type': 'application/json' } });
 const seedUser = (n = 0) => (svc.state.store.data.users as Record<string, unknown>[])[n];
 const snacks = () => feedbackLog.snacks().map((s) => [s.text, s.background]);
+let settingsTaken: { mock: { calls: unknown[] } };
 const stored = () => ({ token: prefs.getString('token'), user: prefs.getString('ovu_user') });
 
 
@@ -79,12 +79,12 @@ beforeEach(async () => {
   installSessionHooks({ toast: (m) => void timeline.push(`toast ${m}`), logout: () => undefined });
   registry = new StateRegistry();
   auth = registry.lookup(AuthState);
+  settingsTaken = vi.spyOn(auth, 'setUserSettings');
   key = new ScreenKey();
   key.attach();
 });
 
 afterEach(async () => {
-  await flush();
   httpSeam.reset();
   deviceSeam.reset();
   locationSeam.reset();
@@ -96,10 +96,10 @@ afterEach(async () => {
   await closeDatabases();
 });
 
-/** After the started (not awaited) steps of a sign-in have run. */
+/** After the started (not awaited) steps of a sign-in have run: the member's switches are the last of them. */
 async function settled() {
   await vi.waitFor(async () => expect(await endpoints()).toContain('my_settings'));
-  await flush();
+  await vi.waitFor(() => expect(settingsTaken).toHaveBeenCalled());
 }
 
 function expectMemberSession(id: string, uniqueId: string) {
@@ -197,7 +197,6 @@ describe('sign-in paths', () => {
     await script('verify_mobile_otp', { status: true, message: 'ok', data });
     const email = await auth.getAuthByEmailPassword(DEMO.email, DEMO.password, ctx, key);
     const mobile = await auth.getAuthByMobile('9822010001', '123456', '', ctx, key);
-    await flush();
     expect([mobile, auth.userId, auth.user, stored()]).toEqual([false, '', null, { token: null, user: null }]);
     // A map without "flag" "access" is no sign-in either: its flag goes back as it is.
     if (data) {
@@ -347,14 +346,13 @@ describe('restoring and refreshing the session', () => {
 
   it('a 401 while a member is held: topic left, session cleared, both preferences removed, no toast, no navigation', async () => {
     await auth.setSessionByUserInfo(member());
-    await flush();
+    await vi.waitFor(() => expect(push.topics.has('ovuu0001x07919')).toBe(true));
     await prefs.setString('token', 'tok-unknown');
     let notified = 0;
     auth.addListener(() => notified++);
     expect(await auth.getCurrentUser()).toBe(false);
     expect([auth.userId, auth.user, stored()]).toEqual(['', null, { token: null, user: null }]);
-    await flush();
-    expect(push.calls).toContainEqual(['unsub', 'ovuu0001x07919']);
+    await vi.waitFor(() => expect(push.calls).toContainEqual(['unsub', 'ovuu0001x07919']));
     expect(push.topics.has('ovuu0001x07919')).toBe(false);
     expect(timeline).toEqual([]);
     expect(feedbackLog.toasts()).toEqual([]);
@@ -438,8 +436,7 @@ describe('sign-out', () => {
 
     await auth.logoutCallback(ctx);
     await vi.waitFor(async () => expect(await new DB().getTopicList(0, 'added')).toEqual([]));
-    await vi.waitFor(() => expect(timeline).toContain('leave OvuFire_news'));
-    await flush();
+    await vi.waitFor(() => expect(timeline).toHaveLength(8));
 
     expect(timeline.slice(0, 5)).toEqual([
       'content notify allNOT=0 notifications=0 chats=5',
@@ -467,8 +464,7 @@ describe('sign-out', () => {
     await prefs.setString('ovu_user', JSON.stringify(seedUser()));
     await prefs.setString('token', 'x');
     await auth.logoutCallback(ctx);
-    await flush();
-    expect(push.calls).toContainEqual(['unsub', 'ovuu0001x07919']);
+    await vi.waitFor(() => expect(push.calls).toContainEqual(['unsub', 'ovuu0001x07919']));
     expect(stored()).toEqual({ token: null, user: null });
     expect(timeline).toEqual(['goHome']);
     expect(google.calls).toEqual(['signOut']);
@@ -486,8 +482,12 @@ describe('sign-out', () => {
     // The refresh skips that test: no toast.
     timeline.length = 0;
     await requestUserInfo();
-    await flush();
     expect(timeline).toEqual([]);
+    // A request that does run the test, after it: once its toast and its way home are in, nothing else came.
+    await prefs.setString('token', 'tok-unknown');
+    await zuUserSettings(ctx);
+    await vi.waitFor(() => expect(timeline).toContain('goHome'));
+    expect(timeline).toEqual(['toast Session expired please login.', 'goHome']);
   });
 });
 

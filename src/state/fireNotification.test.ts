@@ -33,7 +33,6 @@ async function rowsOf(status: string) {
   }
 }
 const allRows = async () => [...(await rowsOf('pending')), ...(await rowsOf('added'))];
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('processSubscription', () => {
   it('copies every page, 100 at a time, storing a topic once and keeping one already added', async () => {
@@ -47,7 +46,7 @@ describe('processSubscription', () => {
 
     await processSubscription(undefined);
     await vi.waitFor(() => expect(http.sent).toHaveLength(3));
-    await flush();
+    await vi.waitFor(async () => expect(await db.getTopicList(0, 'pending')).toHaveLength(3));
 
     expect(http.sent.map((s) => s.url.endsWith('/my_subscription') && s.body)).toEqual([
       { limit: '100', offset: '0' },
@@ -74,11 +73,8 @@ describe('processSubscription', () => {
 
     await processSubscription(undefined);
     await vi.waitFor(() => expect(http.sent).toHaveLength(2));
-    await flush();
-    await flush();
-
+    await vi.waitFor(async () => expect((await allRows()).map((r) => r.topic)).toEqual(['t1', 't2']));
     expect(http.sent).toHaveLength(2);
-    expect((await allRows()).map((r) => r.topic)).toEqual(['t1', 't2']);
   });
 });
 
@@ -152,9 +148,9 @@ describe('FireNotification', () => {
     push.failing.add('u-1');
     fire.topicFire('u-1', 'add');
     fire.topicGeneralFire();
-    await flush();
+    // The general topic, asked for after the refused one, is taken: the refusal has been dealt with by then.
+    await vi.waitFor(() => expect(prefs.getString(PrefKey.generalTopic)).toBe('yes'));
     expect(prefs.containsKey(PrefKey.userTopic)).toBe(false);
-    expect(prefs.getString(PrefKey.generalTopic)).toBe('yes');
 
     push.failing.clear();
     fire.topicFire('u-1', 'add');

@@ -1,5 +1,5 @@
 import { Api } from '../api/api';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PrefKey } from '../helper/appSettings';
 import { SpotlightModel, ThreadVideoModel, User } from '../model';
 import { httpSeam } from '../platform/http';
@@ -55,8 +55,7 @@ describe('paging', () => {
     for (const a of [ok([spot(1), spot(2)]), ok([spot(3)]), ok([]), refused()]) http.reply(await a);
     await state.list(undefined, {}, { refresh: true });
     await state.list(undefined, {});
-    await Promise.resolve();
-    expect((await savedSpotlights()).map((s: { id: number }) => s.id)).toEqual([1, 2, 3]);
+    await vi.waitFor(async () => expect((await savedSpotlights()).map((s: { id: number }) => s.id)).toEqual([1, 2, 3]));
 
     await state.list(undefined, {}, { refresh: true });
     await state.list(undefined, {}, { refresh: true });

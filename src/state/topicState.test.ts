@@ -1,5 +1,5 @@
 import { Api } from '../api/api';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatRoom } from '../model/chat';
 import { Topics } from '../model/topics';
 import { browserDevice, deviceSeam } from '../platform/device';
@@ -138,7 +138,8 @@ describe('likes', () => {
       return sealed({ status: true, message: '', data: { id: 7, type: 'like', action: 'yes', likes: '3', unlikes: 0, comments: 4 } });
     });
     const pending = state.doLike(key, ctx, { type: 'like', id: '7' });
-    await new Promise((r) => setTimeout(r, 0));
+    // The request is out, and still the topic shows what it had.
+    await vi.waitFor(() => expect(http.sent).toHaveLength(1));
     expect([t7().liked, t7().likes, notified]).toEqual(['no', 2, 0]);
     // The location question is asked once per run, without waiting.
     expect(location.requests).toBe(1);
@@ -302,7 +303,7 @@ describe('chat rooms and notifications', () => {
     state.addNotification({ uniqueId: 'u1' });
     state.removeNotification('u1', ctx);
     expect([state.allNotifications.size, notified]).toEqual([0, 1]);
-    await new Promise((r) => setTimeout(r, 0));
+    await vi.waitFor(() => expect(http.sent).toHaveLength(1));
     expect([http.sent[0].kind, endpointOf(http.sent[0].url), http.sent[0].body]).toEqual([
       'json', 'notifics', { type: 'clear', action: 'single', key: 'u1', cat: null },
     ]);

@@ -132,10 +132,8 @@ function player(props: Partial<ThreadVideoPlayerProps> = {}) {
 }
 
 async function ready(c: NonNullable<ReturnType<FeedTestBed['video']['last']>>, duration = 10_000) {
-  await act(async () => {
-    c.ready(duration);
-    await Promise.resolve();
-  });
+  act(() => c.ready(duration));
+  await waitFor(() => expect(screen.getAllByTestId('thread-video-player').at(-1)!.dataset.ready).toBe('yes'));
 }
 
 const tapVideo = () => {
@@ -149,7 +147,7 @@ describe('the thread video player', () => {
   it('follows the page rule; a pause by the user holds across pages, a pause by the rule does not', async () => {
     const { c, rerender } = player({ pageIndex: 2, currentPage: 1 });
     await ready(c);
-    expect(c.value.isPlaying).toBe(false);
+    await waitFor(() => expect(c.value.isPlaying).toBe(false));
     rerender({ currentPage: 2 });
     expect(c.value.isPlaying).toBe(true);
     rerender({ currentPage: 3 });
@@ -183,7 +181,7 @@ describe('the thread video player', () => {
     const progress = vi.fn();
     const { c } = player({ onVideoEnd: end, onProgress: progress });
     await ready(c, 10_000);
-    expect(c.value.isPlaying).toBe(true);
+    await waitFor(() => expect(c.value.isPlaying).toBe(true));
     expect(c.value.looping).toBe(true);
     act(() => c.at(4_900));
     expect(progress).toHaveBeenLastCalledWith(40);

@@ -30,9 +30,6 @@ function card(json: Record<string, unknown>, props: Partial<Parameters<typeof To
   return { topic, view };
 }
 
-const flush = () => act(async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-});
 
 describe('the likes bar', () => {
   it.each([
@@ -191,6 +188,23 @@ describe('inline video', () => {
 describe('watch time', () => {
   const key = () => bed.vis.keys().find((k) => k.startsWith('topic-card:'))!;
 
+  /**
+   * Another card seen for 5 s afterwards: once its row is written, a row for what came before would be too.
+   * Gives the rows but the witness's. Runs on the faked date and gives the clock back.
+   */
+  async function rowsBefore() {
+    const before = new Set(bed.vis.keys());
+    vi.setSystemTime(new Date(2026, 11, 21, 10, 0, 0, 0));
+    card(topicJson(99, { creator_id: 9 }));
+    const witness = bed.vis.keys().find((k) => k.startsWith('topic-card:') && !before.has(k))!;
+    act(() => bed.vis.emit(witness, 1));
+    vi.setSystemTime(new Date(2026, 11, 21, 10, 0, 5, 0));
+    act(() => bed.vis.emit(witness, 0));
+    vi.useRealTimers();
+    await waitFor(async () => expect((await bed.topicViews()).some((r) => r.topic_id === 99)).toBe(true));
+    return (await bed.topicViews()).filter((r) => r.topic_id !== 99);
+  }
+
   async function stay(ms: number, { from = 0.5, userId = '' } = {}) {
     if (userId) signIn(userId);
     vi.useFakeTimers({ toFake: ['Date'] });
@@ -199,10 +213,7 @@ describe('watch time', () => {
     act(() => bed.vis.emit(key(), from));
     vi.setSystemTime(new Date(2026, 11, 21, 9, 30, 0, ms));
     act(() => bed.vis.emit(key(), 0));
-    vi.useRealTimers();
-    await flush();
-    await new Promise((r) => setTimeout(r, 20));
-    return bed.topicViews();
+    return rowsBefore();
   }
 
   it.each([
@@ -229,10 +240,7 @@ describe('watch time', () => {
     act(() => bed.vis.emit(key(), 0.1));
     vi.setSystemTime(new Date(2026, 11, 21, 9, 30, 5, 0));
     act(() => bed.vis.emit(key(), 0));
-    vi.useRealTimers();
-    await flush();
-    await new Promise((r) => setTimeout(r, 20));
-    expect((await bed.topicViews()).map((r) => r.duration)).toEqual([4]);
+    expect((await rowsBefore()).map((r) => r.duration)).toEqual([4]);
   });
 
   it('keeps two cards whose id times creator id agree apart', async () => {
@@ -245,10 +253,7 @@ describe('watch time', () => {
     act(() => bed.vis.emit(keys[0], 1));
     vi.setSystemTime(new Date(2026, 11, 21, 9, 30, 3, 0));
     act(() => bed.vis.emit(keys[0], 0));
-    vi.useRealTimers();
-    await flush();
-    await new Promise((r) => setTimeout(r, 20));
-    expect((await bed.topicViews()).map((r) => [r.topic_id, r.duration])).toEqual([[6, 3]]);
+    expect((await rowsBefore()).map((r) => [r.topic_id, r.duration])).toEqual([[6, 3]]);
   });
 
   it('records nothing for an embedded topic', () => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { systemUiSeam } from '../platform/systemui';
 import { Fullplayer, type FullplayerProps } from './Fullplayer';
@@ -22,10 +22,8 @@ function fullplayer(props: Partial<FullplayerProps>) {
       view.rerender(<Fullplayer {...all} />);
     },
     async ready() {
-      await act(async () => {
-        c.ready();
-        await Promise.resolve();
-      });
+      act(() => c.ready());
+      await screen.findByTestId('video-surface');
     },
   };
 }
@@ -42,8 +40,8 @@ describe('Fullplayer', () => {
     const p = fullplayer(props);
     expect(playButton()).not.toBeNull();
     await p.ready();
-    expect(p.c.value.isPlaying).toBe(playing);
-    expect(playButton() === null).toBe(playing);
+    await waitFor(() => expect(p.c.value.isPlaying).toBe(playing));
+    await waitFor(() => expect(playButton() === null).toBe(playing));
     expect(p.c.value).toMatchObject({ volume: 1, looping: true });
   });
 
@@ -81,11 +79,17 @@ describe('Fullplayer', () => {
   it('keeps its ring when the video cannot start, and releases it at the end', async () => {
     const view = bed.render(<Fullplayer url="/bad.mp4" autoplay volume={0} />);
     const c = bed.video.last()!;
-    await act(async () => {
+    // A second player made ready after the first fails: once it shows its video, the failure was taken in.
+    const good = bed.render(<Fullplayer url="/media/video/2.mp4" autoplay volume={0} />);
+    const c2 = bed.video.last()!;
+    act(() => {
       c.fail();
-      await Promise.resolve();
+      c2.ready();
     });
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await screen.findByTestId('video-surface');
+    expect(within(view.container).getByRole('progressbar')).toBeTruthy();
+    expect(within(view.container).queryByTestId('video-surface')).toBeNull();
+    good.unmount();
     view.unmount();
     expect(c.disposed).toBe(true);
   });
@@ -98,11 +102,9 @@ describe('SinglePictureView', () => {
     const view = bed.render(<SinglePictureView imageUrl="/media/pic/1.jpg" imageBytes={new Uint8Array([1, 2, 3])} />);
     const img = screen.getByTestId('single-picture-view').querySelector('img')!;
     expect(img.getAttribute('src')).not.toBe('/media/pic/1.jpg');
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 40));
-    });
+    await waitFor(() => expect(styles).toEqual(['#000000']));
     view.unmount();
-    expect(styles).toEqual(['#000000', '#FFFFFF']);
+    await waitFor(() => expect(styles).toEqual(['#000000', '#FFFFFF']));
     systemUiSeam.reset();
   });
 });

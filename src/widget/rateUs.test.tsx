@@ -5,9 +5,9 @@ import { createNavigator, type Navigator } from '../app/navigator';
 import { NavigatorView } from '../app/navigator/NavigatorView';
 import { AppSettings, isReviewPromptDue } from '../helper/appSettings';
 import { recordingUrlOpener, urlSeam } from '../platform/url';
+import { until } from '../test/until';
 import { ovuRateUs } from './rateUs';
 
-const settle = () => act(async () => new Promise<void>((r) => setTimeout(r, 0)));
 const DAY = 86_400_000;
 
 let nav: Navigator;
@@ -21,7 +21,7 @@ beforeEach(async () => {
   void nav.push(<p>landing</p>, { name: 'landing' });
   render(<NavigatorView navigator={nav} backButton={false} />);
   act(() => ovuRateUs({ navigator: nav }));
-  await settle();
+  await screen.findByTestId('rate-us');
 });
 
 afterEach(() => {
@@ -44,20 +44,19 @@ describe('ovuRateUs', () => {
   });
 
   it('stays open on a tap beside it; the back key closes it and records nothing', async () => {
+    // A tap beside a dialog closes it only when the dialog lets it.
+    expect(nav.layers.find((l) => l.name === 'rate-us')?.barrierDismissible).toBe(false);
     fireEvent.click(screen.getByTestId('navigator-scrim'));
-    await settle();
     expect(open()).toBe(true);
     act(() => void nav.maybePop());
-    await settle();
-    expect(open()).toBe(false);
+    await until(() => expect(open()).toBe(false));
     expect(await reviewTime()).toBeNull();
   });
 
   it('"Later" records the moment, so the prompt stays quiet for the next 4 days', async () => {
     const before = Date.now();
     fireEvent.click(screen.getByRole('button', { name: 'Later' }));
-    await settle();
-    expect(open()).toBe(false);
+    await until(() => expect(open()).toBe(false));
     const at = (await reviewTime())!;
     expect(at.getTime()).toBeGreaterThanOrEqual(before - 1);
     expect(isReviewPromptDue(at, new Date(at.getTime() + 4 * DAY - 1000))).toBe(false);
@@ -68,17 +67,15 @@ describe('ovuRateUs', () => {
   it('"I love it!" opens the store page, records the moment and closes', async () => {
     const before = Date.now();
     fireEvent.click(screen.getByRole('button', { name: 'I love it!' }));
-    await settle();
+    await until(() => expect(open()).toBe(false));
     expect(opener.opened).toEqual(['https://play.google.com/store/apps/details?id=app.ovu.test']);
     expect((await reviewTime())!.getTime()).toBeGreaterThanOrEqual(before - 1);
-    expect(open()).toBe(false);
   });
 
   it('"I love it!" still records and closes when the store page cannot be opened', async () => {
     urlSeam.set({ canOpen: async () => false, open: async () => false });
     fireEvent.click(screen.getByRole('button', { name: 'I love it!' }));
-    await settle();
+    await until(() => expect(open()).toBe(false));
     expect(await reviewTime()).not.toBeNull();
-    expect(open()).toBe(false);
   });
 });

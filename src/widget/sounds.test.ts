@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { applyConfig } from '../config';
 import { audioSeam, recordingAudio } from '../platform/audio';
 import { PlaySound } from './sounds';
@@ -33,8 +33,7 @@ describe('PlaySound', () => {
     audio.failing = true;
     const s = new PlaySound();
     expect(() => s.playSendSound()).not.toThrow();
-    await new Promise((r) => setTimeout(r, 0));
-    expect(audio.plays).toHaveLength(1);
+    await vi.waitFor(() => expect(audio.plays).toHaveLength(1));
   });
 
   it('adds the missing slash to a base address without one', () => {

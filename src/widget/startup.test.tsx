@@ -96,8 +96,9 @@ describe('start-up data step', () => {
   ])('flag %s leaves %j', async (flag, pages) => {
     await (await preferences()).setString('settings', '{}');
     await ovuCheckInfo(ctx(), flag);
-    await new Promise((r) => setTimeout(r, 30));
-    expect(pageNames()).toEqual(pages);
+    // The step has gone through to its settings refresh, after choosing where to go.
+    await vi.waitFor(() => expect(endpoints()).toContain('settings'));
+    await vi.waitFor(() => expect(pageNames()).toEqual(pages));
   });
 });
 

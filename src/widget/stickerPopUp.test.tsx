@@ -5,11 +5,11 @@ import { NavigatorView } from '../app/navigator/NavigatorView';
 import { swapScreen } from '../app/screens/open';
 import { Media } from '../model/topics';
 import type { AuthState } from '../state/authState';
+import { until } from '../test/until';
 import { screenSize } from './layout';
 import { showStickerPopUp } from './stickerPopUp';
 import { ovuTemplateUsage } from './templateUsage';
 
-const settle = () => act(async () => new Promise<void>((r) => setTimeout(r, 0)));
 let nav: Navigator;
 let given: unknown[];
 
@@ -41,7 +41,7 @@ describe('the sticker and template sheets', () => {
     const auth = { isbusy: false } as unknown as AuthState;
     const media = new Media({ large: 'https://m.test/s.png', ext: 'png', mime: 'image' });
     act(() => showStickerPopUp(auth, { navigator: nav }, media, 17));
-    await settle();
+    await screen.findByText('sticker page');
     expect(given).toEqual([auth, media, 17]);
     expect(nav.stack.map((r) => r.name)).toEqual(['chat', 'sticker-sheet']);
     expect(box('sticker page').style.height).toBe('800px');
@@ -51,14 +51,14 @@ describe('the sticker and template sheets', () => {
 
   it('holds the template page in a box half the screen high', async () => {
     act(() => ovuTemplateUsage({ navigator: nav }, 42));
-    await settle();
+    await screen.findByText('template page');
     expect(given).toEqual([42]);
     expect(box('template page').style.height).toBe('422px');
   });
 
   it.each(['a tap outside', 'a drag down'])('closes on %s', async (how) => {
     act(() => ovuTemplateUsage({ navigator: nav }, 42));
-    await settle();
+    await screen.findByText('template page');
     if (how === 'a tap outside') fireEvent.click(screen.getByTestId('navigator-scrim'));
     else {
       const sheet = screen.getByTestId('template-sheet');
@@ -68,7 +68,6 @@ describe('the sticker and template sheets', () => {
       fireEvent.pointerMove(sheet, { pointerId: 1, clientY: 650 });
       fireEvent.pointerUp(sheet, { pointerId: 1, clientY: 650 });
     }
-    await settle();
-    expect(nav.stack.map((r) => r.name)).toEqual(['chat']);
+    await until(() => expect(nav.stack.map((r) => r.name)).toEqual(['chat']));
   });
 });

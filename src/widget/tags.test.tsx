@@ -69,9 +69,8 @@ describe('processTagsInText', () => {
   it('a web piece with another scheme opens nothing', async () => {
     render(processTagsInText('click javascript:alert(1).com now', {}));
     fireEvent.click(screen.getByText('javascript:alert(1).com'));
-    await Promise.resolve();
+    await waitFor(() => expect(log.devLines).toEqual(['Could not launch javascript:alert(1).com']));
     expect(urls.opened).toEqual([]);
-    expect(log.devLines).toEqual(['Could not launch javascript:alert(1).com']);
   });
 
   it('keyboard Enter taps a piece', () => {

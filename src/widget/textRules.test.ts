@@ -69,15 +69,25 @@ describe('finding addresses in long texts', () => {
     }
   });
 
+  // Time grows with the length, not its square: eight times the text may take about eight times as long, never
+  // the sixty-four times a quadratic pattern needs. The fastest of three runs keeps a busy machine out of it.
   it.each([
-    ['"a." repeated', 'a.'.repeat(40_000)],
-    ['"a@" repeated', 'a@'.repeat(40_000)],
-    ['long dotted words', `${'x'.repeat(300)}.`.repeat(250)],
-  ])('cuts 80,000 characters of %s in well under the seconds the pattern took', (_n, text) => {
-    const started = performance.now();
-    const pieces = cutTextIntoPieces(text);
-    expect(performance.now() - started).toBeLessThan(3000);
-    expect(pieces.map((p) => p.text).join('')).toBe(text);
+    ['"a." repeated', (n: number) => 'a.'.repeat(n / 2)],
+    ['"a@" repeated', (n: number) => 'a@'.repeat(n / 2)],
+    ['long dotted words', (n: number) => `${'x'.repeat(299)}.`.repeat(n / 300)],
+  ])('cuts 96,000 characters of %s in time that grows with the length', (_n, make) => {
+    const fastest = (text: string) => {
+      let best = Infinity;
+      for (let i = 0; i < 3; i++) {
+        const started = performance.now();
+        expect(cutTextIntoPieces(text).map((p) => p.text).join('')).toBe(text);
+        best = Math.min(best, performance.now() - started);
+      }
+      return best;
+    };
+    const short = fastest(make(12_000));
+    const long = fastest(make(96_000));
+    expect(long).toBeLessThan(Math.max(24 * short, 50));
   });
 });
 

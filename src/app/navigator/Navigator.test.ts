@@ -14,12 +14,19 @@ function track(nav: Navigator) {
   return { settled, push };
 }
 
-const flush = () => new Promise<void>((r) => setTimeout(r, 0));
+/** Pushes and pops one more tracked route: once it has settled, every route taken off before it has too. */
+async function settledBefore(nav: Navigator, t: ReturnType<typeof track>) {
+  t.push('witness');
+  nav.pop('witness');
+  await vi.waitFor(() => expect(t.settled.at(-1)?.[0]).toBe('witness'));
+  return t.settled.slice(0, -1);
+}
 
 describe('stack operations', () => {
   it('push resolves with what pop hands back; the last route cannot be popped', async () => {
     const nav = createNavigator({ reducedMotion: () => true });
-    const { settled, push } = track(nav);
+    const tracked = track(nav);
+    const { push } = tracked;
     push('/');
     push('a');
     push('b');
@@ -31,8 +38,7 @@ describe('stack operations', () => {
     expect(nav.pop()).toBe(true);
     expect(nav.canPop()).toBe(false);
     expect(nav.pop('never')).toBe(false);
-    await flush();
-    expect(settled).toEqual([
+    expect(await settledBefore(nav, tracked)).toEqual([
       ['b', 'from b'],
       ['a', undefined],
     ]);
@@ -46,8 +52,7 @@ describe('stack operations', () => {
     push('a');
     const b = nav.pushReplacement(page('b'), { name: 'b' }, 'replaced');
     expect(names(nav)).toEqual(['/', 'b']);
-    await flush();
-    expect(settled).toEqual([['a', 'replaced']]);
+    await vi.waitFor(() => expect(settled).toEqual([['a', 'replaced']]));
     nav.pop(7);
     await expect(b).resolves.toBe(7);
   });
@@ -60,13 +65,12 @@ describe('stack operations', () => {
   ];
   it.each(removeUntil)('pushAndRemoveUntil: %s', async (_, predicate, expected) => {
     const nav = createNavigator({ reducedMotion: () => true });
-    const { settled, push } = track(nav);
-    ['/', 'a', 'b'].forEach((n) => push(n));
+    const tracked = track(nav);
+    ['/', 'a', 'b'].forEach((n) => tracked.push(n));
     void nav.pushAndRemoveUntil(page('new'), predicate, { name: 'new' });
     expect(names(nav)).toEqual(expected);
-    await flush();
     const removed = ['b', 'a', '/'].filter((n) => !expected.includes(n));
-    expect(settled).toEqual(removed.map((n) => [n, undefined]));
+    expect(await settledBefore(nav, tracked)).toEqual(removed.map((n) => [n, undefined]));
   });
 
   const popUntil: [string, RoutePredicate, (string | undefined)[]][] = [
@@ -76,12 +80,11 @@ describe('stack operations', () => {
   ];
   it.each(popUntil)('popUntil %s', async (_, predicate, expected) => {
     const nav = createNavigator({ reducedMotion: () => true });
-    const { settled, push } = track(nav);
-    ['/', 'a', 'b'].forEach((n) => push(n));
+    const tracked = track(nav);
+    ['/', 'a', 'b'].forEach((n) => tracked.push(n));
     nav.popUntil(predicate);
     expect(names(nav)).toEqual(expected);
-    await flush();
-    expect(settled.map(([n]) => n)).toEqual(['b', 'a', '/'].filter((n) => !expected.includes(n)));
+    expect((await settledBefore(nav, tracked)).map(([n]) => n)).toEqual(['b', 'a', '/'].filter((n) => !expected.includes(n)));
   });
 
   it('notifies subscribers with a fresh snapshot on each change, and stops when unsubscribed', () => {

@@ -10,10 +10,10 @@ import { NavigatorView } from './NavigatorView';
 import { customSnackBar } from '../../widget/feedback';
 import { FeedbackHost } from '../../widget/FeedbackHost';
 import { ScreenKey, useScreenKey } from '../../widget/screenKey';
+import { until } from '../../test/until';
 
 const names = (nav: Navigator) => nav.stack.map((r) => r.name);
 const layer = (name: string) => document.querySelector<HTMLElement>(`[data-route-name="${name}"]`);
-const settle = () => act(async () => new Promise<void>((r) => setTimeout(r, 0)));
 
 function Counter() {
   const [n, setN] = useState(0);
@@ -89,8 +89,12 @@ describe('NavigatorView', () => {
     void nav.push(<Counter />, { name: 'page' });
     render(<NavigatorView navigator={nav} backButton={false} />);
     let allow = false;
+    let asked = 0;
     function Sheet() {
-      useBackHandler(() => allow);
+      useBackHandler(() => {
+        asked++;
+        return allow;
+      });
       return <p>sheet</p>;
     }
     let result: Promise<unknown> = Promise.resolve();
@@ -101,12 +105,12 @@ describe('NavigatorView', () => {
     expect(layer('page')!.hasAttribute('inert')).toBe(true);
 
     dismiss();
-    await settle();
+    // Asked and refused: nothing pops until every handler has said yes.
+    await until(() => expect(asked).toBe(1));
     expect(names(nav)).toEqual(['page', 'sheet']);
     allow = true;
     dismiss();
-    await settle();
-    expect(names(nav)).toEqual(['page']);
+    await until(() => expect(names(nav)).toEqual(['page']));
     await expect(result).resolves.toBe('dismissed');
   });
 });
@@ -161,21 +165,24 @@ describe('back button', () => {
     const length = history.length;
 
     let allow = false;
-    act(() => void nav.push(<Guarded allow={() => allow} />, { name: 'guarded' }));
-    const back = async () => {
-      history.back();
-      await settle();
+    let asked = 0;
+    const guard = () => {
+      asked++;
+      return allow;
     };
+    act(() => void nav.push(<Guarded allow={guard} />, { name: 'guarded' }));
 
-    await back();
+    history.back();
+    await until(() => expect(asked).toBe(1));
+    await until(() => expect(history.state[HISTORY_KEY]).toBe('top'));
     expect(names(nav)).toEqual(['/home', 'guarded']);
-    expect(history.state[HISTORY_KEY]).toBe('top');
     allow = true;
-    await back();
-    expect(names(nav)).toEqual(['/home']);
+    history.back();
+    await until(() => expect(names(nav)).toEqual(['/home']));
+    await until(() => expect(history.state[HISTORY_KEY]).toBe('top'));
     expect(onExit).not.toHaveBeenCalled();
-    await back();
-    expect(onExit).toHaveBeenCalledTimes(1);
+    history.back();
+    await until(() => expect(onExit).toHaveBeenCalledTimes(1));
     expect(names(nav)).toEqual(['/home']);
     expect(history.state[HISTORY_KEY]).toBe('top');
     expect(history.length).toBe(length);
@@ -191,7 +198,7 @@ describe('back button', () => {
       },
       exit: vi.fn(),
     };
-    return { platform, press: () => listeners.forEach((l) => l()), remove };
+    return { platform, press: () => listeners.forEach((l) => l()), remove, listeners };
   }
 
   it('sends the Android back key to the handler, one press after another, and exits from the first route', async () => {
@@ -199,23 +206,22 @@ describe('back button', () => {
     void nav.push(<p>home</p>, { name: '/home' });
     const native = fakeNative();
     const view = render(<NavigatorView navigator={nav} nativeBack={native.platform} />);
-    await settle();
+    await until(() => expect(native.listeners).toHaveLength(1));
 
-    let release!: (allow: boolean) => void;
+    let release: ((allow: boolean) => void) | undefined;
     act(() => void nav.push(<p>a</p>, { name: 'a' }));
     act(() => void nav.push(<Guarded allow={() => new Promise<boolean>((r) => (release = r))} />, { name: 'b' }));
     native.press();
     native.press();
-    await settle();
+    // The handler is asked and has not answered: nothing moves.
+    await until(() => expect(release).toBeDefined());
     expect(names(nav)).toEqual(['/home', 'a', 'b']);
-    release(true);
-    await settle();
+    release!(true);
     // The second press waited for the first and then popped the next page.
-    expect(names(nav)).toEqual(['/home']);
+    await until(() => expect(names(nav)).toEqual(['/home']));
 
     native.press();
-    await settle();
-    expect(native.platform.exit).toHaveBeenCalledTimes(1);
+    await until(() => expect(native.platform.exit).toHaveBeenCalledTimes(1));
     view.unmount();
     expect(native.remove).toHaveBeenCalled();
   });

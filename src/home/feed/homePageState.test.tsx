@@ -127,7 +127,7 @@ describe('banners', () => {
     });
     const state = home();
     const a = state.banners();
-    await new Promise((r) => setTimeout(r, 30));
+    await vi.waitFor(() => expect(calls).toBe(1));
     await state.banners();
     first.resolve();
     await a;
@@ -253,9 +253,12 @@ describe('stays', () => {
     const state = home();
     clock = new Date(clock.getTime() + ms);
     state.onTabChanged(1);
-    await new Promise((r) => setTimeout(r, 30));
-    expect(await events()).toEqual(recorded);
     expect(state.activeTab).toBe(1);
+    // Then long enough on the next tab: once its stay is written, one for Posts would have been too.
+    clock = new Date(clock.getTime() + 3000);
+    state.onTabChanged(0);
+    await vi.waitFor(async () => expect((await events()).filter(([point]) => point !== 'post_tab')).toHaveLength(1));
+    expect((await events()).filter(([point]) => point === 'post_tab')).toEqual(recorded);
   });
 
   it('a member on the chat screen for more than 2 seconds; the unread count is cleared on the way in', async () => {
@@ -269,8 +272,7 @@ describe('stays', () => {
     clock = new Date(clock.getTime() + 4500);
     bed.navigator.pop();
     await open;
-    await new Promise((r) => setTimeout(r, 30));
-    expect(await events()).toEqual([['msg_stay', '4', '2026-12-21 09:00:00.000', '2026-12-21 09:00:04.500', '5']]);
+    await vi.waitFor(async () => expect(await events()).toEqual([['msg_stay', '4', '2026-12-21 09:00:00.000', '2026-12-21 09:00:04.500', '5']]));
   });
 
   it('a guest goes to the sign-in invitation instead', async () => {

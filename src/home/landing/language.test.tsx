@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createElement } from 'react';
 import { createNavigator, type Navigator } from '../../app/navigator';
 import { formatLocalDateTime } from '../../model/datetime';
@@ -26,7 +26,6 @@ const SETTINGS = { LANGUAGES: [{ id: 1, name: 'English' }, { id: 2, name: 'Hindi
 
 const toasts = () => feedbackLog.toasts().map((t) => [t.text, t.color, t.background]);
 const topicCalls = () => push.calls.filter((c) => c[0] === 'sub' || c[0] === 'unsub');
-const settle = () => new Promise<void>((r) => setTimeout(r, 0));
 
 async function prefs(values: Record<string, string | number>) {
   const p = await preferences();
@@ -35,8 +34,7 @@ async function prefs(values: Record<string, string | number>) {
 
 /** Waits until the choice screen is on top, then closes it with `result`. */
 async function answerGrid(result: number | null | undefined) {
-  for (let i = 0; i < 50 && nav.stack.length === 1; i++) await settle();
-  expect(nav.stack).toHaveLength(2);
+  await vi.waitFor(() => expect(nav.stack).toHaveLength(2));
   nav.pop(result);
 }
 
@@ -112,13 +110,12 @@ describe('the language offer, for a guest', () => {
 
   it('opens the grid once while it is open', async () => {
     const first = flow.loadLangPopUp();
-    for (let i = 0; i < 50 && nav.stack.length === 1; i++) await settle();
-    void flow.loadLangPopUp();
-    for (let i = 0; i < 10; i++) await settle();
+    await vi.waitFor(() => expect(nav.stack).toHaveLength(2));
+    // A second offer while the first is open ends at once, opening nothing.
+    await flow.loadLangPopUp();
     expect(nav.stack).toHaveLength(2);
     nav.pop(3);
     await first;
-    await settle();
     expect(nav.stack).toHaveLength(1);
   });
 
@@ -160,14 +157,13 @@ describe('the language change, for a member', () => {
       }
     });
     const auth = signIn(null);
+    const reminders = vi.spyOn(flow, 'remindMember');
     await flow.atStart((run) => run());
-    await settle();
-    expect(profiles).toEqual(['MyProfile']);
+    await vi.waitFor(() => expect(profiles).toEqual(['MyProfile']));
     nav.pop();
-    await settle();
-    expect(profiles).toEqual(['MyProfile', 'MyProfile']);
+    await vi.waitFor(() => expect(profiles).toEqual(['MyProfile', 'MyProfile']));
     nav.pop();
-    await settle();
+    await reminders.mock.results[0].value;
     expect(toasts()).toEqual([
       ['Please update your language..', Colors.white, Colors.red],
       ['Language update only can see regional wise topics..', Colors.white, Colors.red],
@@ -177,10 +173,11 @@ describe('the language change, for a member', () => {
     resetFeedback();
     profiles.length = 0;
     await flow.atStart((run) => run());
-    await settle();
+    await vi.waitFor(() => expect(profiles).toEqual(['MyProfile']));
     auth.user!.languages = 2;
     nav.pop();
-    await settle();
+    // The reminder has run to its end.
+    await reminders.mock.results[1].value;
     expect([profiles, toasts().length, nav.stack.length]).toEqual([['MyProfile'], 1, 1]);
   });
 
@@ -203,9 +200,12 @@ describe('the periodic offer at tick 120', () => {
   ])('%s', async (_n, stored, offered) => {
     await prefs({ language: 1, ...(stored === null ? {} : { last_lang_cycle: stored }) });
     const check = flow.requestLangCycle();
-    for (let i = 0; i < 20; i++) await settle();
-    expect(nav.stack.length).toBe(offered ? 2 : 1);
-    if (offered) nav.pop();
+    if (offered) {
+      await vi.waitFor(() => expect(nav.stack).toHaveLength(2));
+      nav.pop();
+    }
+    // The check has run to its end: an offer not made now is not made at all.
     await check;
+    expect(nav.stack).toHaveLength(1);
   });
 });

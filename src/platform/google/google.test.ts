@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { googleSignInSeam, googleStandIn, installGoogleTestHook, nativeGoogleSignIn, GoogleSignInUnavailableError } from './index';
 
 const account = { email: 'g@example.com', displayName: 'Gita', id: 'g-1' };
@@ -23,8 +23,7 @@ describe('the browser stand-in', () => {
   it('without a script, a sign-in waits until it is answered', async () => {
     const g = googleStandIn();
     const pending = g.signIn();
-    await Promise.resolve();
-    expect(g.waiting).toBe(true);
+    await vi.waitFor(() => expect(g.waiting).toBe(true));
     g.answer(account);
     expect(await pending).toEqual(account);
     expect(g.waiting).toBe(false);
@@ -37,8 +36,7 @@ describe('the browser stand-in', () => {
     expect(installGoogleTestHook(win)).toBe(true);
     const hook = (win as unknown as { __ovuTest: { google: { answer(a: unknown): void; waiting(): boolean } } }).__ovuTest.google;
     const pending = googleSignInSeam.get().signIn();
-    await Promise.resolve();
-    expect(hook.waiting()).toBe(true);
+    await vi.waitFor(() => expect(hook.waiting()).toBe(true));
     hook.answer(account);
     expect(await pending).toEqual(account);
   });

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   askContactPermission,
   audioPermission,
@@ -74,14 +74,14 @@ describe('contacts', () => {
     ]);
     expect(platform.settingsOpened).toBe(0);
     feedback.alerts[0].answer(true);
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(platform.settingsOpened).toBe(1);
+    await vi.waitFor(() => expect(platform.settingsOpened).toBe(1));
 
     expect(await askContactPermission()).toBe(false);
     feedback.alerts[1].answer(false);
-    await Promise.resolve();
-    expect(platform.settingsOpened).toBe(1);
+    // A yes to the next alert opens the settings once more: the no before it opened nothing.
+    expect(await askContactPermission()).toBe(false);
+    feedback.alerts[2].answer(true);
+    await vi.waitFor(() => expect(platform.settingsOpened).toBe(2));
   });
 });
 

@@ -233,9 +233,14 @@ describe('transactions', () => {
     const db = await openFile(store);
     await makeTable(db);
     const order: string[] = [];
+    // The transaction stays open, its row written, until the test lets it go on.
+    let goOn!: () => void;
+    const held = new Promise<void>((r) => (goOn = r));
+    let inside = false;
     const failing = db.transaction(async (tx) => {
       await tx.run('INSERT INTO t (v) VALUES (?)', ['inside']);
-      await new Promise((r) => setTimeout(r, 10));
+      inside = true;
+      await held;
       order.push('tx');
       throw new Error('step failed');
     });
@@ -243,6 +248,9 @@ describe('transactions', () => {
       order.push('outside');
       return rows[0].n;
     });
+    await vi.waitFor(() => expect(inside).toBe(true));
+    expect(order).toEqual([]);
+    goOn();
     await expect(failing).rejects.toThrow('step failed');
     expect(await outside).toBe(0);
     expect(order).toEqual(['tx', 'outside']);
