@@ -201,7 +201,7 @@ export const TopicViewNew = memo(function TopicViewNew(props: TopicViewNewProps)
     }
     // A share of the screen's height in CSS units: reading the window's size while a card renders forces a layout per card.
     area = (
-      <div data-testid="topic-media" style={{ position: 'relative', height: `${isRepost ? 54 : 40}vh`, margin: '10px 0', borderRadius: 20, overflow: 'hidden', background: '#1B1D21' }}>
+      <div data-testid="topic-media" className="ovu-media" style={{ height: `${isRepost ? 54 : 40}vh` }}>
         {body}
         {barOverlay}
         {topic.templateId !== 0 && topic.templateId !== null && (
@@ -292,7 +292,7 @@ export const TopicViewNew = memo(function TopicViewNew(props: TopicViewNewProps)
         onName={openDetail}
         onMore={embedded ? undefined : () => void open(nav, 'TopicMoreActions', { topic })}
       />
-      <div style={{ padding: embedded ? '0 8px' : '0 10px' }}>{area}</div>
+      <div className={embedded ? 'ovu-pad-embedded' : 'ovu-pad'}>{area}</div>
       {description}
     </div>
   );
@@ -321,7 +321,7 @@ function MediaTouch({ onTap, onDoubleTap, children }: { onTap: () => void; onDou
 
 function MediaPager({ media, render }: { media: Media[]; render: (m: Media) => ReactNode }) {
   const [page, setPage] = useState(0);
-  if (media.length === 1) return <div style={{ position: 'absolute', inset: 0 }}>{render(media[0])}</div>;
+  if (media.length === 1) return <div className="ovu-fill">{render(media[0])}</div>;
   return (
     <>
       <div
