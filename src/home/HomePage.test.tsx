@@ -58,7 +58,8 @@ describe('the page', () => {
     bed.on('banners', { status: true, message: '', data: [{ id: 1, category: 1, media: null, title: 'Hello', type: 'tag', type_value: '#x', action_url: '' }] });
     bed.render(<HomePage callback={() => undefined} />);
     await waitFor(() => expect(screen.getAllByTestId('topic-card')).toHaveLength(2));
-    expect(screen.getByTestId('banner-slider').dataset.count).toBe('1');
+    // The banners follow the first cards.
+    await waitFor(() => expect(screen.getByTestId('banner-slider').dataset.count).toBe('1'));
     expect(bed.sent('topics')[0]).toEqual({ _type: 'list', limit: '7', offset: '0', category_id: '1' });
     expect(bed.sent('getThreadVideos')).toHaveLength(1);
     expect(bed.sent('banners')).toEqual([{ lang: 'null' }]);

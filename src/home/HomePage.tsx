@@ -60,6 +60,9 @@ function topicEstimate(t: Topics, screenHeight: number): number {
   return 60 + 20 + screenHeight * (t.repostId !== null ? 0.54 : 0.4) + text;
 }
 
+/** The cards whose pictures are fetched at once: the ones on screen when the feed first draws. */
+const EAGER_CARDS = 2;
+
 /** The first page of the landing shell: Posts, Videos and Spotlight. */
 export default function HomePage({ callback, ref }: HomePageProps) {
   const registry = useRegistry();
@@ -132,15 +135,48 @@ export default function HomePage({ callback, ref }: HomePageProps) {
   }, [state]);
 
   // The tabs beside the one on screen are drawn once the page has settled, so they do not hold up its first cards.
-  const [besideReady, setBesideReady] = useState(false);
   const hasTopics = topicState.topicsList.size > 0;
+  // Banners, stories, the rows beyond the screen and the tabs beside wait until the first card has its
+  // pictures drawn (or a second has gone), so their rendering and pictures do not hold it up.
+  const [firstDrawn, setFirstDrawn] = useState(false);
   useEffect(() => {
-    if (besideReady) return;
+    if (firstDrawn) return;
+    const root = pager.current;
+    let frame = 0;
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      frame = requestAnimationFrame(() => setTimeout(() => setFirstDrawn(true), 0));
+    };
+    const check = () => {
+      const card = root?.querySelector('[data-tab="Posts"] [data-row^="t"]');
+      if (!card) return;
+      const imgs = [...card.querySelectorAll('img')];
+      if (imgs.every((i) => i.complete)) finish();
+    };
+    const t = setTimeout(finish, hasTopics ? 1000 : 1500);
+    if (hasTopics) {
+      root?.addEventListener('load', check, true);
+      root?.addEventListener('error', check, true);
+      check();
+    }
+    return () => {
+      clearTimeout(t);
+      cancelAnimationFrame(frame);
+      root?.removeEventListener('load', check, true);
+      root?.removeEventListener('error', check, true);
+    };
+  }, [firstDrawn, hasTopics]);
+  const headerReady = firstDrawn;
+  const [besideReady, setBesideReady] = useState(false);
+  useEffect(() => {
+    if (besideReady || !firstDrawn) return;
     const idle = (globalThis as { requestIdleCallback?: (f: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
     const go = () => setBesideReady(true);
     const t = setTimeout(() => (idle ? idle(go, { timeout: 1000 }) : go()), hasTopics ? 300 : 1500);
     return () => clearTimeout(t);
-  }, [besideReady, hasTopics]);
+  }, [besideReady, hasTopics, firstDrawn]);
   const drawn = (tab: number) => besideReady || state.activeTab === tab;
 
   const onLogo = () => {
@@ -156,13 +192,16 @@ export default function HomePage({ callback, ref }: HomePageProps) {
   const onBanner = useCallback((b: Parameters<HomePageState['tapBanner']>[0]) => void state.tapBanner(b), [state]);
   const onStory = useCallback((id: number) => void state.openStory(id), [state]);
   const onStoriesMore = useCallback(() => void state.getLatestStatus(false), [state]);
-  const header = (
+  const headerHeight = (banners.length > 0 ? BANNER_HEIGHT + 14 : 0) + (owners.length > 0 ? 270 : 20);
+  const header = headerReady ? (
     <div data-testid="home-header">
       {banners.length > 0 && <BannerSlider banners={banners} onTap={onBanner} />}
       <StoryStrip owners={owners} rearm={tick} onMore={onStoriesMore} onOpen={onStory} />
     </div>
+  ) : (
+    <div data-testid="home-header" style={{ height: headerHeight }} />
   );
-  const postRows: FeedRow[] = [{ key: 'header', estimate: (banners.length > 0 ? BANNER_HEIGHT + 14 : 0) + (owners.length > 0 ? 270 : 20), render: () => header }];
+  const postRows: FeedRow[] = [{ key: 'header', estimate: headerHeight, render: () => header }];
   for (const row of postRowPlan(topics, member, state.adSwitch)) {
     if (row.kind === 'ff') {
       postRows.push({ key: `ff${row.n}`, estimate: screenHeight * 0.4 + 16, render: () => <FindFriendsCard height={screenHeight * 0.4} onOpen={() => void open(navigator, 'Contact')} /> });
@@ -175,7 +214,7 @@ export default function HomePage({ callback, ref }: HomePageProps) {
       row.kind === 'video' ? (
         <TopicVideoDetail item={videoItem(t)} hostKey={key} place="" index={n} currentIndex={shown} />
       ) : (
-        <TopicViewNew topic={t} topicState={topicState} authState={auth} scaffoldKey={key} index={n} playIndex={shown} />
+        <TopicViewNew topic={t} topicState={topicState} authState={auth} scaffoldKey={key} index={n} playIndex={shown} eager={n <= EAGER_CARDS} />
       );
     postRows.push({
       key: `t${t.id}`,
@@ -231,7 +270,7 @@ export default function HomePage({ callback, ref }: HomePageProps) {
       <div ref={pager} data-testid="home-tabs" style={{ flex: 1, minHeight: 0, display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none', overscrollBehaviorX: 'contain' }}>
         <div style={pane} data-tab="Posts">
           <ShownScope shown={state.activeTab === 0}>
-            {drawn(0) && <FeedList rows={postRows} storageKey="one" rearm={tick} onRefresh={refreshPosts} onLoadMore={morePosts} handle={lists[0]} testId="posts-list" />}
+            {drawn(0) && <FeedList rows={postRows} storageKey="one" holdAhead={!firstDrawn} rearm={tick} onRefresh={refreshPosts} onLoadMore={morePosts} handle={lists[0]} testId="posts-list" />}
           </ShownScope>
         </div>
         <div style={pane} data-tab="Videos">

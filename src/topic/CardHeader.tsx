@@ -11,6 +11,7 @@ export interface CardHeaderProps {
   name: string | null;
   createdOn: Date | null;
   onPicture?: () => void;
+  priority?: 'high' | 'low';
   onName?: () => void;
   /** No more button without it. */
   onMore?: () => void;
@@ -20,11 +21,11 @@ export interface CardHeaderProps {
 const NAME_MAX_UNITS = 200;
 
 /** The creator row of a card: round picture with the yellow dot, name over the time since posting, the more button. */
-export const CardHeader = memo(function CardHeader({ picture, name, createdOn, onPicture, onName, onMore }: CardHeaderProps) {
+export const CardHeader = memo(function CardHeader({ picture, name, createdOn, onPicture, onName, onMore, priority }: CardHeaderProps) {
   return (
     <div className="ovu-head">
       <button type="button" aria-label="Creator picture" onClick={onPicture} className="ovu-tap ovu-head-pic">
-        <NetworkImage source={picture || null} width={40} height={40} radius="50%" style={{ background: 'rgba(0,0,0,0.54)' }} />
+        <NetworkImage source={picture || null} width={40} height={40} radius="50%" priority={priority} style={{ background: 'rgba(0,0,0,0.54)' }} />
         <span className="ovu-head-dot" />
       </button>
       <div className="ovu-head-col">

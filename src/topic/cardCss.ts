@@ -16,6 +16,9 @@ const CSS = `
 .ovu-bar-text { color: #FFFFFF; font-size: 10px; font-weight: 600; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
 .ovu-bar-back { position: absolute; left: 0; right: 0; bottom: 0; background: rgba(16,18,22,0.42); -webkit-backdrop-filter: blur(10px); backdrop-filter: blur(10px); z-index: 2; }
 .ovu-fill { position: absolute; inset: 0; }
+.ovu-media { position: relative; margin: 10px 0; border-radius: 20px; overflow: hidden; background: #1B1D21; }
+.ovu-pad { padding: 0 10px; }
+.ovu-pad-embedded { padding: 0 8px; }
 .ovu-centre { position: absolute; inset: 0; display: grid; place-items: center; pointer-events: none; }
 .ovu-shade { position: absolute; inset: 0; pointer-events: none; background: linear-gradient(to top, rgba(0,0,0,0.54) 0%, rgba(0,0,0,0) 35%); }
 .ovu-page { position: relative; width: 100%; height: 100%; cursor: pointer; }

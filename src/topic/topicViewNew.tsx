@@ -42,6 +42,8 @@ export interface TopicViewNewProps {
   options?: Record<string, boolean>;
   index?: number | null;
   playIndex?: number | null;
+  /** Among the first cards on screen: its pictures are fetched at once, ahead of the rest. */
+  eager?: boolean;
   /** Told of a like made by a double tap on the media. */
   onLike?: (likes: number | null, liked: string | null) => void;
 }
@@ -54,7 +56,8 @@ const samePlace = (a: number | null | undefined, b: number | null | undefined) =
 
 /** The card of one topic: header, media, description and likes bar; likes at once, a repost's topic nested. */
 export const TopicViewNew = memo(function TopicViewNew(props: TopicViewNewProps) {
-  const { topic, topicState, authState, origin, index, playIndex, onLike } = props;
+  const { topic, topicState, authState, origin, index, playIndex, onLike, eager } = props;
+  const priority = eager ? 'high' : undefined;
   const [options] = useState(() => ({ ...(props.options ?? {}) }));
   const embedded = 'repost' in options || 'topics' in options;
   // Records change in place: the card re-renders when what it draws of its own topic changes.
@@ -179,7 +182,7 @@ export const TopicViewNew = memo(function TopicViewNew(props: TopicViewNewProps)
       body = (
         <div style={{ position: 'absolute', inset: 0, display: 'flex', justifyContent: 'center', paddingTop: 8, background: '#ECEEF1' }}>
           <div data-testid="reposted-topic" style={{ width: '90%', borderRadius: 16, overflow: 'hidden', background: Colors.white, alignSelf: 'flex-start' }}>
-            <TopicViewNew topic={topic.repostTopic} topicState={topicState} authState={authState} index={index} playIndex={playIndex} options={{ topics: true, repost: true }} />
+            <TopicViewNew topic={topic.repostTopic} topicState={topicState} authState={authState} index={index} playIndex={playIndex} eager={eager} options={{ topics: true, repost: true }} />
           </div>
         </div>
       );
@@ -198,7 +201,7 @@ export const TopicViewNew = memo(function TopicViewNew(props: TopicViewNewProps)
     }
     // A share of the screen's height in CSS units: reading the window's size while a card renders forces a layout per card.
     area = (
-      <div data-testid="topic-media" style={{ position: 'relative', height: `${isRepost ? 54 : 40}vh`, margin: '10px 0', borderRadius: 20, overflow: 'hidden', background: '#1B1D21' }}>
+      <div data-testid="topic-media" className="ovu-media" style={{ height: `${isRepost ? 54 : 40}vh` }}>
         {body}
         {barOverlay}
         {topic.templateId !== 0 && topic.templateId !== null && (
@@ -216,10 +219,12 @@ export const TopicViewNew = memo(function TopicViewNew(props: TopicViewNewProps)
   }
 
   function mediaPage(m: Media): ReactNode {
+    // Only the page that shows first is hurried; the others of a pager wait their turn.
+    const first = m === media?.[0] ? priority : undefined;
     if (m.mime === 'image') {
       return (
         <MediaTouch onTap={() => openThread(m)} onDoubleTap={doubleTapLike}>
-          <NetworkImage source={m.large} width="100%" height="100%" fit="cover" />
+          <NetworkImage source={m.large} width="100%" height="100%" fit="cover" priority={first} />
           <div className="ovu-shade" />
           {showHeart && (
             <div className="ovu-centre">
@@ -264,7 +269,7 @@ export const TopicViewNew = memo(function TopicViewNew(props: TopicViewNewProps)
     if (m.mime === 'video') {
       return (
         <MediaTouch onTap={() => openThread(m)}>
-          <NetworkImage source={m.large} width="100%" height="100%" fit="cover" />
+          <NetworkImage source={m.large} width="100%" height="100%" fit="cover" priority={first} />
         </MediaTouch>
       );
     }
@@ -278,6 +283,7 @@ export const TopicViewNew = memo(function TopicViewNew(props: TopicViewNewProps)
     <div ref={root} data-testid={embedded ? 'topic-card-embedded' : 'topic-card'} data-topic-id={topic.id ?? ''} style={{ width: '100%', background: embedded ? Colors.white : undefined, paddingBottom: embedded ? 4 : 0 }}>
       <CardHeader
         picture={topic.creatorImage?.small}
+        priority={priority}
         name={topic.creatorName}
         createdOn={topic.createdOn}
         onPicture={() => {
@@ -286,7 +292,7 @@ export const TopicViewNew = memo(function TopicViewNew(props: TopicViewNewProps)
         onName={openDetail}
         onMore={embedded ? undefined : () => void open(nav, 'TopicMoreActions', { topic })}
       />
-      <div style={{ padding: embedded ? '0 8px' : '0 10px' }}>{area}</div>
+      <div className={embedded ? 'ovu-pad-embedded' : 'ovu-pad'}>{area}</div>
       {description}
     </div>
   );
@@ -315,7 +321,7 @@ function MediaTouch({ onTap, onDoubleTap, children }: { onTap: () => void; onDou
 
 function MediaPager({ media, render }: { media: Media[]; render: (m: Media) => ReactNode }) {
   const [page, setPage] = useState(0);
-  if (media.length === 1) return <div style={{ position: 'absolute', inset: 0 }}>{render(media[0])}</div>;
+  if (media.length === 1) return <div className="ovu-fill">{render(media[0])}</div>;
   return (
     <>
       <div

@@ -23,6 +23,8 @@ export interface NetworkImageProps {
   radius?: CSSProperties['borderRadius'];
   alt?: string;
   style?: CSSProperties;
+  /** "high": fetched at once, ahead of other pictures (the first card on screen); "low": after them. */
+  priority?: 'high' | 'low';
 }
 
 /**
@@ -30,7 +32,7 @@ export interface NetworkImageProps {
  * No async decoding, fade or layer hint here: any of them makes the compositor keep
  * every decoded picture of a long list alive long after its row was dropped.
  */
-export function NetworkImage({ source, width = '100%', height = '100%', fit = 'cover', radius, alt = '', style }: NetworkImageProps) {
+export function NetworkImage({ source, width = '100%', height = '100%', fit = 'cover', radius, alt = '', style, priority }: NetworkImageProps) {
   const src = typeof source === 'string' || !source ? customAdvanceNetworkImage(source).src : source.src;
   const [state, setState] = useState<{ src: string; phase: 'loading' | 'done' | 'failed' }>({ src, phase: 'loading' });
   const phase = state.src === src ? state.phase : 'loading';
@@ -53,7 +55,8 @@ export function NetworkImage({ source, width = '100%', height = '100%', fit = 'c
         <img
           src={src}
           alt={alt}
-          loading="lazy"
+          loading={priority === 'high' ? 'eager' : 'lazy'}
+          fetchPriority={priority}
           draggable={false}
           onLoad={() => setState({ src, phase: 'done' })}
           onError={() => setState({ src, phase: 'failed' })}

@@ -97,7 +97,7 @@ function BannerCard({ banner, onTap }: { banner: Banners; onTap: () => void }) {
       onClick={onTap}
       style={{ position: 'relative', display: 'block', width: '100%', height: '100%', padding: 0, border: 0, borderRadius: 14, overflow: 'hidden', background: Colors.white, cursor: 'pointer', boxShadow: '0 1px 4px rgba(0,0,0,0.12)' }}
     >
-      {banner.media && <NetworkImage source={banner.media.large} width="100%" height="100%" fit="cover" />}
+      {banner.media && <NetworkImage source={banner.media.large} width="100%" height="100%" fit="cover" priority="low" />}
       <span style={{ position: 'absolute', inset: 0, background: ovuImageGradiant() }} />
       {banner.title && (
         <span style={{ position: 'absolute', left: 12, right: 12, bottom: 10, color: Colors.white, fontSize: 13, fontWeight: 600, textAlign: 'left', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{banner.title}</span>

@@ -29,6 +29,8 @@ export interface FeedListProps {
   rearm: unknown;
   handle?: Ref<FeedListHandle>;
   testId?: string;
+  /** While set, only the rows on screen are drawn (the page's first card is still being drawn). */
+  holdAhead?: boolean;
   /** How near the end the load-more trigger fires; LOAD_MORE_PX unless told. */
   loadMorePx?: number;
 }
@@ -46,7 +48,7 @@ const positions = new Map<string, number>();
  * pull-to-refresh at its top and a load-more trigger near its end (or when
  * pulled past it), which fires once until re-armed.
  */
-export function FeedList({ rows, storageKey, onRefresh, onLoadMore, rearm, handle, testId, loadMorePx = LOAD_MORE_PX }: FeedListProps) {
+export function FeedList({ rows, storageKey, onRefresh, onLoadMore, rearm, handle, testId, holdAhead = false, loadMorePx = LOAD_MORE_PX }: FeedListProps) {
   const routeId = useRouteId();
   const place = `${routeId ?? 'x'}:${storageKey}`;
   const scroller = useRef<HTMLDivElement>(null);
@@ -54,10 +56,10 @@ export function FeedList({ rows, storageKey, onRefresh, onLoadMore, rearm, handl
   // The first frame draws only what shows; the rows beyond it follow in the next one.
   const [ahead, setAhead] = useState(0);
   useEffect(() => {
-    if (ahead > 0 || rows.length <= 1) return;
+    if (ahead > 0 || rows.length <= 1 || holdAhead) return;
     const id = requestAnimationFrame(() => setTimeout(() => setAhead(BUILD_AHEAD_PX), 0));
     return () => cancelAnimationFrame(id);
-  }, [ahead, rows.length]);
+  }, [ahead, rows.length, holdAhead]);
 
   const rangeExtractor = useCallback((range: Range) => {
     const v = virt.current;

@@ -72,11 +72,11 @@ function StoryTile({ owner, onOpen }: { owner: StoryList; onOpen: (creatorId: nu
       onClick={() => owner.creatorId !== null && onOpen(owner.creatorId)}
       style={{ position: 'relative', flex: `0 0 ${TILE_WIDTH}px`, height: '100%', padding: 0, border: 0, borderRadius: 14, overflow: 'hidden', background: '#DDE1E6', cursor: 'pointer' }}
     >
-      {picture ? <NetworkImage source={picture} width="100%" height="100%" fit="cover" /> : <img src={Pictures.noimage} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />}
+      {picture ? <NetworkImage source={picture} width="100%" height="100%" fit="cover" priority="low" /> : <img src={Pictures.noimage} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />}
       <span style={{ position: 'absolute', inset: 0, background: 'linear-gradient(to top, rgba(0,0,0,0.75) 0%, rgba(0,0,0,0) 55%)' }} />
       <span style={{ position: 'absolute', left: 6, right: 6, bottom: 10, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6 }}>
         <span style={{ width: 45, height: 45, boxSizing: 'border-box', borderRadius: '50%', border: '2px solid #F2C94C', overflow: 'hidden', background: 'rgba(0,0,0,0.3)' }}>
-          {owner.creatorLogo?.small ? <NetworkImage source={owner.creatorLogo.small} width="100%" height="100%" radius="50%" /> : null}
+          {owner.creatorLogo?.small ? <NetworkImage source={owner.creatorLogo.small} width="100%" height="100%" radius="50%" priority="low" /> : null}
         </span>
         <span style={{ maxWidth: '100%', color: Colors.white, fontSize: 13, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{owner.creatorName ?? ''}</span>
       </span>
