@@ -8,7 +8,7 @@ import { AuthState } from '../../src/state/authState';
 
 // The store as the app runs it: events recorded through the session's recording path, fire and forget, a few per
 // frame as a busy screen would; sql.js in its worker, every write committed to IndexedDB before it answers.
-// Floor: the same inserts posted to a bare sql.js worker that saves the file once at the end.
+// Floor: the same rows, each answered once durable, through a bare sql.js worker over IndexedDB (see floorWorker).
 
 const EVENTS = 10_000;
 const PER_FRAME = 25;
@@ -130,51 +130,61 @@ async function ours(): Promise<Run> {
   return { longest, durable, reopenLongest: reopen.longest, reopen: reopen.time };
 }
 
-/** A bare sql.js worker: one prepared insert per posted row, and one save of the whole file to IndexedDB at the end. */
+/**
+ * A bare sql.js worker doing the same work the plainest way: the page posts the rows of each frame as one message,
+ * the worker inserts them with one prepared statement, writes them to IndexedDB in one strict transaction and then
+ * answers; the page settles each row's promise on that answer. A later start replays the stored rows into a fresh
+ * database and reads the first batch.
+ */
 function floorWorker(): Worker {
   const insert = `INSERT INTO analytics (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')})`;
   const source = `
     importScripts(${JSON.stringify(new URL(sqlJsUrl, location.href).href)});
-    let db, insert;
+    let db, insert, idb;
+    const openIdb = () => new Promise((res, rej) => {
+      const q = indexedDB.open('ovu-bench-floor', 1);
+      q.onupgradeneeded = () => q.result.createObjectStore('rows', { autoIncrement: true });
+      q.onsuccess = () => res(q.result);
+      q.onerror = () => rej(q.error);
+    });
+    const engine = () => initSqlJs({ locateFile: () => ${JSON.stringify(new URL(wasmUrl, location.href).href)} });
     onmessage = async ({ data }) => {
       if (data.op === 'init') {
-        const SQL = await initSqlJs({ locateFile: () => ${JSON.stringify(new URL(wasmUrl, location.href).href)} });
+        const SQL = await engine();
         db = new SQL.Database();
         for (const s of ${JSON.stringify(SCHEMA)}) db.run(s);
         insert = db.prepare(${JSON.stringify(insert)});
+        idb = await openIdb();
         postMessage('ready');
-      } else if (data.op === 'row') {
-        insert.run(data.row);
+      } else if (data.op === 'rows') {
+        for (const row of data.rows) insert.run(row);
+        const tx = idb.transaction('rows', 'readwrite', { durability: 'strict' });
+        const store = tx.objectStore('rows');
+        for (const row of data.rows) store.add(row);
+        tx.oncomplete = () => postMessage({ done: data.first, n: data.rows.length });
+      } else if (data.op === 'close') {
+        idb.close();
+        postMessage('closed');
       } else if (data.op === 'first') {
-        const idb = await new Promise((res, rej) => {
-          const q = indexedDB.open('ovu-bench-floor', 1);
-          q.onsuccess = () => res(q.result);
-          q.onerror = () => rej(q.error);
-        });
-        const file = await new Promise((res) => {
-          const q = idb.transaction('files').objectStore('files').get('ovu.db');
+        const [SQL, idb] = await Promise.all([engine(), openIdb()]);
+        const stored = await new Promise((res) => {
+          const q = idb.transaction('rows').objectStore('rows').getAll();
           q.onsuccess = () => res(q.result);
         });
         idb.close();
-        const SQL = await initSqlJs({ locateFile: () => ${JSON.stringify(new URL(wasmUrl, location.href).href)} });
-        db = new SQL.Database(file.bytes);
+        db = new SQL.Database();
+        for (const s of ${JSON.stringify(SCHEMA)}) db.run(s);
+        const ins = db.prepare(${JSON.stringify(insert)});
+        db.run('BEGIN');
+        for (const row of stored) ins.run(row);
+        db.run('COMMIT');
+        ins.free();
         const rows = [];
         const s = db.prepare('SELECT * FROM analytics WHERE id > ? ORDER BY id LIMIT ?');
         s.bind([0, 50]);
         while (s.step()) rows.push(s.getAsObject());
         s.free();
         postMessage({ rows });
-      } else if (data.op === 'save') {
-        const bytes = db.export();
-        const idb = await new Promise((res, rej) => {
-          const q = indexedDB.open('ovu-bench-floor', 1);
-          q.onupgradeneeded = () => q.result.createObjectStore('files');
-          q.onsuccess = () => res(q.result);
-          q.onerror = () => rej(q.error);
-        });
-        const tx = idb.transaction('files', 'readwrite', { durability: 'strict' });
-        tx.objectStore('files').put({ bytes, version: 1 }, 'ovu.db');
-        tx.oncomplete = () => { idb.close(); postMessage('saved'); };
       }
     };`;
   return new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
@@ -196,17 +206,34 @@ async function floor(): Promise<Run> {
   await ready;
   const lat = String(POSITION.latitude);
   const long = String(POSITION.longitude);
+  const settle: (() => void)[] = [];
+  worker.addEventListener('message', (e: MessageEvent<{ done?: number; n: number }>) => {
+    if (typeof e.data?.done !== 'number') return;
+    for (let i = e.data.done; i < e.data.done + e.data.n; i++) settle[i]();
+  });
+  let rows: (string | null)[][] = [];
+  let first = 0;
   const probe = taskProbe();
   const t = performance.now();
-  await issue(async (i) => {
+  const calls = await issue((i) => {
     const f: Record<string, string | null> = { ...eventFields(i), udid: 'd', uniqueId: `d-${i}`, device: null, osVersion: null, appVersion: null, latitude: lat, longitude: long };
-    worker.postMessage({ op: 'row', row: COLUMNS.map((c) => f[c] ?? null) });
+    if (!rows.length) {
+      first = i;
+      // The rows of this frame go together once it has issued them all.
+      queueMicrotask(() => {
+        worker.postMessage({ op: 'rows', first, rows });
+        rows = [];
+      });
+    }
+    rows.push(COLUMNS.map((c) => f[c] ?? null));
+    return new Promise<void>((r) => (settle[i] = r));
   });
-  const saved = answer('saved');
-  worker.postMessage({ op: 'save' });
-  await saved;
+  await Promise.all(calls);
   const durable = performance.now() - t;
   const longest = probe.stop();
+  const closed = answer('closed');
+  worker.postMessage({ op: 'close' });
+  await closed;
   worker.terminate();
   await window.__benchMetrics?.();
   const next = floorWorker();

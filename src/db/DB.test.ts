@@ -324,6 +324,23 @@ describe('analytics and the position', () => {
     expect(await stored(db)).toEqual([['52.520008', '-0.1']]);
   });
 
+  it('a burst of events shares one fix; a later event asks again; every row keeps its own values, in order', async () => {
+    Object.assign(location, { permission: 'always', position: { latitude: 1.25, longitude: 2.5 } });
+    const db = new DB();
+    await db._getDb();
+    const burst = await Promise.all(Array.from({ length: 30 }, (_, i) => db.saveAnalytics(event(i))));
+    expect(burst.every((r) => r === true)).toBe(true);
+    expect(location.fixes).toBe(1);
+    location.position = { latitude: -3, longitude: 4 };
+    await db.saveAnalytics(event(30));
+    expect(location.fixes).toBe(2);
+    const rows = Object.values(await (await raw()).query('SELECT * FROM analytics ORDER BY id')).map((r) => [r.point, r.udid, r.stayDuration, r.latitude, r.longitude]);
+    expect(rows).toEqual([
+      ...Array.from({ length: 30 }, (_, i) => [`p${i}`, 'dev-1', '3', '1.25', '2.5']),
+      ['p30', 'dev-1', '3', '-3', '4'],
+    ]);
+  });
+
   it('is saved without a position once a fix has not come for 10 s', async () => {
     const db = new DB();
     await db._getDb();

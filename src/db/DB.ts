@@ -1,4 +1,4 @@
-import { getGeolocation } from '../platform/location';
+import { getGeolocation, locationSeam, type GeoLocation } from '../platform/location';
 import type { SqlExecutor, SqlRow, SqlValue } from '../platform/sqlite';
 import { openDatabase } from './open';
 import { Analytics, StatusViews, TopicViews } from './records';
@@ -84,6 +84,39 @@ function insert(db: SqlExecutor, table: string, row: Record<string, SqlValue | u
   );
 }
 
+// The analytics row is written often: one statement text (prepared once by the engine) and its values in a plain array.
+const ANALYTICS_COLUMNS = [
+  'id', 'uniqueId', 'udid', 'userId', 'point', 'enterOn', 'exitOn', 'device',
+  'osVersion', 'appVersion', 'pointValue', 'stayDuration', 'latitude', 'longitude',
+] as const;
+const INSERT_ANALYTICS = `INSERT INTO analytics (${ANALYTICS_COLUMNS.map((k) => `"${k}"`).join(', ')}) VALUES (${ANALYTICS_COLUMNS.map(() => '?').join(', ')})`;
+
+function analyticsValues(e: Analytics): SqlValue[] {
+  return [
+    e.id ?? null, e.uniqueId ?? null, e.udid ?? null, e.userId ?? null, e.point ?? null, e.enterOn ?? null, e.exitOn ?? null,
+    e.device ?? null, e.osVersion ?? null, e.appVersion ?? null, e.pointValue ?? null, e.stayDuration ?? null,
+    e.latitude ?? null, e.longitude ?? null,
+  ];
+}
+
+/**
+ * Events recorded while a position lookup is under way share it rather than
+ * each starting their own (and its timer); a lookup after it is a new one.
+ */
+let positionInFlight: { platform: object; fix: Promise<GeoLocation> } | null = null;
+function currentPosition(): Promise<GeoLocation> {
+  const platform = locationSeam.get();
+  if (positionInFlight && positionInFlight.platform === platform) return positionInFlight.fix;
+  const fix = getGeolocation();
+  const entry = { platform, fix };
+  positionInFlight = entry;
+  const done = () => {
+    if (positionInFlight === entry) positionInFlight = null;
+  };
+  fix.then(done, done);
+  return fix;
+}
+
 function batch<V>(rows: SqlRow[], shape: (r: SqlRow) => V): BatchMap<V> {
   const out: BatchMap<V> = {};
   for (const r of rows) out[String(r.id)] = shape(r);
@@ -135,11 +168,11 @@ export class DB {
   /** Stamps the event with the position (or none) and stores it. */
   async saveAnalytics(event: Analytics): Promise<boolean> {
     const db = await this._getDb();
-    const loc = await getGeolocation();
+    const loc = await currentPosition();
     // String() gives the shortest text that reads back to the same number.
     event.latitude = loc.latt === null ? null : String(loc.latt);
     event.longitude = loc.long === null ? null : String(loc.long);
-    await insert(db, 'analytics', event.toJson());
+    await db.run(INSERT_ANALYTICS, analyticsValues(event));
     return true;
   }
 

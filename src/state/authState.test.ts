@@ -512,6 +512,21 @@ describe('addAnalytics', () => {
     ]);
   });
 
+  it('reads the device once for a burst of events and stores each of them, in order', async () => {
+    const record = vi.fn(android.deviceRecord);
+    deviceSeam.set({ ...android, deviceRecord: record });
+    const stamps = Array.from({ length: 20 }, (_, i) => `2024-05-01 09:30:${String(i).padStart(2, '0')}.000`);
+    const results = await Promise.all(stamps.map((t, i) => auth.addAnalytics(new Analytics({ userId: '1', point: `p${i}`, enterOn: t }))));
+    expect(results.every((r) => r === true)).toBe(true);
+    await auth.addAnalytics(new Analytics({ userId: '1', point: 'later', enterOn }));
+    expect(record).toHaveBeenCalledTimes(1);
+    const stored = (await new DB()._getDb()).query('SELECT point, uniqueId, device FROM analytics ORDER BY id');
+    expect(await stored).toEqual([
+      ...stamps.map((t, i) => ({ point: `p${i}`, uniqueId: `dev-9-${t}`, device: 'Acme - Phone' })),
+      { point: 'later', uniqueId: `dev-9-${enterOn}`, device: 'Acme - Phone' },
+    ]);
+  });
+
   it('keeps the caller\'s values where the platform gives no details; never fails its caller', async () => {
     expect(await auth.addAnalytics(new Analytics({ userId: '', point: 'app_open', enterOn, udid: 'given' }))).toBe(true);
     expect((await rows())[0]).toMatchObject({ udid: 'given', uniqueId: null, device: null });

@@ -1,4 +1,4 @@
-import { Api } from '../api/api';
+import { Api, type DeviceInformation } from '../api/api';
 import { isJsonMap } from '../model/read';
 import { FAILURE, type AnswerMap, type RequestContext } from '../api/serviceClient';
 import {
@@ -19,6 +19,7 @@ import { AppSettings, PrefKey } from '../helper/appSettings';
 import { cprint } from '../helper/validation';
 import { formatLocalDateTime } from '../model/datetime';
 import { User, UserSettings } from '../model/user';
+import { deviceSeam } from '../platform/device';
 import { googleSignInSeam, type GoogleSignInPlatform } from '../platform/google';
 import { preferences } from '../platform/preferences';
 import { secretsSeam } from '../platform/secrets';
@@ -372,9 +373,7 @@ export class AuthState extends AppState {
   /** Completes a usage event with the device's details and stores it; null on any error. */
   async addAnalytics(event: Analytics): Promise<boolean | null> {
     try {
-      const api = new Api();
-      const udid = await api.getUdid();
-      const info = await api.getDeviceInformation();
+      const { udid, info } = await deviceDetails();
       if (info) {
         event.appVersion = info.appVersion ?? null;
         event.osVersion = info.version ?? null;
@@ -437,6 +436,29 @@ export class AuthState extends AppState {
     await api.setUserInfo(stored);
     joinOwnTopic(user);
   }
+}
+
+type DeviceDetails = { udid: string; info: DeviceInformation | null };
+const knownDevices = new WeakMap<object, Promise<DeviceDetails>>();
+
+/** The device's id and details, read once per device: they do not change while the app runs, and events are many. */
+function deviceDetails(): Promise<DeviceDetails> {
+  const device = deviceSeam.get();
+  let details = knownDevices.get(device);
+  if (!details) {
+    const api = new Api();
+    const reading = (async () => ({ udid: await api.getUdid(), info: await api.getDeviceInformation() }))();
+    knownDevices.set(device, reading);
+    // A failed read, or a platform that could not answer this time, is asked again next time.
+    const forget = () => {
+      if (knownDevices.get(device) === reading) knownDevices.delete(device);
+    };
+    reading.then((d) => {
+      if (d.udid === '' || (d.info && 'Error:' in d.info)) forget();
+    }, forget);
+    details = reading;
+  }
+  return details;
 }
 
 function joinOwnTopic(user: User, fire: FireNotification = new FireNotification()): void {

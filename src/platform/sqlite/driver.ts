@@ -29,19 +29,22 @@ export class GatedDriver implements SqlDriver {
     };
   }
 
-  async exec(sql: string) {
-    while (this.gate) await this.gate;
-    return this.backend.exec(sql);
+  // Outside a transaction a statement goes straight on, with no promise of its own: writes come in bursts.
+  exec(sql: string): Promise<void> {
+    return this.gate ? this.afterGate(() => this.backend.exec(sql)) : this.backend.exec(sql);
   }
 
-  async query(sql: string, params?: readonly SqlValue[]) {
-    while (this.gate) await this.gate;
-    return this.backend.query(sql, params);
+  query(sql: string, params?: readonly SqlValue[]) {
+    return this.gate ? this.afterGate(() => this.backend.query(sql, params)) : this.backend.query(sql, params);
   }
 
-  async run(sql: string, params?: readonly SqlValue[]) {
+  run(sql: string, params?: readonly SqlValue[]) {
+    return this.gate ? this.afterGate(() => this.backend.run(sql, params)) : this.backend.run(sql, params);
+  }
+
+  private async afterGate<T>(next: () => Promise<T>): Promise<T> {
     while (this.gate) await this.gate;
-    return this.backend.run(sql, params);
+    return next();
   }
 
   async transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {

@@ -82,7 +82,10 @@ describe('the store in a worker', () => {
       deliver(e);
     };
     const sent = worker.sent.length;
-    await Promise.all(Array.from({ length: 100 }, (_, i) => db.run('INSERT INTO t (v) VALUES (?)', [`r${i}`])));
+    const settled: number[] = [];
+    await Promise.all(Array.from({ length: 100 }, (_, i) => db.run('INSERT INTO t (v) VALUES (?)', [`r${i}`]).then(() => settled.push(i))));
+    // The answers of one commit are spread over several tasks, in the order the writes were made.
+    expect(settled).toEqual(Array.from({ length: 100 }, (_, i) => i));
     expect(worker.sent.length - sent).toBe(1);
     expect(answers).toEqual([100]);
     // The table and the 100 rows: one commit each.

@@ -24,19 +24,37 @@ function spawnAppWorker(): WorkerLike {
   return new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module', name: 'ovu-sqlite' }) as unknown as WorkerLike;
 }
 
-/** Runs `f` in a task of its own, soon after the current one. */
+/**
+ * Runs `f` in a task of its own, soon after the current one. One channel serves every call: making a channel
+ * (and collecting it) costs more than the message itself.
+ */
+let taskChannel: MessageChannel | null = null;
+let taskQueue: (() => void)[] = [];
 function nextTask(f: () => void) {
   if (typeof MessageChannel === 'undefined') return void setTimeout(f, 0);
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
-    f();
-  };
-  channel.port2.postMessage(null);
+  if (!taskChannel) {
+    taskChannel = new MessageChannel();
+    taskChannel.port1.onmessage = () => {
+      const due = taskQueue;
+      taskQueue = [];
+      for (const g of due) {
+        try {
+          g();
+        } catch (e) {
+          // One failing callback must not hold back the others.
+          queueMicrotask(() => {
+            throw e;
+          });
+        }
+      }
+    };
+  }
+  taskQueue.push(f);
+  if (taskQueue.length === 1) taskChannel.port2.postMessage(null);
 }
 
 /** Answers settled in one task: their callers' continuations run in that task too. */
-const ANSWERS_PER_TASK = 64;
+const ANSWERS_PER_TASK = 16;
 
 function connect(worker: WorkerLike, onDead: () => void): Link {
   const waiting = new Map<number, { resolve(v: unknown): void; reject(e: unknown): void }>();
@@ -60,12 +78,15 @@ function connect(worker: WorkerLike, onDead: () => void): Link {
     else w.reject(Object.assign(new Error(data.error.message), { name: data.error.name }));
   };
   // A commit may release thousands of writes at once: their answers are spread over tasks.
+  // Read from `head` on, so a long inbox is not copied again for every task it takes.
+  let head = 0;
   const drain = () => {
-    const n = Math.min(inbox.length, ANSWERS_PER_TASK);
-    for (let i = 0; i < n; i++) settle(inbox[i]);
-    inbox = inbox.length > n ? inbox.slice(n) : [];
-    if (inbox.length) nextTask(drain);
-    else draining = false;
+    const end = Math.min(inbox.length, head + ANSWERS_PER_TASK);
+    while (head < end) settle(inbox[head++]);
+    if (head < inbox.length) return nextTask(drain);
+    inbox = [];
+    head = 0;
+    draining = false;
   };
   worker.onmessage = ({ data }) => {
     if (!inbox.length) inbox = data;
@@ -88,12 +109,14 @@ function connect(worker: WorkerLike, onDead: () => void): Link {
     if (!dead) worker.postMessage(batch);
   };
   return {
-    call<T>(body: Body) {
+    call<T>(body: Body & { id?: number }) {
       if (dead) return Promise.reject(dead);
-      const id = next++;
+      // Each body is a fresh object made for this one call: it takes its number in place.
+      const request = body as WorkerRequest;
+      request.id = next++;
       return new Promise<T>((resolve, reject) => {
-        waiting.set(id, { resolve: resolve as (v: unknown) => void, reject });
-        outbox.push({ ...body, id } as WorkerRequest);
+        waiting.set(request.id, { resolve: resolve as (v: unknown) => void, reject });
+        outbox.push(request);
         if (outbox.length === 1) nextTask(send);
       });
     },
