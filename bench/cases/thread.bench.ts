@@ -236,14 +236,15 @@ export default {
     const growthFloor = runs.map((r) => r.floor.growth);
     const figures: Figure[] = [
       {
-        figure: `longest main-thread task of any of ${PAGES} swipes, opened through the screen table, cold (${CPU_THROTTLE}x CPU slow-down; 0 = none over 50 ms; swipes over 50 ms per run ${spreadText(over)} min/median/max, the plain pager's ${spreadText(overFloor)}; the slow ones by page: ${slowPages})`,
-        value: median(worst),
-        floor: median(worstFloor),
+        figure: `longest main-thread task of any of ${PAGES} swipes in any of ${RUNS} runs, opened through the screen table, cold (${CPU_THROTTLE}x CPU slow-down; 0 = none over 50 ms; swipes over 50 ms per run ${spreadText(over)} min/median/max, the plain pager's ${spreadText(overFloor)}; the slow ones by page: ${slowPages})`,
+        // The target holds for every swipe of every run: the worst run counts, not the median one.
+        value: Math.max(...worst),
+        floor: Math.max(...worstFloor),
         unit: 'ms',
         runs: worst,
         floorRuns: worstFloor,
       },
-      { figure: `median over the ${PAGES} swipes of each one's longest task (${CPU_THROTTLE}x; 0 = none over 50 ms)`, value: median(mid), floor: median(midFloor), unit: 'ms', runs: mid, floorRuns: midFloor },
+      { figure: `median over the ${PAGES} swipes of each one's longest task, the most of ${RUNS} runs (${CPU_THROTTLE}x; 0 = none over 50 ms)`, value: Math.max(...mid), floor: Math.max(...midFloor), unit: 'ms', runs: mid, floorRuns: midFloor },
       { figure: `most videos playing at once over ${PAGES} thread pages, the most of ${RUNS} runs`, value: Math.max(...runs.map((r) => r.app.playing)), floor: Math.max(...runs.map((r) => r.floor.playing)), unit: 'videos' },
       { figure: `JS heap after ${PAGES} thread pages less after 5 (negative = it shrank; near a floor of about none the ratio says little, read the MB)`, value: median(growth), floor: median(growthFloor), unit: 'MB', runs: growth, floorRuns: growthFloor },
     ];
