@@ -4,7 +4,7 @@ import type { Figure } from '../main';
 import { median } from '../stats';
 
 const CPU_THROTTLE = 4;
-const ROUNDS = 3;
+const ROUNDS = 5;
 
 /** A 12-megapixel camera-like JPEG: a gradient with fine noise, so the encoder has real work. */
 async function twelveMegapixelJpeg(): Promise<Uint8Array> {
@@ -68,25 +68,33 @@ export default {
     await window.__benchThrottle?.(CPU_THROTTLE);
     const ours: number[] = [];
     const floor: number[] = [];
-    let blocked = 0;
+    const blocked: number[] = [];
+    const floorBlocked: number[] = [];
     try {
       for (let i = 0; i < ROUNDS; i++) {
         let t = performance.now();
-        blocked = Math.max(
-          blocked,
-          await longestTask(() => recompressor.compressJpeg(bytes, { quality, ...IMAGE_COMPRESS })),
-        );
+        blocked.push(await longestTask(() => recompressor.compressJpeg(bytes, { quality, ...IMAGE_COMPRESS })));
         ours.push(performance.now() - t);
         t = performance.now();
-        await bareCanvas(bytes, quality);
-        floor.push(performance.now() - t);
+        floorBlocked.push(await longestTask(() => bareCanvas(bytes, quality)));
+        floor.push(performance.now() - t - 100);
       }
     } finally {
       await window.__benchThrottle?.(1);
     }
+    // Both times include the long-task observer's 100 ms of quiet after the job; the floor's is taken off above.
+    for (let i = 0; i < ours.length; i++) ours[i] -= 100;
     return [
-      { figure: `recompress at 4x slow-down (q${quality}, worker)`, value: median(ours), floor: median(floor), unit: 'ms' },
-      { figure: 'longest main-thread task while recompressing', value: blocked, floor: 50, unit: 'ms' },
+      { figure: `recompress at ${CPU_THROTTLE}x slow-down (q${quality}, worker)`, value: median(ours), floor: median(floor), unit: 'ms', runs: ours, floorRuns: floor },
+      {
+        figure: `longest main-thread task while recompressing (${CPU_THROTTLE}x; 0 = none over 50 ms), against the plain canvas path's in the same run`,
+        value: median(blocked),
+        // The plain path decodes and encodes on the page's thread: its longest task is the floor.
+        floor: median(floorBlocked),
+        unit: 'ms',
+        runs: blocked,
+        floorRuns: floorBlocked,
+      },
     ];
   },
 };

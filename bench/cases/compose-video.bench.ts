@@ -88,10 +88,12 @@ export default {
     ]);
     const wasm = (performance.now() - t) / 1000;
     if (code !== 0) throw new Error(`FFmpeg ended with code ${code}`);
+    // One run each: together they take minutes, so the names say so instead of a spread.
     return [
-      { figure: `WebCodecs + mediabunny (${(ours.length / 1e6).toFixed(1)} MB out)`, value: webcodecs, floor: SECONDS, unit: 's' },
-      { figure: 'FFmpeg WebAssembly, same job', value: wasm, floor: SECONDS, unit: 's' },
-      { figure: 'WebCodecs against FFmpeg WebAssembly', value: webcodecs, floor: wasm, unit: 's' },
+      { figure: 'WebCodecs against FFmpeg WebAssembly, same job (one run each, minutes in all)', value: webcodecs, floor: wasm, unit: 's' },
+      // Not a floor: how long the job takes for each second of the clip (below 1 = faster than real time).
+      { figure: `WebCodecs + mediabunny, processing time as a share of the clip's ${SECONDS} s length (one run; ${(ours.length / 1e6).toFixed(1)} MB out)`, value: webcodecs, floor: SECONDS, unit: 's' },
+      { figure: `FFmpeg WebAssembly, processing time as a share of the clip's ${SECONDS} s length (one run)`, value: wasm, floor: SECONDS, unit: 's' },
     ];
   },
 };

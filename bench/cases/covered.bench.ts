@@ -17,6 +17,7 @@ const createRoot = createProfilingRoot as (host: Element) => Root;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const PAGES = 5;
 const TOPICS = 30;
+const RUNS = 5;
 
 async function until<T>(read: () => T | null | undefined, timeout = 20_000): Promise<T> {
   const t0 = performance.now();
@@ -79,20 +80,25 @@ export default {
         await sleep(300);
       }
       await sleep(500);
-      renders.clear();
-
-      // One notify: a like answer applied in place to a topic that every page shows.
-      ts.doLikeChange({ id: 10_000, likes: 99, unlikes: 0, comments: 3, type: 'like', action: 'yes' });
-      await sleep(1500);
-
-      const top = renders.get(`page${PAGES}`) ?? 0;
-      if (top === 0) throw new Error('covered-page bench: the notify re-rendered not even the page on screen');
-      let covered = renders.get('home') ?? 0;
-      for (let p = 1; p < PAGES; p++) covered += renders.get(`page${p}`) ?? 0;
+      // A render count, not a time: warm code does not change it. Five notifies, each a run of its own.
+      const covered: number[] = [];
+      const tops: number[] = [];
+      for (let r = 0; r < RUNS; r++) {
+        renders.clear();
+        // One notify: a like answer applied in place to a topic that every page shows.
+        ts.doLikeChange({ id: 10_000 + r, likes: 99 + r, unlikes: 0, comments: 3, type: 'like', action: 'yes' });
+        await sleep(1500);
+        const top = renders.get(`page${PAGES}`) ?? 0;
+        if (top === 0) throw new Error('covered-page bench: the notify re-rendered not even the page on screen');
+        let n = renders.get('home') ?? 0;
+        for (let p = 1; p < PAGES; p++) n += renders.get(`page${p}`) ?? 0;
+        covered.push(n);
+        tops.push(top);
+      }
       return [
         {
-          figure: `renders of covered pages after one topic-state notify, ${PAGES} pages over the home feed (target 0; the page on screen rendered ${top}x)`,
-          value: covered,
+          figure: `renders of covered pages after one topic-state notify, ${PAGES} pages over the home feed, the most of ${RUNS} runs (target 0; per run ${covered.join('/')}; the page on screen rendered ${tops.join('/')}x)`,
+          value: Math.max(...covered),
           floor: 0,
           unit: 'renders',
         },

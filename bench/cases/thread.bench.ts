@@ -1,11 +1,13 @@
 import { createElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { createNavigator, NavigatorView } from '../../src/app/navigator';
+import { installScreenTable, open } from '../../src/app/screens/open';
+import { screenTable } from '../../src/app/screens/table';
 import { config } from '../../src/config';
 import { ThreadVideoModel } from '../../src/model/topics';
 import { StateProvider } from '../../src/state/react';
 import { StateRegistry } from '../../src/state/registry';
-import { ThreadMedia } from '../../src/thread/ThreadPager';
+import type { Figure } from '../main';
 import { median } from '../stats';
 
 type Metrics = Record<string, number>;
@@ -13,11 +15,19 @@ declare global {
   interface Window {
     __benchThrottle?: (rate: number) => Promise<void>;
     __benchMetrics?: () => Promise<Metrics>;
+    __threadRun?: ThreadRun | { error: string };
   }
 }
 
 const CPU_THROTTLE = 4;
 const PAGES = 50;
+const RUNS = 5;
+
+interface ThreadRun {
+  /** Each swipe's longest task (0 = none over 50 ms), the most videos playing, heap after 50 pages less after 5 (MB). */
+  app: { swipes: number[]; playing: number; growth: number };
+  floor: { swipes: number[]; playing: number; growth: number };
+}
 const frame = () => new Promise<number>((r) => requestAnimationFrame(() => r(performance.now())));
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -52,16 +62,56 @@ function startThread(origin: string): ThreadVideoModel {
   });
 }
 
+/** A phone-sized app with its navigator; the member taps a video and the screen table opens the pager (code fetched then). */
 function mount(origin: string): { root: Root; host: HTMLDivElement } {
   const host = document.createElement('div');
   host.style.cssText = 'position:fixed;left:0;top:0;width:390px;height:844px;overflow:hidden;background:#000;z-index:10';
   document.body.appendChild(host);
   const navigator = createNavigator({ reducedMotion: () => true });
-  void navigator.push(createElement(ThreadMedia, { category: 0, item: startThread(origin), creatorId: null }));
+  void navigator.push(createElement('div', { style: { height: '100%' } }));
   const root = createRoot(host);
   root.render(createElement(StateProvider, { registry: new StateRegistry() }, createElement(NavigatorView, { navigator, backButton: false })));
+  installScreenTable(screenTable);
+  void open(navigator, 'ThreadMedia', { category: 0, item: startThread(origin), creatorId: null });
   return { root, host };
 }
+
+/** The floor: a plain scroll-snap pager of the same pages built by plain DOM, one `<video>` a page, the page shown playing. */
+function plainPager(sources: string[]): { host: HTMLDivElement; pages: HTMLDivElement; show(p: number): void } {
+  const host = document.createElement('div');
+  host.style.cssText = 'position:fixed;left:0;top:0;width:390px;height:844px;overflow:hidden;background:#000;z-index:10';
+  const pages = document.createElement('div');
+  pages.style.cssText = 'height:100%;overflow-y:auto;scroll-snap-type:y mandatory;scrollbar-width:none';
+  const videos: HTMLVideoElement[] = [];
+  for (const src of sources) {
+    const page = document.createElement('div');
+    page.style.cssText = 'height:100%;scroll-snap-align:start;scroll-snap-stop:always;position:relative';
+    const v = document.createElement('video');
+    v.src = src;
+    v.preload = 'metadata';
+    v.muted = true;
+    v.playsInline = true;
+    v.style.cssText = 'width:100%;height:100%;object-fit:contain';
+    page.appendChild(v);
+    pages.appendChild(page);
+    videos.push(v);
+  }
+  host.appendChild(pages);
+  document.body.appendChild(host);
+  let shown = -1;
+  return {
+    host,
+    pages,
+    show(p) {
+      if (p === shown) return;
+      videos[shown]?.pause();
+      shown = p;
+      void videos[p]?.play().catch(() => undefined);
+    },
+  };
+}
+
+const heapMb = async () => (((await window.parent.__benchMetrics?.()) ?? {}).JSHeapUsedSize ?? Number.NaN) / (1024 * 1024);
 
 const playingVideos = () => [...document.querySelectorAll('video')].filter((v) => !v.paused && !v.ended).length;
 
@@ -89,42 +139,116 @@ async function swipe(pages: HTMLElement, to: number, watch: { mostPlaying: numbe
   return longest;
 }
 
+/** One run in this fresh frame: the app's pager, then the plain one over the same pages. */
+async function oneRun(): Promise<ThreadRun> {
+  const origin = new URL(config().serviceUrl).origin;
+  await fetch(`${origin}/__reset`, { method: 'POST' });
+  const view = mount(origin);
+  const sources: string[] = [];
+  const app = { swipes: [] as number[], playing: 0, growth: 0 };
+  try {
+    const pages = await until(() => document.querySelector<HTMLElement>('[data-testid="thread-pages"]'));
+    await until(() => document.querySelector('[data-testid="thread-page-1"]'));
+    await sleep(500);
+    const watch = { mostPlaying: 0 };
+    let heap5 = Number.NaN;
+    const sourceOf = (p: number) => document.querySelector<HTMLVideoElement>(`[data-testid="thread-page-${p}"] video`)?.currentSrc;
+    sources.push(sourceOf(0) || `${origin}/media/video/1.mp4`);
+    for (let p = 1; p <= PAGES; p++) {
+      await until(() => document.querySelector(`[data-testid="thread-page-${p}"]`));
+      app.swipes.push(await swipe(pages, p, watch));
+      sources.push(sourceOf(p) || sources[sources.length - 1]);
+      if (p === 5) heap5 = await heapMb();
+    }
+    await sleep(500);
+    app.growth = (await heapMb()) - heap5;
+    app.playing = watch.mostPlaying;
+  } finally {
+    view.root.unmount();
+    view.host.remove();
+    await fetch(`${origin}/__reset`, { method: 'POST' });
+  }
+  const floor = { swipes: [] as number[], playing: 0, growth: 0 };
+  const plain = plainPager(sources);
+  try {
+    plain.show(0);
+    await sleep(500);
+    const watch = { mostPlaying: 0 };
+    let heap5 = Number.NaN;
+    for (let p = 1; p <= PAGES; p++) {
+      const settle = swipe(plain.pages, p, watch);
+      // The page shown starts once the swipe lands, as the app's does.
+      await frame();
+      plain.show(p);
+      floor.swipes.push(await settle);
+      if (p === 5) heap5 = await heapMb();
+    }
+    await sleep(500);
+    floor.growth = (await heapMb()) - heap5;
+    floor.playing = watch.mostPlaying;
+  } finally {
+    plain.host.remove();
+  }
+  return { app, floor };
+}
+
+const spreadText = (xs: number[]) => `${Math.min(...xs).toFixed(0)}/${median(xs).toFixed(0)}/${Math.max(...xs).toFixed(0)}`;
+
 export default {
   name: 'thread pager',
   cpuThrottle: CPU_THROTTLE,
-  async run() {
-    const origin = new URL(config().serviceUrl).origin;
-    await fetch(`${origin}/__reset`, { method: 'POST' });
-    await window.__benchThrottle?.(CPU_THROTTLE);
-    const view = mount(origin);
-    try {
-      const pages = await until(() => document.querySelector<HTMLElement>('[data-testid="thread-pages"]'));
-      await until(() => document.querySelector('[data-testid="thread-page-7"]'));
-      await sleep(500);
-      const watch = { mostPlaying: 0 };
-      let longest = 0;
-      const perSwipe: number[] = [];
-      let heap5 = Number.NaN;
-      for (let p = 1; p <= PAGES; p++) {
-        await until(() => document.querySelector(`[data-testid="thread-page-${p}"]`));
-        const l = await swipe(pages, p, watch);
-        perSwipe.push(l);
-        longest = Math.max(longest, l);
-        if (p === 5) heap5 = ((await window.__benchMetrics?.()) ?? {}).JSHeapUsedSize ?? Number.NaN;
+  async run(): Promise<Figure[]> {
+    const params = new URLSearchParams(location.search);
+    if (params.has('child')) {
+      try {
+        window.__threadRun = await oneRun();
+      } catch (e) {
+        window.__threadRun = { error: e instanceof Error ? e.message : String(e) };
       }
-      await sleep(500);
-      const heap50 = ((await window.__benchMetrics?.()) ?? {}).JSHeapUsedSize ?? Number.NaN;
-      return [
-        { figure: `longest main-thread task of a swipe, ${PAGES} thread pages (${CPU_THROTTLE}x CPU slow-down, 0 = none over 50 ms)`, value: longest, floor: 50, unit: 'ms' },
-        { figure: `median over the swipes of each one's longest task (${CPU_THROTTLE}x; ${perSwipe.filter((l) => l > 50).length} of ${PAGES} over 50 ms)`, value: median(perSwipe), floor: 50, unit: 'ms' },
-        { figure: `most videos playing at once over ${PAGES} thread pages`, value: watch.mostPlaying, floor: 1, unit: 'videos' },
-        { figure: `heap after ${PAGES} thread pages less after 5`, value: Math.max(0, (heap50 - heap5) / (1024 * 1024)), floor: 20, unit: 'MB' },
-      ];
+      return [];
+    }
+    // Each run in a frame of its own: the pager's code, the state and the video elements start cold every time.
+    const runs: ThreadRun[] = [];
+    await window.__benchThrottle?.(CPU_THROTTLE);
+    try {
+      for (let r = 0; r < RUNS; r++) {
+        const frameEl = document.createElement('iframe');
+        frameEl.style.cssText = 'position:fixed;left:0;top:0;width:390px;height:844px;border:0;z-index:20';
+        frameEl.src = `${location.pathname}?file=${encodeURIComponent(params.get('file') ?? '')}&only=${encodeURIComponent('thread pager')}&child=${r}`;
+        document.body.appendChild(frameEl);
+        const done = await until(() => (frameEl.contentWindow as Window | null)?.__threadRun, 600_000);
+        frameEl.remove();
+        if ('error' in done) throw new Error(`thread bench run ${r + 1}: ${done.error}`);
+        runs.push(done);
+      }
     } finally {
-      view.root.unmount();
-      view.host.remove();
-      await fetch(`${origin}/__reset`, { method: 'POST' });
       await window.__benchThrottle?.(1);
     }
+    const worst = runs.map((r) => Math.max(...r.app.swipes));
+    const worstFloor = runs.map((r) => Math.max(...r.floor.swipes));
+    const mid = runs.map((r) => median(r.app.swipes));
+    const midFloor = runs.map((r) => median(r.floor.swipes));
+    const over = runs.map((r) => r.app.swipes.filter((l) => l > 50).length);
+    const overFloor = runs.map((r) => r.floor.swipes.filter((l) => l > 50).length);
+    // Which pages' swipes were slow in each run, to see whether they follow the feed's page requests.
+    const slowPages = runs.map((r) => r.app.swipes.flatMap((l, i) => (l > 50 ? [i + 1] : [])).join(',') || '-').join(' | ');
+    const growth = runs.map((r) => r.app.growth);
+    const growthFloor = runs.map((r) => r.floor.growth);
+    const figures: Figure[] = [
+      {
+        figure: `longest main-thread task of any of ${PAGES} swipes in any of ${RUNS} runs, opened through the screen table, cold (${CPU_THROTTLE}x CPU slow-down; 0 = none over 50 ms; swipes over 50 ms per run ${spreadText(over)} min/median/max, the plain pager's ${spreadText(overFloor)}; the slow ones by page: ${slowPages})`,
+        // The target holds for every swipe of every run: the worst run counts, not the median one.
+        value: Math.max(...worst),
+        floor: Math.max(...worstFloor),
+        unit: 'ms',
+        runs: worst,
+        floorRuns: worstFloor,
+      },
+      { figure: `median over the ${PAGES} swipes of each one's longest task, the most of ${RUNS} runs (${CPU_THROTTLE}x; 0 = none over 50 ms)`, value: Math.max(...mid), floor: Math.max(...midFloor), unit: 'ms', runs: mid, floorRuns: midFloor },
+      { figure: `most videos playing at once over ${PAGES} thread pages, the most of ${RUNS} runs`, value: Math.max(...runs.map((r) => r.app.playing)), floor: Math.max(...runs.map((r) => r.floor.playing)), unit: 'videos' },
+      { figure: `JS heap after ${PAGES} thread pages less after 5 (negative = it shrank; near a floor of about none the ratio says little, read the MB)`, value: median(growth), floor: median(growthFloor), unit: 'MB', runs: growth, floorRuns: growthFloor },
+    ];
+    // A floor of none over 50 ms makes that figure a count against the target of none: the runner then prints no spread.
+    return figures.map((f) => (f.floor === 0 && f.runs ? { ...f, figure: `${f.figure}; min/median/max of ${RUNS}: ${spreadText(f.runs)} ms, the plain pager's none` } : f));
   },
 };
