@@ -42,7 +42,8 @@ describe('the comments screen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Send' }));
     await waitFor(() => expect(feedbackLog.lastSnack()?.text).toBe('Comments are closed for this post'));
     expect((input as HTMLInputElement).value).toBe('mine');
-    fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+    // The refusal's snack bar shows before the busy mark gives the button back.
+    fireEvent.click(await screen.findByRole('button', { name: 'Send' }));
     await waitFor(() => expect(rows().map((r) => r.dataset.commentId)).toEqual(['9', '2']));
     expect([(input as HTMLInputElement).value, bed.sent('comment').at(-1)]).toEqual(['', { msg: 'mine', topic_id: '7' }]);
     expect(within(rows()[0]).getByText('Delete')).toBeTruthy();
