@@ -1,20 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { feedbackLog } from '../widget/feedback';
-import { confirm, names, openScreen, phoneSizedLists, signIn } from './screenTesting';
+import { confirm, eachTestFeedBed, names, openScreen, signIn } from './screenTesting';
 import { applyChoice } from './suggestions';
-import { feedTestBed, type FeedTestBed } from './testing';
+import type { FeedTestBed } from './testing';
 
 let bed: FeedTestBed;
-let undoSizes: () => void;
-beforeEach(async () => {
-  bed = await feedTestBed();
-  undoSizes = phoneSizedLists();
-});
-afterEach(() => {
-  undoSizes();
-  bed.cleanup();
-});
+eachTestFeedBed((b) => (bed = b));
 
 const comment = (id: number, by = 3, extra: Record<string, unknown> = {}) => ({ id, topic_id: 7, msg: `comment ${id}`, created_by: by, creator_name: `P${by}`, likes: 2, liked: 'no', reply: 0, ...extra });
 const page = (list: unknown[], count: number) => ({ status: true, message: '', data: { result: list, addn: { comments: count } } });

@@ -1,22 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { swapScreen } from '../app/screens/open';
 import { useCloseRoute } from '../app/navigator';
 import { Topics } from '../model/topics';
-import { names, openScreen, phoneSizedLists, signIn } from './screenTesting';
-import { feedTestBed, topicJson, type FeedTestBed } from './testing';
+import { eachTestFeedBed, names, openScreen, signIn } from './screenTesting';
+import { topicJson, type FeedTestBed } from './testing';
 import { adAfterRow, lastCommentText, similarKeys } from './TopicDetail';
 
 let bed: FeedTestBed;
-let undoSizes: () => void;
-beforeEach(async () => {
-  bed = await feedTestBed();
-  undoSizes = phoneSizedLists();
-});
-afterEach(() => {
-  undoSizes();
-  bed.cleanup();
-});
+eachTestFeedBed((b) => (bed = b));
 
 describe('the pieces of the page', () => {
   it.each([

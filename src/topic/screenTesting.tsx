@@ -1,11 +1,11 @@
 import { act, configure, screen } from '@testing-library/react';
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { NavigatorView } from '../app/navigator';
 import { open, preloadScreen, type ArgsOf, type ScreenName } from '../app/screens/open';
 import { User } from '../model/user';
 import { AuthState } from '../state/authState';
 import { FeedbackHost } from '../widget/FeedbackHost';
-import type { FeedTestBed } from './testing';
+import { feedTestBed, type FeedTestBed } from './testing';
 
 // Whole screens load their code and run several requests: under a loaded machine that takes a while.
 configure({ asyncUtilTimeout: 5000 });
@@ -60,4 +60,19 @@ export function phoneSizedLists(): () => void {
     });
   }
   return () => sizes.forEach((k, i) => (own[i] ? Object.defineProperty(HTMLElement.prototype, k, own[i]!) : delete (HTMLElement.prototype as unknown as Record<string, unknown>)[k]));
+}
+
+/** A fresh feed test bed with phone-sized lists for each test of the enclosing block, handed to `take`. */
+export function eachTestFeedBed(take: (bed: FeedTestBed) => void): void {
+  let bed: FeedTestBed | undefined;
+  let undoSizes = () => {};
+  beforeEach(async () => {
+    bed = await feedTestBed();
+    undoSizes = phoneSizedLists();
+    take(bed);
+  });
+  afterEach(() => {
+    undoSizes();
+    bed?.cleanup();
+  });
 }

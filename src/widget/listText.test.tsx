@@ -1,8 +1,8 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { MAX_MARKS_IN_A_ROW } from '../helper/graphemes';
-import { openScreen, phoneSizedLists, signIn } from '../topic/screenTesting';
-import { feedTestBed, type FeedTestBed } from '../topic/testing';
+import { eachTestFeedBed, openScreen, signIn } from '../topic/screenTesting';
+import type { FeedTestBed } from '../topic/testing';
 import { FeedbackHost } from './FeedbackHost';
 import { toast } from './feedback';
 import { listName, listText, ListUnits, wholeText } from './listText';
@@ -46,16 +46,9 @@ function drawn(row: Element): string {
 
 describe('lists given 100k-code-unit service texts', () => {
   let bed: FeedTestBed;
-  let undoSizes: () => void;
-  beforeEach(async () => {
-    bed = await feedTestBed();
-    undoSizes = phoneSizedLists();
-  });
-  afterEach(() => {
-    cleanup();
-    undoSizes();
-    bed.cleanup();
-  });
+  eachTestFeedBed((b) => (bed = b));
+  // Registered last so it runs first: the screens go before their bed does.
+  afterEach(() => cleanup());
 
   const comment = (text: string) => ({ id: 1, topic_id: 7, msg: text, created_by: 3, creator_name: text, likes: 0, liked: 'no', reply: 0 });
   const cases: [string, string, (b: FeedTestBed, text: string) => Promise<unknown>][] = [
