@@ -2,8 +2,8 @@ import { useGesture } from '@use-gesture/react';
 import { memo, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode, type RefObject } from 'react';
 import type { EditorModel, ImageHandle, TextCorner } from './editorModel';
 import { Glyph, type GlyphName } from './glyphs';
-import { LAYER_MARGIN } from './layers';
-import { drawPage, layerBounds, orderIndex, TextBitmaps, type PageView, type PictureCache } from './render';
+import { drawingOrder, LAYER_MARGIN } from './layers';
+import { composePage, drawPage, layerBounds, LayerPictures, orderIndex, type PageView, type PictureCache } from './render';
 
 export interface LayerActions {
   editText(): void;
@@ -49,8 +49,10 @@ export function PageCanvas({ model, pictures }: { model: EditorModel; pictures: 
   useLayoutEffect(() => {
     let raf = 0;
     // The drag now shown: the page canvas holds the layers under the moving one, the over canvas those over it.
-    let shown: { key: string; at: number; look: string } | null = null;
-    const bitmaps = new TextBitmaps(offscreen);
+    let shown: { key: string; at: number; origin: { x: number; y: number } } | null = null;
+    // The moving layer's look apart from its place, as its picture shows it.
+    let movingLook = '';
+    const layers = new LayerPictures(offscreen);
     const dprNow = () => Math.min(3, globalThis.devicePixelRatio || 1);
     const splitKey = (kind: string, index: number, w: number, h: number) =>
       `${kind}:${index}:${w}x${h}:${model.imageLayers.length}:${model.textLayers.length}:${model.selectedImage}:${model.selectedText}:${model.editMode}`;
@@ -61,13 +63,17 @@ export function PageCanvas({ model, pictures }: { model: EditorModel; pictures: 
         if (!el) continue;
         if (el.width !== w) el.width = w;
         if (el.height !== h) el.height = h;
-        el.style.width = `${page.width}px`;
-        el.style.height = `${page.layoutSettings.height}px`;
+        const cssW = `${page.width}px`;
+        const cssH = `${page.layoutSettings.height}px`;
+        if (el.style.width !== cssW) el.style.width = cssW;
+        if (el.style.height !== cssH) el.style.height = cssH;
       }
       const clip = clipRef.current;
       if (clip) {
-        clip.style.width = `${page.width}px`;
-        clip.style.height = `${page.layoutSettings.height}px`;
+        const cssW = `${page.width}px`;
+        const cssH = `${page.layoutSettings.height}px`;
+        if (clip.style.width !== cssW) clip.style.width = cssW;
+        if (clip.style.height !== cssH) clip.style.height = cssH;
       }
       return { w, h };
     };
@@ -87,34 +93,57 @@ export function PageCanvas({ model, pictures }: { model: EditorModel; pictures: 
       const dpr = dprNow();
       const { w, h } = size(page, dpr);
       const at = orderIndex(page, kind, index);
-      drawPage(ctx, page, pictures, dpr, { from: 0, to: at, fill: true }, bitmaps);
-      drawPage(octx, page, pictures, dpr, { from: at + 1, to: Number.MAX_SAFE_INTEGER, fill: false }, bitmaps);
+      composePage(ctx, page, pictures, dpr, layers, w, h, { from: 0, to: at, fill: true });
+      composePage(octx, page, pictures, dpr, layers, w, h, { from: at + 1, to: Number.MAX_SAFE_INTEGER, fill: false });
       over.style.display = 'block';
-      shown = { key: splitKey(kind, index, w, h), at, look: '' };
-      drawMoving(page, kind, index, dpr);
+      const b = layerBounds(page, kind, index);
+      shown = { key: splitKey(kind, index, w, h), at, origin: { x: b?.x ?? 0, y: b?.y ?? 0 } };
+      movingLook = lookKey(model, kind, index);
+      showMoving(page, kind, index, dpr, w, h);
     };
-    /** The moving layer alone: drawn again only when its look changes, otherwise only moved. */
-    const drawMoving = (page: PageView, kind: 'image' | 'text', index: number, dpr: number) => {
+    /** The moving layer alone, from its own picture; while it moves it is only moved. */
+    const showMoving = (page: PageView, kind: 'image' | 'text', index: number, dpr: number, w: number, h: number) => {
+      const el = movingRef.current;
+      const mctx = el?.getContext('2d');
+      const item = drawingOrder(page.imageLayers, page.textLayers)[orderIndex(page, kind, index)];
+      if (!el || !mctx || !item || !shown) return;
+      const pic = layers.get(page, item, dpr, pictures, w, h);
+      const b = layerBounds(page, kind, index);
+      if (!b) return;
+      let x: number;
+      let y: number;
+      if (pic?.whole) {
+        if (el.width !== pic.width) el.width = pic.width;
+        if (el.height !== pic.height) el.height = pic.height;
+        mctx.setTransform(1, 0, 0, 1, 0, 0);
+        mctx.clearRect(0, 0, pic.width, pic.height);
+        mctx.drawImage(pic.canvas as CanvasImageSource, 0, 0);
+        x = pic.x / dpr;
+        y = pic.y / dpr;
+      } else {
+        // Partly off the canvas: the layer is drawn whole, as it may be moved into view.
+        const cw = Math.max(1, Math.ceil(b.width * dpr));
+        const ch = Math.max(1, Math.ceil(b.height * dpr));
+        if (el.width !== cw) el.width = cw;
+        if (el.height !== ch) el.height = ch;
+        mctx.setTransform(1, 0, 0, 1, 0, 0);
+        mctx.clearRect(0, 0, cw, ch);
+        drawPage(mctx, page, pictures, dpr, { from: shown.at, to: shown.at + 1, fill: false, keep: true, origin: { x: b.x, y: b.y }, unclipped: true });
+        x = b.x;
+        y = b.y;
+      }
+      el.style.width = `${el.width / dpr}px`;
+      el.style.height = `${el.height / dpr}px`;
+      shown.origin = { x: b.x - x, y: b.y - y };
+      el.style.transform = `translate(${x}px, ${y}px)`;
+      el.style.display = 'block';
+    };
+    /** A frame of the movement: the layer's picture goes where the layer now is. */
+    const moveMoving = (page: PageView, kind: 'image' | 'text', index: number) => {
       const el = movingRef.current;
       const b = layerBounds(page, kind, index);
       if (!el || !b || !shown) return;
-      const cw = Math.max(1, Math.ceil(b.width * dpr));
-      const ch = Math.max(1, Math.ceil(b.height * dpr));
-      const look = `${lookKey(model, kind, index)}|${cw}x${ch}`;
-      if (look !== shown.look) {
-        if (el.width !== cw) el.width = cw;
-        if (el.height !== ch) el.height = ch;
-        el.style.width = `${cw / dpr}px`;
-        el.style.height = `${ch / dpr}px`;
-        const mctx = el.getContext('2d');
-        if (!mctx) return;
-        mctx.setTransform(1, 0, 0, 1, 0, 0);
-        mctx.clearRect(0, 0, cw, ch);
-        drawPage(mctx, page, pictures, dpr, { from: shown.at, to: shown.at + 1, fill: false, keep: true, origin: { x: b.x, y: b.y }, unclipped: true }, bitmaps);
-        shown.look = look;
-        el.style.display = 'block';
-      }
-      el.style.transform = `translate(${b.x}px, ${b.y}px)`;
+      el.style.transform = `translate(${b.x - shown.origin.x}px, ${b.y - shown.origin.y}px)`;
     };
     const draw = () => {
       raf = 0;
@@ -127,24 +156,16 @@ export function PageCanvas({ model, pictures }: { model: EditorModel; pictures: 
       const g = model.gesture;
       if (g) {
         if (!shown || shown.key !== splitKey(g.kind, g.index, w, h)) split(g.kind, g.index);
-        else drawMoving(page, g.kind, g.index, dpr);
+        else {
+          const look = lookKey(model, g.kind, g.index);
+          if (look !== movingLook) showMoving(page, g.kind, g.index, dpr, w, h);
+          else moveMoving(page, g.kind, g.index);
+          movingLook = look;
+        }
         return;
       }
-      const over = overRef.current;
-      if (shown && over && sameSplit(shown.key, w, h)) {
-        // A finger lifted with nothing else changed: the page canvas already holds the layers under the moved one.
-        const at = shown.at;
-        drawPage(ctx, page, pictures, dpr, { from: at, to: at + 1, fill: false, keep: true }, bitmaps);
-        ctx.setTransform(1, 0, 0, 1, 0, 0);
-        ctx.drawImage(over, 0, 0);
-      } else {
-        drawPage(ctx, page, pictures, dpr, undefined, bitmaps);
-      }
+      composePage(ctx, page, pictures, dpr, layers, w, h);
       if (shown) hideDrag();
-    };
-    const sameSplit = (key: string, w: number, h: number) => {
-      const [kind, index] = key.split(':');
-      return splitKey(kind, Number(index), w, h) === key;
     };
     const schedule = () => {
       if (!raf) raf = requestAnimationFrame(draw);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { napiGraphics, pixels, solidPng } from '../media/testing/napiGraphics';
-import { ImageProp, ImageText, initialLayout, TRANSPARENT } from './layers';
-import { drawPage, layerBounds, orderIndex, PictureCache, pngSize, renderPagePng, type PageView } from './render';
+import { drawingOrder, ImageProp, ImageText, initialLayout, TRANSPARENT } from './layers';
+import { composePage, drawPage, LayerPictures, orderIndex, PictureCache, pngSize, renderPagePng, type PageView } from './render';
 
 const g = napiGraphics();
 const cache = () => new PictureCache((b) => g.decode(b));
@@ -98,27 +98,44 @@ describe('the page split around a moving layer', () => {
     const whole = g.createSurface(W, H);
     drawPage(whole.ctx as unknown as CanvasRenderingContext2D, p, pictures, scale);
 
+    // The screen lays each layer's own picture on the page: the whole page, and each split of it.
+    const layers = new LayerPictures((w, h) => g.createSurface(w, h).picture as unknown as HTMLCanvasElement);
+    const laid = g.createSurface(W, H);
+    composePage(laid.ctx as unknown as CanvasRenderingContext2D, p, pictures, scale, layers, W, H);
+    const expected = await pixels(await g.toPng(whole));
+    const near = async (s: { picture: unknown }, what: string) => {
+      const got = await pixels(await g.toPng(s as never));
+      let far = 0;
+      for (let y = 0; y < H; y++) for (let x = 0; x < W; x++) {
+        const [p1, p2] = [expected.at(x, y), got.at(x, y)];
+        if (p1.some((v, k) => Math.abs(v - p2[k]) > 40)) far++;
+      }
+      // Edges resampled at a sub-pixel offset may differ a little; nothing is missing or misplaced.
+      expect(far, what).toBeLessThan(W * H * 0.005);
+    };
+    await near(laid, 'laid whole');
+
+    const items = drawingOrder(p.imageLayers, p.textLayers);
     for (const [kind, index] of [['image', 1], ['text', 0], ['image', 0]] as const) {
       const at = orderIndex(p, kind, index);
       const joined = g.createSurface(W, H);
       const jctx = joined.ctx as unknown as CanvasRenderingContext2D;
-      drawPage(jctx, p, pictures, scale, { from: 0, to: at, fill: true });
-      const b = layerBounds(p, kind, index)!;
-      const alone = g.createSurface(Math.ceil(b.width * scale), Math.ceil(b.height * scale));
-      drawPage(alone.ctx as unknown as CanvasRenderingContext2D, p, pictures, scale, { from: at, to: at + 1, fill: false, keep: true, origin: { x: b.x, y: b.y }, unclipped: true });
+      composePage(jctx, p, pictures, scale, layers, W, H, { from: 0, to: at, fill: true });
+      const alone = layers.get(p, items[at], scale, pictures, W, H)!;
+      expect(alone.whole).toBe(true);
       const over = g.createSurface(W, H);
-      drawPage(over.ctx as unknown as CanvasRenderingContext2D, p, pictures, scale, { from: at + 1, to: Number.MAX_SAFE_INTEGER, fill: false });
+      composePage(over.ctx as unknown as CanvasRenderingContext2D, p, pictures, scale, layers, W, H, { from: at + 1, to: Number.MAX_SAFE_INTEGER, fill: false });
       jctx.setTransform(1, 0, 0, 1, 0, 0);
-      jctx.drawImage(alone.picture as never, b.x * scale, b.y * scale);
+      jctx.drawImage(alone.canvas as never, alone.x, alone.y);
       jctx.drawImage(over.picture as never, 0, 0);
-      const [a, c] = [await pixels(await g.toPng(whole)), await pixels(await g.toPng(joined))];
-      let far = 0;
-      for (let y = 0; y < H; y++) for (let x = 0; x < W; x++) {
-        const [p1, p2] = [a.at(x, y), c.at(x, y)];
-        if (p1.some((v, k) => Math.abs(v - p2[k]) > 40)) far++;
-      }
-      // Edges resampled at a sub-pixel offset may differ a little; nothing is missing or misplaced.
-      expect(far, `${kind} ${index}`).toBeLessThan(W * H * 0.005);
+      await near(joined, `${kind} ${index}`);
     }
+
+    // A layer changed is drawn again; one left alone keeps its picture.
+    const before = layers.get(p, items[0], scale, pictures, W, H);
+    const moved = layers.get(p, items[1], scale, pictures, W, H)!;
+    p.imageLayers[1].posX += 5;
+    expect(layers.get(p, items[0], scale, pictures, W, H)).toBe(before);
+    expect(layers.get(p, items[1], scale, pictures, W, H)!.x).toBe(moved.x + 5 * scale);
   });
 });

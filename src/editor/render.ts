@@ -1,6 +1,6 @@
 import type { Graphics, Picture, Surface } from '../media/graphics';
 import { canvasFont, editorFontsSettled } from './fonts';
-import { argbToCss, drawingOrder, LAYER_MARGIN, type ImageProp, type ImageText, type LayoutSettings } from './layers';
+import { argbToCss, drawingOrder, LAYER_MARGIN, type DrawItem, type ImageProp, type ImageText, type LayoutSettings } from './layers';
 
 /** What one drawing of the page reads: the records, the canvas size and whether highlights show. */
 export interface PageView {
@@ -353,6 +353,137 @@ export function drawPage(ctx: Ctx, page: PageView, pictures: PictureCache, scale
       clipped = false;
       drawText(ctx, item.layer, page.editMode && page.selectedText === item.index, bitmaps, scale);
     }
+  }
+  if (clipped) ctx.restore();
+  ctx.restore();
+}
+
+/** One layer drawn alone at device pixels, placed at whole device pixels on the page. */
+export interface LayerPicture {
+  canvas: HTMLCanvasElement | OffscreenCanvas;
+  /** Device-pixel place of the picture's top-left corner on the page canvas. */
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  /** The whole layer is in the picture (none of it was cut off at the canvas edge). */
+  whole: boolean;
+}
+
+const byteIds = new WeakMap<Uint8Array, number>();
+let nextByteId = 0;
+function bytesId(b: Uint8Array | null): number {
+  if (!b) return -1;
+  let id = byteIds.get(b);
+  if (id === undefined) byteIds.set(b, (id = ++nextByteId));
+  return id;
+}
+
+/** Everything a layer's pixels depend on, its place included. */
+function layerKey(page: PageView, item: DrawItem, scale: number): string {
+  const selected = page.editMode && (item.kind === 'image' ? page.selectedImage : page.selectedText) === item.index;
+  if (item.kind === 'image') {
+    const l = item.layer;
+    return `i|${bytesId(l.image)}|${l.posX},${l.posY},${l.width},${l.height}|${l.cover}|${page.layoutSettings.border_top}|${selected}|${scale}`;
+  }
+  const t = item.layer;
+  return `t|${t.text}|${t.fontSize},${t.fontColor},${t.fontBackColor},${t.fontStyle},${t.stroke},${t.style},${t.align},${t.weight}|${t.textPadding},${t.textPaddingColor},${t.textBorderRadius},${t.textRotate},${t.textSpacing},${t.decoration}|${t.posX},${t.posY},${t.textWidth},${t.textHeight}|${selected}|${scale}|${editorFontsSettled()}`;
+}
+
+/**
+ * Each layer drawn once on a picture of its own, at the page's device pixels
+ * and with its sub-pixel place kept, and drawn again only when its look or
+ * place changes. The screen's page is these pictures laid on the fill at
+ * whole pixels, so any part of it (the layers under a finger's layer, those
+ * over it, the layer alone) is a few plain copies, and the parts put back
+ * together are the page itself.
+ */
+export class LayerPictures {
+  private cache = new WeakMap<object, { key: string; pic: LayerPicture | null }>();
+
+  constructor(private readonly make: (w: number, h: number) => HTMLCanvasElement | OffscreenCanvas) {}
+
+  /** The layer's picture within the canvas of `cw` x `ch` device pixels; null when none of it shows. */
+  get(page: PageView, item: DrawItem, scale: number, pictures: PictureCache, cw: number, ch: number): LayerPicture | null {
+    const key = `${layerKey(page, item, scale)}|${cw}x${ch}`;
+    const hit = this.cache.get(item.layer);
+    if (hit && hit.key === key) return hit.pic;
+    const b = layerBounds(page, item.kind, item.index);
+    if (!b) return null;
+    const bx0 = Math.floor(b.x * scale);
+    const by0 = Math.floor(b.y * scale);
+    const bx1 = Math.ceil((b.x + b.width) * scale);
+    const by1 = Math.ceil((b.y + b.height) * scale);
+    const x0 = Math.max(0, bx0);
+    const y0 = Math.max(0, by0);
+    const x1 = Math.min(cw, bx1);
+    const y1 = Math.min(ch, by1);
+    let pic: LayerPicture | null = null;
+    let ready = true;
+    if (x1 > x0 && y1 > y0) {
+      const w = x1 - x0;
+      const h = y1 - y0;
+      const old = hit?.pic?.canvas;
+      const canvas = old && old.width === w && old.height === h ? old : this.make(w, h);
+      const ctx = canvas.getContext('2d') as Ctx | null;
+      if (!ctx) return null;
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(0, 0, w, h);
+      ctx.setTransform(scale, 0, 0, scale, -x0, -y0);
+      const selected = page.editMode && (item.kind === 'image' ? page.selectedImage : page.selectedText) === item.index;
+      if (item.kind === 'image') {
+        ready = !item.layer.image || pictures.get(item.layer.image) !== null;
+        drawImage(ctx, item.layer, page.layoutSettings.border_top, selected, pictures);
+      } else {
+        drawText(ctx, item.layer, selected);
+      }
+      pic = { canvas, x: x0, y: y0, width: w, height: h, whole: x0 === bx0 && y0 === by0 && x1 === bx1 && y1 === by1 };
+    }
+    // A picture still decoding is drawn again once it is ready.
+    this.cache.set(item.layer, { key: ready ? key : '', pic });
+    return pic;
+  }
+}
+
+/**
+ * Lays the layers [from, to) of the page on a canvas of `cw` x `ch` device
+ * pixels from their pictures, over the fill when `fill`; pictures are cut off
+ * at the picture area, texts at the canvas, as the finished picture is.
+ */
+export function composePage(ctx: Ctx, page: PageView, pictures: PictureCache, scale: number, layers: LayerPictures, cw: number, ch: number, range?: { from: number; to: number; fill: boolean }): void {
+  const { layoutSettings: ls, width } = page;
+  const height = ls.height;
+  const items = drawingOrder(page.imageLayers, page.textLayers);
+  const from = range?.from ?? 0;
+  const to = Math.min(range?.to ?? items.length, items.length);
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, cw, ch);
+  ctx.setTransform(scale, 0, 0, scale, 0, 0);
+  if (range?.fill ?? true) {
+    roundRect(ctx, 0, 0, width, height, ls.radius);
+    ctx.fillStyle = argbToCss(ls.background);
+    ctx.fill();
+  }
+  ctx.beginPath();
+  ctx.rect(0, 0, width, height);
+  ctx.clip();
+  const top = ls.border_top;
+  ctx.save();
+  ctx.beginPath();
+  ctx.rect(0, top, width, Math.max(0, height - top - ls.border_bottom));
+  ctx.clip();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  let clipped = true;
+  for (let k = from; k < to; k++) {
+    const item = items[k];
+    if (item.kind === 'text' && clipped) {
+      ctx.restore(); // texts lie on the whole canvas, above the picture area
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      clipped = false;
+    }
+    const pic = layers.get(page, item, scale, pictures, cw, ch);
+    if (pic) ctx.drawImage(pic.canvas as CanvasImageSource, pic.x, pic.y);
   }
   if (clipped) ctx.restore();
   ctx.restore();
