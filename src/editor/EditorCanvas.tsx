@@ -52,7 +52,7 @@ export function PageCanvas({ model, pictures }: { model: EditorModel; pictures: 
     let shown: { key: string; at: number; origin: { x: number; y: number } } | null = null;
     // The moving layer's look apart from its place, as its picture shows it.
     let movingLook = '';
-    const layers = new LayerPictures(offscreen);
+    const layers = new LayerPictures((w, h) => (typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(w, h) : offscreen(w, h)));
     const dprNow = () => Math.min(3, globalThis.devicePixelRatio || 1);
     const splitKey = (kind: string, index: number, w: number, h: number) =>
       `${kind}:${index}:${w}x${h}:${model.imageLayers.length}:${model.textLayers.length}:${model.selectedImage}:${model.selectedText}:${model.editMode}`;
@@ -79,8 +79,9 @@ export function PageCanvas({ model, pictures }: { model: EditorModel; pictures: 
     };
     const hideDrag = () => {
       shown = null;
-      if (overRef.current) overRef.current.style.display = 'none';
-      if (movingRef.current) movingRef.current.style.display = 'none';
+      // Hidden, not taken out: showing them again on the next finger down then needs no layout.
+      if (overRef.current) overRef.current.style.visibility = 'hidden';
+      if (movingRef.current) movingRef.current.style.visibility = 'hidden';
     };
     /** Splits the page around one layer: under it on the page canvas, over it on the over canvas, the layer alone. */
     const split = (kind: 'image' | 'text', index: number) => {
@@ -95,7 +96,7 @@ export function PageCanvas({ model, pictures }: { model: EditorModel; pictures: 
       const at = orderIndex(page, kind, index);
       composePage(ctx, page, pictures, dpr, layers, w, h, { from: 0, to: at, fill: true });
       composePage(octx, page, pictures, dpr, layers, w, h, { from: at + 1, to: Number.MAX_SAFE_INTEGER, fill: false });
-      over.style.display = 'block';
+      over.style.visibility = 'visible';
       const b = layerBounds(page, kind, index);
       shown = { key: splitKey(kind, index, w, h), at, origin: { x: b?.x ?? 0, y: b?.y ?? 0 } };
       movingLook = lookKey(model, kind, index);
@@ -112,31 +113,32 @@ export function PageCanvas({ model, pictures }: { model: EditorModel; pictures: 
       if (!b) return;
       let x: number;
       let y: number;
-      if (pic?.whole) {
-        if (el.width !== pic.width) el.width = pic.width;
-        if (el.height !== pic.height) el.height = pic.height;
+      // The moving canvas only grows: a new size would cost a new buffer and a layout on the finger's frame.
+      const fit = (cw: number, ch: number) => {
+        if (el.width < cw || el.width > 2 * cw + 256) el.width = cw;
+        if (el.height < ch || el.height > 2 * ch + 256) el.height = ch;
         mctx.setTransform(1, 0, 0, 1, 0, 0);
-        mctx.clearRect(0, 0, pic.width, pic.height);
+        mctx.clearRect(0, 0, el.width, el.height);
+      };
+      if (pic?.whole) {
+        fit(pic.width, pic.height);
         mctx.drawImage(pic.canvas as CanvasImageSource, 0, 0);
         x = pic.x / dpr;
         y = pic.y / dpr;
       } else {
         // Partly off the canvas: the layer is drawn whole, as it may be moved into view.
-        const cw = Math.max(1, Math.ceil(b.width * dpr));
-        const ch = Math.max(1, Math.ceil(b.height * dpr));
-        if (el.width !== cw) el.width = cw;
-        if (el.height !== ch) el.height = ch;
-        mctx.setTransform(1, 0, 0, 1, 0, 0);
-        mctx.clearRect(0, 0, cw, ch);
+        fit(Math.max(1, Math.ceil(b.width * dpr)), Math.max(1, Math.ceil(b.height * dpr)));
         drawPage(mctx, page, pictures, dpr, { from: shown.at, to: shown.at + 1, fill: false, keep: true, origin: { x: b.x, y: b.y }, unclipped: true });
         x = b.x;
         y = b.y;
       }
-      el.style.width = `${el.width / dpr}px`;
-      el.style.height = `${el.height / dpr}px`;
+      const cssW = `${el.width / dpr}px`;
+      const cssH = `${el.height / dpr}px`;
+      if (el.style.width !== cssW) el.style.width = cssW;
+      if (el.style.height !== cssH) el.style.height = cssH;
       shown.origin = { x: b.x - x, y: b.y - y };
       el.style.transform = `translate(${x}px, ${y}px)`;
-      el.style.display = 'block';
+      el.style.visibility = 'visible';
     };
     /** A frame of the movement: the layer's picture goes where the layer now is. */
     const moveMoving = (page: PageView, kind: 'image' | 'text', index: number) => {
@@ -197,8 +199,8 @@ export function PageCanvas({ model, pictures }: { model: EditorModel; pictures: 
   return (
     <div ref={clipRef} style={{ position: 'absolute', left: 0, top: 0, overflow: 'hidden', pointerEvents: 'none' }}>
       <canvas ref={ref} data-testid="editor-canvas" style={layer} />
-      <canvas ref={movingRef} style={{ ...layer, display: 'none', willChange: 'transform' }} />
-      <canvas ref={overRef} style={{ ...layer, display: 'none' }} />
+      <canvas ref={movingRef} width={1} height={1} style={{ ...layer, visibility: 'hidden', willChange: 'transform' }} />
+      <canvas ref={overRef} style={{ ...layer, visibility: 'hidden' }} />
     </div>
   );
 }

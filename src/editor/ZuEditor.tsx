@@ -262,7 +262,6 @@ export default function ZuEditor({ image = null, model: given, pictures: givenPi
     model.preview();
     if (!(await confirmAlert(null, 'Edit is done ...?'))) return;
     model.setPreparing(true);
-    console.log('inside');
     await loadEditorFonts();
     const png = await renderPagePng(pageGraphics(graphicsSeam.get()), pageView(model), pictures, EXPORT_RATIO, exportTexts);
     let file: LocalFile | null = null;

@@ -360,7 +360,8 @@ export function drawPage(ctx: Ctx, page: PageView, pictures: PictureCache, scale
 
 /** One layer drawn alone at device pixels, placed at whole device pixels on the page. */
 export interface LayerPicture {
-  canvas: HTMLCanvasElement | OffscreenCanvas;
+  /** A still picture where the canvas can hand one over without a copy, else the canvas drawn on. */
+  canvas: HTMLCanvasElement | OffscreenCanvas | ImageBitmap;
   /** Device-pixel place of the picture's top-left corner on the page canvas. */
   x: number;
   y: number;
@@ -399,7 +400,7 @@ function layerKey(page: PageView, item: DrawItem, scale: number): string {
  * together are the page itself.
  */
 export class LayerPictures {
-  private cache = new WeakMap<object, { key: string; pic: LayerPicture | null }>();
+  private cache = new WeakMap<object, { key: string; pic: LayerPicture | null; surface: HTMLCanvasElement | OffscreenCanvas | null }>();
 
   constructor(private readonly make: (w: number, h: number) => HTMLCanvasElement | OffscreenCanvas) {}
 
@@ -419,11 +420,12 @@ export class LayerPictures {
     const x1 = Math.min(cw, bx1);
     const y1 = Math.min(ch, by1);
     let pic: LayerPicture | null = null;
+    let surface: HTMLCanvasElement | OffscreenCanvas | null = hit?.surface ?? null;
     let ready = true;
     if (x1 > x0 && y1 > y0) {
       const w = x1 - x0;
       const h = y1 - y0;
-      const old = hit?.pic?.canvas;
+      const old = hit?.surface;
       const canvas = old && old.width === w && old.height === h ? old : this.make(w, h);
       const ctx = canvas.getContext('2d') as Ctx | null;
       if (!ctx) return null;
@@ -437,10 +439,14 @@ export class LayerPictures {
       } else {
         drawText(ctx, item.layer, selected);
       }
-      pic = { canvas, x: x0, y: y0, width: w, height: h, whole: x0 === bx0 && y0 === by0 && x1 === bx1 && y1 === by1 };
+      // A still picture is laid on the page as it is; a canvas would be copied each time it is drawn from.
+      const still = 'transferToImageBitmap' in canvas ? canvas.transferToImageBitmap() : canvas;
+      pic = { canvas: still, x: x0, y: y0, width: w, height: h, whole: x0 === bx0 && y0 === by0 && x1 === bx1 && y1 === by1 };
+      surface = canvas;
     }
+    if (hit?.pic && hit.pic.canvas !== pic?.canvas && 'close' in hit.pic.canvas) hit.pic.canvas.close();
     // A picture still decoding is drawn again once it is ready.
-    this.cache.set(item.layer, { key: ready ? key : '', pic });
+    this.cache.set(item.layer, { key: ready ? key : '', pic, surface });
     return pic;
   }
 }
