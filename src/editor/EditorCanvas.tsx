@@ -3,7 +3,7 @@ import { memo, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type CS
 import type { EditorModel, ImageHandle, TextCorner } from './editorModel';
 import { Glyph, type GlyphName } from './glyphs';
 import { drawingOrder, LAYER_MARGIN } from './layers';
-import { composePage, drawPage, layerBounds, LayerPictures, orderIndex, type PageView, type PictureCache } from './render';
+import { joinRects, layerLook, LayerPictures, layPictures, orderIndex, type LayerPicture, type PageView, type PictureCache, type PixelRect } from './render';
 
 export interface LayerActions {
   editText(): void;
@@ -36,116 +36,79 @@ function offscreen(w: number, h: number): Offscreen {
 
 /**
  * The canvas: drawn from the records on every change of the model, a frame
- * at most once. While a finger moves one layer, the page canvas keeps the
- * layers under it, a second canvas the layers over it, and the moving layer
- * is a small picture of its own that the compositor moves: a frame of the
- * drag draws nothing else and hands no full-page picture over.
+ * at most once, by laying each layer's own picture on the fill. A finger
+ * down draws nothing; while it moves one layer, each frame lays again only
+ * the pixels the layer left and the ones it covers now, with the layer's
+ * picture from the start of the movement shifted by whole pixels, so a frame
+ * costs a few copies in a small area whatever the page holds.
  */
 export function PageCanvas({ model, pictures }: { model: EditorModel; pictures: PictureCache }) {
   const ref = useRef<HTMLCanvasElement>(null);
-  const overRef = useRef<HTMLCanvasElement>(null);
-  const movingRef = useRef<HTMLCanvasElement>(null);
-  const clipRef = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     let raf = 0;
-    // The drag now shown: the page canvas holds the layers under the moving one, the over canvas those over it.
-    let shown: { key: string; at: number; origin: { x: number; y: number } } | null = null;
-    // The moving layer's look apart from its place, as its picture shows it.
-    let movingLook = '';
     const layers = new LayerPictures((w, h) => (typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(w, h) : offscreen(w, h)));
+    // What the canvas shows: each layer's picture with the look and place it was drawn at.
+    let shown: { key: string; pics: (LayerPicture | null)[]; looks: string[]; places: { x: number; y: number }[] } | null = null;
+    // The layer a finger moves, and where its picture was last laid.
+    let moving: { at: number; last: PixelRect | null } | null = null;
     const dprNow = () => Math.min(3, globalThis.devicePixelRatio || 1);
-    const splitKey = (kind: string, index: number, w: number, h: number) =>
-      `${kind}:${index}:${w}x${h}:${model.imageLayers.length}:${model.textLayers.length}:${model.selectedImage}:${model.selectedText}:${model.editMode}`;
+    const pageKey = (page: PageView, w: number, h: number) => {
+      const ls = page.layoutSettings;
+      return `${w}x${h}:${page.imageLayers.length}:${page.textLayers.length}:${page.selectedImage}:${page.selectedText}:${page.editMode}:${ls.height},${ls.background},${ls.radius},${ls.border_top},${ls.border_bottom}`;
+    };
     const size = (page: PageView, dpr: number) => {
+      const el = ref.current!;
       const w = Math.max(1, Math.round(page.width * dpr));
       const h = Math.max(1, Math.round(page.layoutSettings.height * dpr));
-      for (const el of [ref.current, overRef.current]) {
-        if (!el) continue;
-        if (el.width !== w) el.width = w;
-        if (el.height !== h) el.height = h;
-        const cssW = `${page.width}px`;
-        const cssH = `${page.layoutSettings.height}px`;
-        if (el.style.width !== cssW) el.style.width = cssW;
-        if (el.style.height !== cssH) el.style.height = cssH;
-      }
-      const clip = clipRef.current;
-      if (clip) {
-        const cssW = `${page.width}px`;
-        const cssH = `${page.layoutSettings.height}px`;
-        if (clip.style.width !== cssW) clip.style.width = cssW;
-        if (clip.style.height !== cssH) clip.style.height = cssH;
-      }
-      return { w, h };
-    };
-    const hideDrag = () => {
-      shown = null;
-      // Hidden, not taken out: showing them again on the next finger down then needs no layout.
-      if (overRef.current) overRef.current.style.visibility = 'hidden';
-      if (movingRef.current) movingRef.current.style.visibility = 'hidden';
-    };
-    /** Splits the page around one layer: under it on the page canvas, over it on the over canvas, the layer alone. */
-    const split = (kind: 'image' | 'text', index: number) => {
-      const c = ref.current;
-      const over = overRef.current;
-      const ctx = c?.getContext('2d');
-      const octx = over?.getContext('2d');
-      if (!c || !over || !ctx || !octx) return;
-      const page = pageView(model);
-      const dpr = dprNow();
-      const { w, h } = size(page, dpr);
-      const at = orderIndex(page, kind, index);
-      composePage(ctx, page, pictures, dpr, layers, w, h, { from: 0, to: at, fill: true });
-      composePage(octx, page, pictures, dpr, layers, w, h, { from: at + 1, to: Number.MAX_SAFE_INTEGER, fill: false });
-      over.style.visibility = 'visible';
-      const b = layerBounds(page, kind, index);
-      shown = { key: splitKey(kind, index, w, h), at, origin: { x: b?.x ?? 0, y: b?.y ?? 0 } };
-      movingLook = lookKey(model, kind, index);
-      showMoving(page, kind, index, dpr, w, h);
-    };
-    /** The moving layer alone, from its own picture; while it moves it is only moved. */
-    const showMoving = (page: PageView, kind: 'image' | 'text', index: number, dpr: number, w: number, h: number) => {
-      const el = movingRef.current;
-      const mctx = el?.getContext('2d');
-      const item = drawingOrder(page.imageLayers, page.textLayers)[orderIndex(page, kind, index)];
-      if (!el || !mctx || !item || !shown) return;
-      const pic = layers.get(page, item, dpr, pictures, w, h);
-      const b = layerBounds(page, kind, index);
-      if (!b) return;
-      let x: number;
-      let y: number;
-      // The moving canvas only grows: a new size would cost a new buffer and a layout on the finger's frame.
-      const fit = (cw: number, ch: number) => {
-        if (el.width < cw || el.width > 2 * cw + 256) el.width = cw;
-        if (el.height < ch || el.height > 2 * ch + 256) el.height = ch;
-        mctx.setTransform(1, 0, 0, 1, 0, 0);
-        mctx.clearRect(0, 0, el.width, el.height);
-      };
-      if (pic?.whole) {
-        fit(pic.width, pic.height);
-        mctx.drawImage(pic.canvas as CanvasImageSource, 0, 0);
-        x = pic.x / dpr;
-        y = pic.y / dpr;
-      } else {
-        // Partly off the canvas: the layer is drawn whole, as it may be moved into view.
-        fit(Math.max(1, Math.ceil(b.width * dpr)), Math.max(1, Math.ceil(b.height * dpr)));
-        drawPage(mctx, page, pictures, dpr, { from: shown.at, to: shown.at + 1, fill: false, keep: true, origin: { x: b.x, y: b.y }, unclipped: true });
-        x = b.x;
-        y = b.y;
-      }
-      const cssW = `${el.width / dpr}px`;
-      const cssH = `${el.height / dpr}px`;
+      if (el.width !== w) el.width = w;
+      if (el.height !== h) el.height = h;
+      const cssW = `${page.width}px`;
+      const cssH = `${page.layoutSettings.height}px`;
       if (el.style.width !== cssW) el.style.width = cssW;
       if (el.style.height !== cssH) el.style.height = cssH;
-      shown.origin = { x: b.x - x, y: b.y - y };
-      el.style.transform = `translate(${x}px, ${y}px)`;
-      el.style.visibility = 'visible';
+      return { w, h };
     };
-    /** A frame of the movement: the layer's picture goes where the layer now is. */
-    const moveMoving = (page: PageView, kind: 'image' | 'text', index: number) => {
-      const el = movingRef.current;
-      const b = layerBounds(page, kind, index);
-      if (!el || !b || !shown) return;
-      el.style.transform = `translate(${b.x - shown.origin.x}px, ${b.y - shown.origin.y}px)`;
+    const rectOf = (p: LayerPicture | null): PixelRect | null => (p ? { x: p.x, y: p.y, width: p.width, height: p.height } : null);
+    const whole = (ctx: CanvasRenderingContext2D, page: PageView, dpr: number, w: number, h: number) => {
+      const items = drawingOrder(page.imageLayers, page.textLayers);
+      const pics = items.map((item) => layers.get(page, item, dpr, pictures, w, h));
+      layPictures(ctx, page, dpr, w, h, pics);
+      shown = { key: pageKey(page, w, h), pics, looks: items.map((item) => layerLook(page, item, dpr)), places: items.map((item) => ({ x: item.layer.posX, y: item.layer.posY })) };
+    };
+    /**
+     * Lays again only where the layer at `at` was and is: while it moves with its look kept, its picture from
+     * the last whole drawing shifted by whole pixels; otherwise (and once the finger lifts) drawn afresh.
+     */
+    const step = (ctx: CanvasRenderingContext2D, page: PageView, at: number, dpr: number, w: number, h: number, exact: boolean) => {
+      const s = shown!;
+      const item = drawingOrder(page.imageLayers, page.textLayers)[at];
+      if (!item) return false;
+      const base = s.pics[at];
+      const look = layerLook(page, item, dpr);
+      let pic: LayerPicture | null;
+      if (!exact && base?.whole && look === s.looks[at]) {
+        const from = s.places[at];
+        pic = { ...base, x: base.x + Math.round((item.layer.posX - from.x) * dpr), y: base.y + Math.round((item.layer.posY - from.y) * dpr) };
+      } else {
+        pic = layers.get(page, item, dpr, pictures, w, h);
+      }
+      const last = moving?.at === at ? moving.last : rectOf(base);
+      const pics = s.pics.slice();
+      pics[at] = pic;
+      const region = joinRects(last, rectOf(pic), w, h);
+      if (region) layPictures(ctx, page, dpr, w, h, pics, region);
+      moving = { at, last: rectOf(pic) };
+      if (exact) {
+        s.pics[at] = pic;
+        s.looks[at] = look;
+        s.places[at] = { x: item.layer.posX, y: item.layer.posY };
+      }
+      return true;
+    };
+    /** Whether every layer but `at` still looks as the canvas shows it. */
+    const othersShown = (page: PageView, at: number, dpr: number, w: number, h: number) => {
+      const s = shown!;
+      return drawingOrder(page.imageLayers, page.textLayers).every((item, k) => k === at || layers.get(page, item, dpr, pictures, w, h) === s.pics[k]);
     };
     const draw = () => {
       raf = 0;
@@ -156,65 +119,35 @@ export function PageCanvas({ model, pictures }: { model: EditorModel; pictures: 
       const dpr = dprNow();
       const { w, h } = size(page, dpr);
       const g = model.gesture;
-      if (g) {
-        if (!shown || shown.key !== splitKey(g.kind, g.index, w, h)) split(g.kind, g.index);
-        else {
-          const look = lookKey(model, g.kind, g.index);
-          if (look !== movingLook) showMoving(page, g.kind, g.index, dpr, w, h);
-          else moveMoving(page, g.kind, g.index);
-          movingLook = look;
-        }
+      const key = pageKey(page, w, h);
+      if (g && shown?.key === key && step(ctx, page, orderIndex(page, g.kind, g.index), dpr, w, h, false)) return;
+      const m = moving;
+      moving = null;
+      // A finger lifted: the moved layer is drawn at its exact place, where it last was and where it is now.
+      if (!g && m && shown?.key === key && othersShown(page, m.at, dpr, w, h) && step(ctx, page, m.at, dpr, w, h, true)) {
+        moving = null;
         return;
       }
-      composePage(ctx, page, pictures, dpr, layers, w, h);
-      if (shown) hideDrag();
+      whole(ctx, page, dpr, w, h);
     };
     const schedule = () => {
       if (!raf) raf = requestAnimationFrame(draw);
     };
     const refresh = () => {
-      if (shown) hideDrag();
+      shown = null;
+      moving = null;
       schedule();
     };
-    // A finger on a layer may start moving it in the next frame: the page is split around it now, while the finger
-    // rests (what is seen stays the same), so each frame of the movement only moves the layer's own picture.
-    const press = (kind: 'image' | 'text', index: number) => {
-      const c = ref.current;
-      if (!c || raf || (kind === 'image' && model.imageLayers[index]?.pin)) return;
-      if (shown && shown.key === splitKey(kind, index, c.width, c.height)) return;
-      split(kind, index);
-    };
-    model.pressListeners.add(press);
     draw();
     const off = model.subscribe(schedule);
     pictures.onReadyListeners.add(refresh);
     return () => {
       off();
-      model.pressListeners.delete(press);
       pictures.onReadyListeners.delete(refresh);
       if (raf) cancelAnimationFrame(raf);
     };
   }, [model, pictures]);
-  const layer: CSSProperties = { position: 'absolute', left: 0, top: 0, display: 'block', pointerEvents: 'none' };
-  return (
-    <div ref={clipRef} style={{ position: 'absolute', left: 0, top: 0, overflow: 'hidden', pointerEvents: 'none' }}>
-      <canvas ref={ref} data-testid="editor-canvas" style={layer} />
-      <canvas ref={movingRef} width={1} height={1} style={{ ...layer, visibility: 'hidden', willChange: 'transform' }} />
-      <canvas ref={overRef} style={{ ...layer, visibility: 'hidden' }} />
-    </div>
-  );
-}
-
-/** What a layer looks like apart from its place. */
-function lookKey(m: EditorModel, kind: 'image' | 'text', index: number): string {
-  if (kind === 'image') {
-    const l = m.imageLayers[index];
-    return l ? `${l.width},${l.height},${l.cover},${m.editMode && m.selectedImage === index}` : '';
-  }
-  const t = m.textLayers[index];
-  if (!t) return '';
-  const { posX: _x, posY: _y, ...look } = t.toJson();
-  return `${JSON.stringify(look)}|${m.editMode && m.selectedText === index}`;
+  return <canvas ref={ref} data-testid="editor-canvas" style={{ position: 'absolute', left: 0, top: 0, display: 'block', pointerEvents: 'none' }} />;
 }
 
 /** Turns a screen movement into the layer's own turned frame. */
@@ -280,7 +213,7 @@ function DragHandle({ label, glyph, style, onMove, size = 22 }: { label: string;
 const DOUBLE_TAP_MS = 300;
 const TAP_SLOP = 4;
 
-type Handlers = { press(): void; begin(): void; end(): void; tap(): void; doubleTap?(): void; drag(dx: number, dy: number): void; pinch(f: number): void; turn?(rad: number): void };
+type Handlers = { begin(): void; end(): void; tap(): void; doubleTap?(): void; drag(dx: number, dy: number): void; pinch(f: number): void; turn?(rad: number): void };
 
 /**
  * Drag, tap and double tap on one layer's box from its own pointer events
@@ -326,7 +259,6 @@ function useLayerGestures(h: Handlers) {
         return;
       }
       drag.current = { id: e.pointerId, x: e.clientX, y: e.clientY, moving: false };
-      handlers.current.press();
       try {
         e.currentTarget.setPointerCapture?.(e.pointerId);
       } catch {
@@ -390,7 +322,6 @@ const TextBox = memo(function TextBox({ model, i, actions }: { model: EditorMode
   const box = useRef<HTMLDivElement>(null);
   usePlace(model, box, 'text', i, () => model.textLayers[i]);
   const bind = useLayerGestures({
-    press: () => model.press('text', i),
     begin: () => model.beginGesture('text', i),
     end: () => model.endGesture(),
     tap: () => model.tapText(i),
@@ -450,7 +381,6 @@ const ImageBox = memo(function ImageBox({ model, j, actions }: { model: EditorMo
   const box = useRef<HTMLDivElement>(null);
   usePlace(model, box, 'image', j, () => model.imageLayers[j]);
   const bind = useLayerGestures({
-    press: () => model.press('image', j),
     begin: () => model.beginGesture('image', j),
     end: () => model.endGesture(),
     tap: () => model.tapImage(j),

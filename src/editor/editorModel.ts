@@ -96,13 +96,6 @@ export class EditorModel {
   /** The layer a finger is moving now: while set, only that layer changes, so the canvas may keep the others drawn. */
   gesture: { kind: 'image' | 'text'; index: number } | null = null;
 
-  /** Told when a finger comes down on a layer, before it may move it: the canvas gets ready to keep the others drawn. */
-  readonly pressListeners = new Set<(kind: 'image' | 'text', index: number) => void>();
-
-  press(kind: 'image' | 'text', index: number): void {
-    for (const l of [...this.pressListeners]) l(kind, index);
-  }
-
   beginGesture(kind: 'image' | 'text', index: number): void {
     this.gesture = { kind, index };
   }
@@ -131,7 +124,6 @@ export class EditorModel {
   dispose(): void {
     this.disposed = true;
     this.listeners.clear();
-    this.pressListeners.clear();
   }
 
   /** The first frame: canvas height and tools panel from the screen. */

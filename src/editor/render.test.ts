@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { napiGraphics, pixels, solidPng } from '../media/testing/napiGraphics';
 import { drawingOrder, ImageProp, ImageText, initialLayout, TRANSPARENT } from './layers';
-import { composePage, drawPage, LayerPictures, orderIndex, PictureCache, pngSize, renderPagePng, type PageView } from './render';
+import { composePage, drawPage, joinRects, layerPicturesOf, LayerPictures, layPictures, orderIndex, PictureCache, pngSize, renderPagePng, type PageView } from './render';
 
 const g = napiGraphics();
 const cache = () => new PictureCache((b) => g.decode(b));
@@ -80,8 +80,8 @@ describe('the finished picture', () => {
   });
 });
 
-describe('the page split around a moving layer', () => {
-  it('shows, put back together, exactly the page: the layers under it, the layer alone at its place, the layers over it', async () => {
+describe('the screen\'s page laid from layer pictures', () => {
+  it('is the page drawn whole, and a moved layer laid again only where it was and is gives the page with it at its new place', async () => {
     const blue = await solidPng(10, 10, '#0000FF');
     const green = await solidPng(10, 10, '#00FF00');
     const p = page({
@@ -95,40 +95,43 @@ describe('the page split around a moving layer', () => {
     const scale = 2;
     const W = p.width * scale;
     const H = p.layoutSettings.height * scale;
+    const ctxOf = (s: { ctx: unknown }) => s.ctx as CanvasRenderingContext2D;
     const whole = g.createSurface(W, H);
-    drawPage(whole.ctx as unknown as CanvasRenderingContext2D, p, pictures, scale);
-
-    // The screen lays each layer's own picture on the page: the whole page, and each split of it.
+    drawPage(ctxOf(whole), p, pictures, scale);
     const layers = new LayerPictures((w, h) => g.createSurface(w, h).picture as unknown as HTMLCanvasElement);
-    const laid = g.createSurface(W, H);
-    composePage(laid.ctx as unknown as CanvasRenderingContext2D, p, pictures, scale, layers, W, H);
-    const expected = await pixels(await g.toPng(whole));
-    const near = async (s: { picture: unknown }, what: string) => {
-      const got = await pixels(await g.toPng(s as never));
-      let far = 0;
-      for (let y = 0; y < H; y++) for (let x = 0; x < W; x++) {
-        const [p1, p2] = [expected.at(x, y), got.at(x, y)];
-        if (p1.some((v, k) => Math.abs(v - p2[k]) > 40)) far++;
-      }
-      // Edges resampled at a sub-pixel offset may differ a little; nothing is missing or misplaced.
-      expect(far, what).toBeLessThan(W * H * 0.005);
+    const laidWhole = () => {
+      const s = g.createSurface(W, H);
+      composePage(ctxOf(s), p, pictures, scale, layers, W, H);
+      return s;
     };
-    await near(laid, 'laid whole');
+    /** Pixels whose channels differ by more than `by`. */
+    const farApart = async (a: { picture: unknown }, b: { picture: unknown }, by: number) => {
+      const [x, y] = [await pixels(await g.toPng(a as never)), await pixels(await g.toPng(b as never))];
+      let far = 0;
+      for (let j = 0; j < H; j++) for (let i = 0; i < W; i++) if (x.at(i, j).some((v, k) => Math.abs(v - y.at(i, j)[k]) > by)) far++;
+      return far;
+    };
+    // Edges resampled at a sub-pixel offset may differ a little from the direct drawing; nothing is missing or misplaced.
+    expect(await farApart(whole, laidWhole(), 40)).toBeLessThan(W * H * 0.005);
 
     const items = drawingOrder(p.imageLayers, p.textLayers);
     for (const [kind, index] of [['image', 1], ['text', 0], ['image', 0]] as const) {
       const at = orderIndex(p, kind, index);
-      const joined = g.createSurface(W, H);
-      const jctx = joined.ctx as unknown as CanvasRenderingContext2D;
-      composePage(jctx, p, pictures, scale, layers, W, H, { from: 0, to: at, fill: true });
-      const alone = layers.get(p, items[at], scale, pictures, W, H)!;
-      expect(alone.whole).toBe(true);
-      const over = g.createSurface(W, H);
-      composePage(over.ctx as unknown as CanvasRenderingContext2D, p, pictures, scale, layers, W, H, { from: at + 1, to: Number.MAX_SAFE_INTEGER, fill: false });
-      jctx.setTransform(1, 0, 0, 1, 0, 0);
-      jctx.drawImage(alone.canvas as never, alone.x, alone.y);
-      jctx.drawImage(over.picture as never, 0, 0);
-      await near(joined, `${kind} ${index}`);
+      const screen = laidWhole();
+      const pics = layerPicturesOf(p, pictures, scale, layers, W, H);
+      const base = pics[at]!;
+      expect(base.whole).toBe(true);
+      const layer = items[at].layer;
+      layer.posX += 7;
+      layer.posY += 4;
+      // The movement's frame: the start picture shifted by whole pixels, laid where it was and where it is.
+      const moved = { ...base, x: base.x + 7 * scale, y: base.y + 4 * scale };
+      const next = pics.slice();
+      next[at] = moved;
+      layPictures(ctxOf(screen), p, scale, W, H, next, joinRects(base, moved, W, H)!);
+      expect(await farApart(screen, laidWhole(), 2), `${kind} ${index}`).toBe(0);
+      layer.posX -= 7;
+      layer.posY -= 4;
     }
 
     // A layer changed is drawn again; one left alone keeps its picture.

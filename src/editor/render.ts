@@ -380,15 +380,15 @@ function bytesId(b: Uint8Array | null): number {
   return id;
 }
 
-/** Everything a layer's pixels depend on, its place included. */
-function layerKey(page: PageView, item: DrawItem, scale: number): string {
+/** Everything a layer's pixels depend on apart from its place. */
+export function layerLook(page: PageView, item: DrawItem, scale: number): string {
   const selected = page.editMode && (item.kind === 'image' ? page.selectedImage : page.selectedText) === item.index;
   if (item.kind === 'image') {
     const l = item.layer;
-    return `i|${bytesId(l.image)}|${l.posX},${l.posY},${l.width},${l.height}|${l.cover}|${page.layoutSettings.border_top}|${selected}|${scale}`;
+    return `i|${bytesId(l.image)}|${l.width},${l.height}|${l.cover}|${page.layoutSettings.border_top}|${selected}|${scale}`;
   }
   const t = item.layer;
-  return `t|${t.text}|${t.fontSize},${t.fontColor},${t.fontBackColor},${t.fontStyle},${t.stroke},${t.style},${t.align},${t.weight}|${t.textPadding},${t.textPaddingColor},${t.textBorderRadius},${t.textRotate},${t.textSpacing},${t.decoration}|${t.posX},${t.posY},${t.textWidth},${t.textHeight}|${selected}|${scale}|${editorFontsSettled()}`;
+  return `t|${t.text}|${t.fontSize},${t.fontColor},${t.fontBackColor},${t.fontStyle},${t.stroke},${t.style},${t.align},${t.weight}|${t.textPadding},${t.textPaddingColor},${t.textBorderRadius},${t.textRotate},${t.textSpacing},${t.decoration}|${t.textWidth},${t.textHeight}|${selected}|${scale}|${editorFontsSettled()}`;
 }
 
 /**
@@ -406,7 +406,7 @@ export class LayerPictures {
 
   /** The layer's picture within the canvas of `cw` x `ch` device pixels; null when none of it shows. */
   get(page: PageView, item: DrawItem, scale: number, pictures: PictureCache, cw: number, ch: number): LayerPicture | null {
-    const key = `${layerKey(page, item, scale)}|${cw}x${ch}`;
+    const key = `${layerLook(page, item, scale)}|${item.layer.posX},${item.layer.posY}|${cw}x${ch}`;
     const hit = this.cache.get(item.layer);
     if (hit && hit.key === key) return hit.pic;
     const b = layerBounds(page, item.kind, item.index);
@@ -451,26 +451,48 @@ export class LayerPictures {
   }
 }
 
+/** A rectangle of device pixels. */
+export interface PixelRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The smallest rectangle holding both, cut to the canvas of `cw` x `ch`; null when empty. */
+export function joinRects(a: PixelRect | null, b: PixelRect | null, cw: number, ch: number): PixelRect | null {
+  const rs = [a, b].filter((r): r is PixelRect => !!r && r.width > 0 && r.height > 0);
+  if (rs.length === 0) return null;
+  const x0 = Math.max(0, Math.min(...rs.map((r) => r.x)));
+  const y0 = Math.max(0, Math.min(...rs.map((r) => r.y)));
+  const x1 = Math.min(cw, Math.max(...rs.map((r) => r.x + r.width)));
+  const y1 = Math.min(ch, Math.max(...rs.map((r) => r.y + r.height)));
+  return x1 > x0 && y1 > y0 ? { x: x0, y: y0, width: x1 - x0, height: y1 - y0 } : null;
+}
+
 /**
- * Lays the layers [from, to) of the page on a canvas of `cw` x `ch` device
- * pixels from their pictures, over the fill when `fill`; pictures are cut off
- * at the picture area, texts at the canvas, as the finished picture is.
+ * Lays layer pictures (one per layer, in drawing order) on a canvas of `cw`
+ * x `ch` device pixels over the fill: pictures are cut off at the picture
+ * area, texts at the canvas, as the finished picture is. With `region`, only
+ * those whole device pixels are laid again, each exactly as a laying of the
+ * whole page would make it.
  */
-export function composePage(ctx: Ctx, page: PageView, pictures: PictureCache, scale: number, layers: LayerPictures, cw: number, ch: number, range?: { from: number; to: number; fill: boolean }): void {
+export function layPictures(ctx: Ctx, page: PageView, scale: number, cw: number, ch: number, pics: readonly (LayerPicture | null)[], region?: PixelRect): void {
   const { layoutSettings: ls, width } = page;
   const height = ls.height;
-  const items = drawingOrder(page.imageLayers, page.textLayers);
-  const from = range?.from ?? 0;
-  const to = Math.min(range?.to ?? items.length, items.length);
+  const r = region ?? { x: 0, y: 0, width: cw, height: ch };
   ctx.save();
   ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.clearRect(0, 0, cw, ch);
-  ctx.setTransform(scale, 0, 0, scale, 0, 0);
-  if (range?.fill ?? true) {
-    roundRect(ctx, 0, 0, width, height, ls.radius);
-    ctx.fillStyle = argbToCss(ls.background);
-    ctx.fill();
+  if (region) {
+    ctx.beginPath();
+    ctx.rect(r.x, r.y, r.width, r.height);
+    ctx.clip();
   }
+  ctx.clearRect(r.x, r.y, r.width, r.height);
+  ctx.setTransform(scale, 0, 0, scale, 0, 0);
+  roundRect(ctx, 0, 0, width, height, ls.radius);
+  ctx.fillStyle = argbToCss(ls.background);
+  ctx.fill();
   ctx.beginPath();
   ctx.rect(0, 0, width, height);
   ctx.clip();
@@ -481,18 +503,29 @@ export function composePage(ctx: Ctx, page: PageView, pictures: PictureCache, sc
   ctx.clip();
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   let clipped = true;
-  for (let k = from; k < to; k++) {
-    const item = items[k];
-    if (item.kind === 'text' && clipped) {
+  const images = page.imageLayers.length;
+  for (let k = 0; k < pics.length; k++) {
+    if (k >= images && clipped) {
       ctx.restore(); // texts lie on the whole canvas, above the picture area
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       clipped = false;
     }
-    const pic = layers.get(page, item, scale, pictures, cw, ch);
-    if (pic) ctx.drawImage(pic.canvas as CanvasImageSource, pic.x, pic.y);
+    const pic = pics[k];
+    if (!pic || pic.x >= r.x + r.width || pic.y >= r.y + r.height || pic.x + pic.width <= r.x || pic.y + pic.height <= r.y) continue;
+    ctx.drawImage(pic.canvas as CanvasImageSource, pic.x, pic.y);
   }
   if (clipped) ctx.restore();
   ctx.restore();
+}
+
+/** Every layer's picture, in drawing order. */
+export function layerPicturesOf(page: PageView, pictures: PictureCache, scale: number, layers: LayerPictures, cw: number, ch: number): (LayerPicture | null)[] {
+  return drawingOrder(page.imageLayers, page.textLayers).map((item) => layers.get(page, item, scale, pictures, cw, ch));
+}
+
+/** The whole page laid from its layers' pictures on a canvas of `cw` x `ch` device pixels. */
+export function composePage(ctx: Ctx, page: PageView, pictures: PictureCache, scale: number, layers: LayerPictures, cw: number, ch: number): void {
+  layPictures(ctx, page, scale, cw, ch, layerPicturesOf(page, pictures, scale, layers, cw, ch));
 }
 
 /** The position in drawing order of a layer. */
