@@ -76,8 +76,9 @@ export function PageCanvas({ model, pictures }: { model: EditorModel; pictures: 
       shown = { key: pageKey(page, w, h), pics, looks: items.map((item) => layerLook(page, item, dpr)), places: items.map((item) => ({ x: item.layer.posX, y: item.layer.posY })) };
     };
     /**
-     * Lays again only where the layer at `at` was and is: while it moves with its look kept, its picture from
-     * the last whole drawing shifted by whole pixels; otherwise (and once the finger lifts) drawn afresh.
+     * Lays again only where the layer at `at` was and is. While its look stays, its picture from the last whole
+     * drawing is shifted by whole pixels; once the finger lifts, that picture is kept when the shift was exactly
+     * whole pixels (it is then the layer at its place) and the layer is drawn afresh otherwise.
      */
     const step = (ctx: CanvasRenderingContext2D, page: PageView, at: number, dpr: number, w: number, h: number, exact: boolean) => {
       const s = shown!;
@@ -85,20 +86,27 @@ export function PageCanvas({ model, pictures }: { model: EditorModel; pictures: 
       if (!item) return false;
       const base = s.pics[at];
       const look = layerLook(page, item, dpr);
-      let pic: LayerPicture | null;
-      if (!exact && base?.whole && look === s.looks[at]) {
-        const from = s.places[at];
-        pic = { ...base, x: base.x + Math.round((item.layer.posX - from.x) * dpr), y: base.y + Math.round((item.layer.posY - from.y) * dpr) };
-      } else {
-        pic = layers.get(page, item, dpr, pictures, w, h);
+      let pic: LayerPicture | null = null;
+      let kept = false;
+      if (base?.whole && look === s.looks[at]) {
+        const dx = (item.layer.posX - s.places[at].x) * dpr;
+        const dy = (item.layer.posY - s.places[at].y) * dpr;
+        const rx = Math.round(dx);
+        const ry = Math.round(dy);
+        kept = Math.abs(dx - rx) < 1e-3 && Math.abs(dy - ry) < 1e-3;
+        if (!exact || kept) pic = { ...base, x: base.x + rx, y: base.y + ry };
       }
+      if (!pic) pic = layers.get(page, item, dpr, pictures, w, h);
       const last = moving?.at === at ? moving.last : rectOf(base);
-      const pics = s.pics.slice();
-      pics[at] = pic;
-      const region = joinRects(last, rectOf(pic), w, h);
-      if (region) layPictures(ctx, page, dpr, w, h, pics, region);
-      moving = { at, last: rectOf(pic) };
+      const next = rectOf(pic);
+      const same = !!last && !!next && last.x === next.x && last.y === next.y && last.width === next.width && last.height === next.height;
+      if (!(exact && kept && same)) {
+        const region = joinRects(last, next, w, h);
+        if (region) layPictures(ctx, page, dpr, w, h, s.pics, region, { at, pic });
+      }
+      moving = { at, last: next };
       if (exact) {
+        if (kept && pic) layers.moved(page, item, dpr, w, h, pic);
         s.pics[at] = pic;
         s.looks[at] = look;
         s.places[at] = { x: item.layer.posX, y: item.layer.posY };

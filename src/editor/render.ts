@@ -173,8 +173,7 @@ export class TextBitmaps {
   constructor(private readonly make: (w: number, h: number) => HTMLCanvasElement | OffscreenCanvas) {}
 
   get(t: ImageText, selected: boolean, scale: number): HTMLCanvasElement | OffscreenCanvas | null {
-    const { posX: _x, posY: _y, ...look } = t.toJson();
-    const key = `${JSON.stringify(look)}|${selected}|${scale}|${editorFontsSettled()}`;
+    const key = `${textLook(t)}|${selected}|${scale}|${editorFontsSettled()}`;
     const hit = this.cache.get(t);
     if (hit && hit.key === key) return hit.canvas;
     const w = Math.ceil(t.textWidth * scale);
@@ -387,8 +386,12 @@ export function layerLook(page: PageView, item: DrawItem, scale: number): string
     const l = item.layer;
     return `i|${bytesId(l.image)}|${l.width},${l.height}|${l.cover}|${page.layoutSettings.border_top}|${selected}|${scale}`;
   }
-  const t = item.layer;
-  return `t|${t.text}|${t.fontSize},${t.fontColor},${t.fontBackColor},${t.fontStyle},${t.stroke},${t.style},${t.align},${t.weight}|${t.textPadding},${t.textPaddingColor},${t.textBorderRadius},${t.textRotate},${t.textSpacing},${t.decoration}|${t.textWidth},${t.textHeight}|${selected}|${scale}|${editorFontsSettled()}`;
+  return `t|${textLook(item.layer)}|${selected}|${scale}|${editorFontsSettled()}`;
+}
+
+/** Every field of a text layer but its place. */
+function textLook(t: ImageText): string {
+  return `${t.text}|${t.fontSize},${t.fontColor},${t.fontBackColor},${t.fontStyle},${t.stroke},${t.style},${t.align},${t.weight}|${t.textPadding},${t.textPaddingColor},${t.textBorderRadius},${t.textRotate},${t.textSpacing},${t.decoration}|${t.textWidth},${t.textHeight}`;
 }
 
 /**
@@ -449,6 +452,14 @@ export class LayerPictures {
     this.cache.set(item.layer, { key: ready ? key : '', pic, surface });
     return pic;
   }
+
+  /** The layer was moved by whole device pixels: `pic`, its former picture placed anew, shows it at its new place. */
+  moved(page: PageView, item: DrawItem, scale: number, cw: number, ch: number, pic: LayerPicture): void {
+    const hit = this.cache.get(item.layer);
+    if (!hit || hit.pic?.canvas !== pic.canvas) return;
+    hit.key = `${layerLook(page, item, scale)}|${item.layer.posX},${item.layer.posY}|${cw}x${ch}`;
+    hit.pic = pic;
+  }
 }
 
 /** A rectangle of device pixels. */
@@ -461,12 +472,16 @@ export interface PixelRect {
 
 /** The smallest rectangle holding both, cut to the canvas of `cw` x `ch`; null when empty. */
 export function joinRects(a: PixelRect | null, b: PixelRect | null, cw: number, ch: number): PixelRect | null {
-  const rs = [a, b].filter((r): r is PixelRect => !!r && r.width > 0 && r.height > 0);
-  if (rs.length === 0) return null;
-  const x0 = Math.max(0, Math.min(...rs.map((r) => r.x)));
-  const y0 = Math.max(0, Math.min(...rs.map((r) => r.y)));
-  const x1 = Math.min(cw, Math.max(...rs.map((r) => r.x + r.width)));
-  const y1 = Math.min(ch, Math.max(...rs.map((r) => r.y + r.height)));
+  const ok = (r: PixelRect | null): r is PixelRect => !!r && r.width > 0 && r.height > 0;
+  const p = ok(a) ? a : null;
+  const q = ok(b) ? b : null;
+  if (!p && !q) return null;
+  const one = (p ?? q)!;
+  const two = (q ?? p)!;
+  const x0 = Math.max(0, Math.min(one.x, two.x));
+  const y0 = Math.max(0, Math.min(one.y, two.y));
+  const x1 = Math.min(cw, Math.max(one.x + one.width, two.x + two.width));
+  const y1 = Math.min(ch, Math.max(one.y + one.height, two.y + two.height));
   return x1 > x0 && y1 > y0 ? { x: x0, y: y0, width: x1 - x0, height: y1 - y0 } : null;
 }
 
@@ -475,9 +490,9 @@ export function joinRects(a: PixelRect | null, b: PixelRect | null, cw: number, 
  * x `ch` device pixels over the fill: pictures are cut off at the picture
  * area, texts at the canvas, as the finished picture is. With `region`, only
  * those whole device pixels are laid again, each exactly as a laying of the
- * whole page would make it.
+ * whole page would make it; `swap` puts another picture in one layer's place.
  */
-export function layPictures(ctx: Ctx, page: PageView, scale: number, cw: number, ch: number, pics: readonly (LayerPicture | null)[], region?: PixelRect): void {
+export function layPictures(ctx: Ctx, page: PageView, scale: number, cw: number, ch: number, pics: readonly (LayerPicture | null)[], region?: PixelRect, swap?: { at: number; pic: LayerPicture | null }): void {
   const { layoutSettings: ls, width } = page;
   const height = ls.height;
   const r = region ?? { x: 0, y: 0, width: cw, height: ch };
@@ -510,7 +525,7 @@ export function layPictures(ctx: Ctx, page: PageView, scale: number, cw: number,
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       clipped = false;
     }
-    const pic = pics[k];
+    const pic = swap?.at === k ? swap.pic : pics[k];
     if (!pic || pic.x >= r.x + r.width || pic.y >= r.y + r.height || pic.x + pic.width <= r.x || pic.y + pic.height <= r.y) continue;
     ctx.drawImage(pic.canvas as CanvasImageSource, pic.x, pic.y);
   }
