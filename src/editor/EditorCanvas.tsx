@@ -129,14 +129,11 @@ export function PageCanvas({ model, pictures }: { model: EditorModel; pictures: 
       const g = model.gesture;
       const key = pageKey(page, w, h);
       if (g && shown?.key === key && step(ctx, page, orderIndex(page, g.kind, g.index), dpr, w, h, false)) return;
-      const m = moving;
-      moving = null;
       // A finger lifted: the moved layer is drawn at its exact place, where it last was and where it is now.
-      if (!g && m && shown?.key === key && othersShown(page, m.at, dpr, w, h) && step(ctx, page, m.at, dpr, w, h, true)) {
-        moving = null;
-        return;
-      }
-      whole(ctx, page, dpr, w, h);
+      const m = moving;
+      const lifted = !g && m && shown?.key === key && othersShown(page, m.at, dpr, w, h) && step(ctx, page, m.at, dpr, w, h, true);
+      moving = null;
+      if (!lifted) whole(ctx, page, dpr, w, h);
     };
     const schedule = () => {
       if (!raf) raf = requestAnimationFrame(draw);
@@ -358,8 +355,9 @@ const TextBox = memo(function TextBox({ model, i, actions }: { model: EditorMode
       data-selected={selected ? 'yes' : 'no'}
       style={{
         position: 'absolute',
-        left: t.posX,
-        top: t.posY,
+        left: 0,
+        top: 0,
+        translate: `${t.posX}px ${t.posY}px`,
         width: w,
         height: h,
         transform: t.angle ? `rotate(${t.angle}rad)` : undefined,
@@ -408,7 +406,7 @@ const ImageBox = memo(function ImageBox({ model, j, actions }: { model: EditorMo
       data-testid="image-layer"
       data-index={j}
       data-selected={selected ? 'yes' : 'no'}
-      style={{ position: 'absolute', left: l.posX, top: l.posY, width: w, height: h, touchAction: 'none', cursor: l.pin ? 'default' : 'move' }}
+      style={{ position: 'absolute', left: 0, top: 0, translate: `${l.posX}px ${l.posY}px`, width: w, height: h, touchAction: 'none', cursor: l.pin ? 'default' : 'move' }}
     >
       {selected && (
         <>
@@ -442,9 +440,11 @@ function usePlace(model: EditorModel, ref: RefObject<HTMLDivElement | null>, kin
     reader.current = read;
   });
   useLayoutEffect(() => {
-    // While a finger moves the layer, its box stays put (it holds the finger's pointer either way) and takes its
-    // place when the finger lifts; a selected box shows its handles, so it rides on a layer of its own, moved by the compositor.
-    let from: { x: number; y: number } | null = null;
+    // A box is placed by its translation, which moves it without a layout. While a finger moves the layer, its box
+    // stays put (it holds the finger's pointer either way) and takes its place when the finger lifts; a selected
+    // box shows its handles, so it follows the finger on a layer of its own, moved by the compositor.
+    let riding = false;
+    let placed = '';
     const apply = () => {
       const el = ref.current;
       const l = reader.current();
@@ -452,23 +452,12 @@ function usePlace(model: EditorModel, ref: RefObject<HTMLDivElement | null>, kin
       const g = model.gesture;
       const moving = g !== null && g.kind === kind && g.index === index;
       if (moving && el.dataset.selected !== 'yes') return;
-      if (moving) {
-        if (!from) {
-          from = { x: parseFloat(el.style.left) || 0, y: parseFloat(el.style.top) || 0 };
-          el.style.willChange = 'translate';
-        }
-        el.style.translate = `${l.posX - from.x}px ${l.posY - from.y}px`;
-        return;
+      if (moving !== riding) {
+        riding = moving;
+        el.style.willChange = moving ? 'translate' : '';
       }
-      if (from) {
-        from = null;
-        el.style.translate = '';
-        el.style.willChange = '';
-      }
-      const left = `${l.posX}px`;
-      const top = `${l.posY}px`;
-      if (el.style.left !== left) el.style.left = left;
-      if (el.style.top !== top) el.style.top = top;
+      const at = `${l.posX}px ${l.posY}px`;
+      if (placed !== at) el.style.translate = placed = at;
     };
     apply();
     return model.subscribe(apply);
