@@ -444,20 +444,23 @@ function usePlace(model: EditorModel, ref: RefObject<HTMLDivElement | null>, kin
     // stays put (it holds the finger's pointer either way) and takes its place when the finger lifts; a selected
     // box shows its handles, so it follows the finger on a layer of its own, moved by the compositor.
     let riding = false;
-    let placed = '';
+    let placed: { x: number; y: number } | null = null;
+    // Every change of the model reaches every box: one whose layer neither moved nor started or stopped moving returns at once.
     const apply = () => {
       const el = ref.current;
       const l = reader.current();
       if (!el || !l) return;
       const g = model.gesture;
       const moving = g !== null && g.kind === kind && g.index === index;
+      if (!moving && !riding && placed && placed.x === l.posX && placed.y === l.posY) return;
       if (moving && el.dataset.selected !== 'yes') return;
       if (moving !== riding) {
         riding = moving;
         el.style.willChange = moving ? 'translate' : '';
       }
-      const at = `${l.posX}px ${l.posY}px`;
-      if (placed !== at) el.style.translate = placed = at;
+      if (placed && placed.x === l.posX && placed.y === l.posY) return;
+      placed = { x: l.posX, y: l.posY };
+      el.style.translate = `${l.posX}px ${l.posY}px`;
     };
     apply();
     return model.subscribe(apply);
