@@ -2,7 +2,7 @@ import { useGesture } from '@use-gesture/react';
 import { memo, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode, type RefObject } from 'react';
 import type { EditorModel, ImageHandle, TextCorner } from './editorModel';
 import { Glyph, type GlyphName } from './glyphs';
-import { drawingOrder, LAYER_MARGIN } from './layers';
+import { drawingOrder, LAYER_MARGIN, type DrawItem } from './layers';
 import { joinRects, layerLook, LayerPictures, layPictures, orderIndex, type LayerPicture, type PageView, type PictureCache, type PixelRect } from './render';
 
 export interface LayerActions {
@@ -82,7 +82,9 @@ export function PageCanvas({ model, pictures }: { model: EditorModel; pictures: 
      */
     const step = (ctx: CanvasRenderingContext2D, page: PageView, at: number, dpr: number, w: number, h: number, exact: boolean) => {
       const s = shown!;
-      const item = drawingOrder(page.imageLayers, page.textLayers)[at];
+      const images = page.imageLayers.length;
+      const item: DrawItem | null =
+        at < images ? { kind: 'image', index: at, layer: page.imageLayers[at] } : at - images < page.textLayers.length ? { kind: 'text', index: at - images, layer: page.textLayers[at - images] } : null;
       if (!item) return false;
       const base = s.pics[at];
       const look = layerLook(page, item, dpr);
@@ -467,9 +469,9 @@ function usePlace(model: EditorModel, ref: RefObject<HTMLDivElement | null>, kin
   }, [model, ref, kind, index]);
 }
 
-/** Re-renders the caller only when `read` gives a new text after a change of the model. */
+/** Re-renders the caller only when `read` gives a new text after a change of the model; `read` must not hold a layer's place. */
 export function useSig(model: EditorModel, read: () => string): string {
-  return useSyncExternalStore(model.subscribe, read, read);
+  return useSyncExternalStore(model.subscribeLooks, read, read);
 }
 
 // What a box's view depends on: it is drawn again only when one of these changes.

@@ -86,11 +86,20 @@ export class EditorModel {
   };
   getVersion = (): number => this.version;
 
-  /** One redraw step: apply the change, then tell the views. */
-  protected change(fn?: () => void): void {
+  private lookListeners = new Set<() => void>();
+
+  /** Told of every change but a layer's move: for views that show no layer's place, which a drag changes many times a second. */
+  subscribeLooks = (l: () => void): (() => void) => {
+    this.lookListeners.add(l);
+    return () => this.lookListeners.delete(l);
+  };
+
+  /** One redraw step: apply the change, then tell the views (a move only those that show places). */
+  protected change(fn?: () => void, moveOnly = false): void {
     fn?.();
     this.version++;
     for (const l of [...this.listeners]) l();
+    if (!moveOnly) for (const l of [...this.lookListeners]) l();
   }
 
   /** The layer a finger is moving now: while set, only that layer changes, so the canvas may keep the others drawn. */
@@ -124,6 +133,7 @@ export class EditorModel {
   dispose(): void {
     this.disposed = true;
     this.listeners.clear();
+    this.lookListeners.clear();
   }
 
   /** The first frame: canvas height and tools panel from the screen. */
@@ -217,7 +227,7 @@ export class EditorModel {
     this.change(() => {
       l.posX += dx;
       l.posY += dy;
-    });
+    }, true);
   }
 
   resizeImage(j: number, handle: ImageHandle, dx: number, dy: number): void {
@@ -339,7 +349,7 @@ export class EditorModel {
       this.change(() => {
         l.posX = x;
         l.posY = y;
-      });
+      }, true);
     }
   }
 
