@@ -85,7 +85,8 @@ describe('the screen\'s page laid from layer pictures', () => {
     const blue = await solidPng(10, 10, '#0000FF');
     const green = await solidPng(10, 10, '#00FF00');
     const p = page({
-      imageLayers: [ImageProp.fromJson({ image: blue, width: 60, height: 50 }), ImageProp.fromJson({ image: green, posX: 25, posY: 15, width: 40, height: 30 })],
+      // The first reaches past the right edge, as a start picture does.
+      imageLayers: [ImageProp.fromJson({ image: blue, width: 110, height: 50 }), ImageProp.fromJson({ image: green, posX: 25, posY: 15, width: 40, height: 30 })],
       textLayers: [ImageText.fromJson({ text: '', posX: 30, posY: 20, textWidth: 40, textHeight: 16, textPaddingColor: 0xffffff00, textRotate: 0.4 * 360 })],
       selectedImage: 1,
       editMode: true,

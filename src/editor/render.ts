@@ -407,7 +407,7 @@ export class LayerPictures {
 
   constructor(private readonly make: (w: number, h: number) => HTMLCanvasElement | OffscreenCanvas) {}
 
-  /** The layer's picture within the canvas of `cw` x `ch` device pixels; null when none of it shows. */
+  /** The layer's picture for a canvas of `cw` x `ch` device pixels; null when it has no pixels to show. */
   get(page: PageView, item: DrawItem, scale: number, pictures: PictureCache, cw: number, ch: number): LayerPicture | null {
     const key = `${layerLook(page, item, scale)}|${item.layer.posX},${item.layer.posY}|${cw}x${ch}`;
     const hit = this.cache.get(item.layer);
@@ -418,10 +418,13 @@ export class LayerPictures {
     const by0 = Math.floor(b.y * scale);
     const bx1 = Math.ceil((b.x + b.width) * scale);
     const by1 = Math.ceil((b.y + b.height) * scale);
-    const x0 = Math.max(0, bx0);
-    const y0 = Math.max(0, by0);
-    const x1 = Math.min(cw, bx1);
-    const y1 = Math.min(ch, by1);
+    // A layer reaching past the canvas (a start picture is wider than it) is kept whole, so a finger can move
+    // it without drawing it again; only one far larger than the canvas is cut off at its edge.
+    const cut = (bx1 - bx0) * (by1 - by0) > 4 * cw * ch;
+    const x0 = cut ? Math.max(0, bx0) : bx0;
+    const y0 = cut ? Math.max(0, by0) : by0;
+    const x1 = cut ? Math.min(cw, bx1) : bx1;
+    const y1 = cut ? Math.min(ch, by1) : by1;
     let pic: LayerPicture | null = null;
     let surface: HTMLCanvasElement | OffscreenCanvas | null = hit?.surface ?? null;
     let ready = true;
