@@ -51,6 +51,8 @@ export function PageCanvas({ model, pictures }: { model: EditorModel; pictures: 
     let shown: { key: string; pics: (LayerPicture | null)[]; looks: string[]; places: { x: number; y: number }[] } | null = null;
     // The layer a finger moves, and where its picture was last laid.
     let moving: { at: number; last: PixelRect | null } | null = null;
+    // Some layer's look changed since the canvas was last drawn.
+    let looksChanged = false;
     const dprNow = () => Math.min(3, globalThis.devicePixelRatio || 1);
     const pageKey = (page: PageView, w: number, h: number) => {
       const ls = page.layoutSettings;
@@ -130,11 +132,20 @@ export function PageCanvas({ model, pictures }: { model: EditorModel; pictures: 
       const { w, h } = size(page, dpr);
       const g = model.gesture;
       const key = pageKey(page, w, h);
-      if (g && shown?.key === key && step(ctx, page, orderIndex(page, g.kind, g.index), dpr, w, h, false)) return;
+      // Only a change of some layer's look (a pinch of the moving one, say) makes it worth asking whether the others
+      // still look as shown.
+      const at = g ? orderIndex(page, g.kind, g.index) : (moving?.at ?? -1);
+      const others = () => !looksChanged || othersShown(page, at, dpr, w, h);
+      // A second layer taken up by another finger: the first one's place is drawn whole.
+      const same = !moving || moving.at === at;
+      if (g && same && shown?.key === key && others() && step(ctx, page, at, dpr, w, h, false)) {
+        looksChanged = false;
+        return;
+      }
       // A finger lifted: the moved layer is drawn at its exact place, where it last was and where it is now.
-      const m = moving;
-      const lifted = !g && m && shown?.key === key && othersShown(page, m.at, dpr, w, h) && step(ctx, page, m.at, dpr, w, h, true);
+      const lifted = !g && moving && shown?.key === key && others() && step(ctx, page, at, dpr, w, h, true);
       moving = null;
+      looksChanged = false;
       if (!lifted) whole(ctx, page, dpr, w, h);
     };
     const schedule = () => {
@@ -147,9 +158,11 @@ export function PageCanvas({ model, pictures }: { model: EditorModel; pictures: 
     };
     draw();
     const off = model.subscribe(schedule);
+    const offLooks = model.subscribeLooks(() => (looksChanged = true));
     pictures.onReadyListeners.add(refresh);
     return () => {
       off();
+      offLooks();
       pictures.onReadyListeners.delete(refresh);
       if (raf) cancelAnimationFrame(raf);
     };

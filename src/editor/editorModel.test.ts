@@ -112,7 +112,7 @@ describe('the canvas', () => {
 });
 
 describe('change notices', () => {
-  it('a layer moved by a finger tells the views of places only; any other change tells every view', async () => {
+  it('a layer moved by a finger, and the end of the movement, tell the views of places only; any other change tells every view', async () => {
     const { m } = editor();
     await m.addInitialImage(pic(100, 100));
     m.addNewText('A');
@@ -127,7 +127,7 @@ describe('change notices', () => {
     m.tapImage(0);
     m.beginGesture('image', 0);
     m.endGesture();
-    expect([all.mock.calls.length, looks.mock.calls.length]).toEqual([5, 3]);
+    expect([all.mock.calls.length, looks.mock.calls.length]).toEqual([5, 2]);
   });
 });
 

@@ -88,7 +88,7 @@ export class EditorModel {
 
   private lookListeners = new Set<() => void>();
 
-  /** Told of every change but a layer's move: for views that show no layer's place, which a drag changes many times a second. */
+  /** Told of every change but a layer's move (and the end of one): for views that show no layer's place, which a drag changes many times a second. */
   subscribeLooks = (l: () => void): (() => void) => {
     this.lookListeners.add(l);
     return () => this.lookListeners.delete(l);
@@ -112,7 +112,7 @@ export class EditorModel {
   endGesture(): void {
     if (!this.gesture) return;
     this.gesture = null;
-    this.change();
+    this.change(undefined, true);
   }
 
   /** Draws again with nothing changed (a typeface became ready). */
