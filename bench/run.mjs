@@ -8,6 +8,7 @@ import { findChromium } from '../scripts/chromium.mjs';
 import { initialScriptBytes } from '../scripts/initial-js.mjs';
 import { runColdCases, spread } from './cold.mjs';
 import { runFeedCases } from './feed.mjs';
+import { profileHook } from './profile.mjs';
 
 const appBuild = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
 if (appBuild.status !== 0) process.exit(appBuild.status ?? 1);
@@ -47,6 +48,8 @@ async function benchPage() {
     const { metrics } = await cdp.send('Performance.getMetrics');
     return Object.fromEntries(metrics.map((m) => [m.name, m.value]));
   });
+  // BENCH_PROFILE=1: a case may trace windows of its own and have them broken down here (bench/profile.mjs).
+  if (process.env.BENCH_PROFILE) await page.exposeFunction('__benchProfile', profileHook(cdp));
   return { page, context };
 }
 
