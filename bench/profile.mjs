@@ -55,6 +55,11 @@ function eventSelfTimes(events, t0, t1) {
   return self;
 }
 
+function frameName(f) {
+  const where = f.url ? `${f.url.split('/').pop().split('?')[0].replace(/-[\w-]{8}\.js$/, '.js')}:${(f.lineNumber ?? 0) + 1}` : '';
+  return `${f.functionName || '(anonymous)'}${where ? ` ${where}` : ''}`;
+}
+
 /** The CPU samples of the traced thread: [{ts, frame}] with the sampled function. */
 function cpuSamples(events, pid) {
   const profiles = new Map();
@@ -76,9 +81,10 @@ function cpuSamples(events, pid) {
     for (let i = 0; i < p.samples.length; i++) {
       t += p.deltas[i] ?? 0;
       const n = p.nodes.get(p.samples[i]);
-      const f = n?.callFrame ?? {};
-      const where = f.url ? `${f.url.split('/').pop().split('?')[0]}:${(f.lineNumber ?? 0) + 1}` : '';
-      out.push({ ts: t, tid: p.tid, name: `${f.functionName || '(anonymous)'}${where ? ` ${where}` : ''}` });
+      // The names on the stack, innermost first.
+      const stack = [];
+      for (let m = n; m; m = m.parent === undefined ? undefined : p.nodes.get(m.parent)) stack.push(frameName(m.callFrame ?? {}));
+      out.push({ ts: t, tid: p.tid, name: stack[0] ?? '(unknown)', stack });
     }
   }
   return out.sort((a, b) => a.ts - b.ts);
@@ -110,15 +116,30 @@ export function analyse(trace, clock, windows, log = console.log) {
     const t1 = t0 + w.duration * 1000;
     const byEvent = eventSelfTimes(main, t0 - 2000, t1 + 2000);
     const byFunction = new Map();
+    const total = new Map();
     for (let i = 0; i < samples.length; i++) {
       const s = samples[i];
       if (s.ts < t0 || s.ts >= t1) continue;
       const next = samples[i + 1]?.ts ?? t1;
-      byFunction.set(s.name, (byFunction.get(s.name) ?? 0) + Math.min(next, t1) - s.ts);
+      const us = Math.min(next, t1) - s.ts;
+      byFunction.set(s.name, (byFunction.get(s.name) ?? 0) + us);
+      for (const name of new Set(s.stack)) if (!name.startsWith('(')) total.set(name, (total.get(name) ?? 0) + us);
     }
-    log(`  ${w.label}: ${w.duration.toFixed(0)} ms`);
+    const inside = main.filter((e) => e.ts >= t0 && e.ts < t1);
+    const sum = (name, read) => inside.filter((e) => e.name === name).reduce((n, e) => n + (Number(read(e)) || 0), 0);
+    const counts = [
+      `styled elements ${sum('UpdateLayoutTree', (e) => e.args?.elementCount)}`,
+      `layout dirty/total ${sum('Layout', (e) => e.args?.beginData?.dirtyObjects)}/${sum('Layout', (e) => e.args?.beginData?.totalObjects)}`,
+      `paints ${inside.filter((e) => e.name === 'Paint').length}`,
+      `image decodes ${inside.filter((e) => e.name.startsWith('Decode')).length}`,
+      ...inside
+        .filter((e) => e.name === 'MajorGC' || e.name === 'MinorGC')
+        .map((e) => `${e.name} ${((e.dur ?? 0) / 1000).toFixed(1)} ms ${((e.args?.usedHeapSizeBefore ?? 0) / 1048576).toFixed(1)}->${((e.args?.usedHeapSizeAfter ?? 0) / 1048576).toFixed(1)} MB${e.args?.type ? ` ${e.args.type}` : ''}`),
+    ];
+    log(`  ${w.label}: ${w.duration.toFixed(0)} ms (${counts.join(', ')})`);
     log(`    trace events (self ms): ${top(byEvent, 14).join(' | ')}`);
     log(`    JS self (ms, sampled): ${top(byFunction, 14).join(' | ')}`);
+    log(`    JS total (ms, sampled, callers included): ${top(total, 30).join(' | ')}`);
   }
 }
 
