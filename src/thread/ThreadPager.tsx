@@ -1,4 +1,4 @@
-import { memo, startTransition, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ThreadArgs } from '../app/screens/catalog/thread';
 import { SinglePageVideoAd } from '../ads';
 import { AppSettings } from '../helper/appSettings';
@@ -6,7 +6,7 @@ import { holdScreenAwake } from '../platform/wakeLock';
 import { AuthState, sessionLanguage, TopicState, useAppState } from '../state';
 import { useScreenContext } from '../topic/screenContext';
 import { blackScreenNavigation, whiteScreenNavigation } from '../widget/systemBars';
-import { nextStages, PAGE, PLAYER, type StagePlan, type Stages } from './pageStages';
+import { HEAD, nextStages, PAGE, PLAYER, type StagePlan, type Stages } from './pageStages';
 import { AD_SLOT, ThreadFeed, type ThreadEntry } from './threadFeed';
 import ThreadTopicDetail from './ThreadTopicDetail';
 import ThreadViewDetail from './ThreadViewDetail';
@@ -35,13 +35,13 @@ function ThreadPager({ category, item, creatorId, pictures }: PagerProps) {
     if (!pictures) topicState.ovuVolume = 10;
     return new ThreadFeed(item, { pictures, category, specificUser: creatorId, language: () => sessionLanguage(auth) });
   });
-  useSyncExternalStore(
-    useCallback((cb: () => void) => {
-      feed.addListener(cb);
-      return () => feed.removeListener(cb);
-    }, [feed]),
-    () => feed.version,
-  );
+  // New pages are drawn in slices, so a page's answer never holds up a touch.
+  const [, setFeedVersion] = useState(0);
+  useEffect(() => {
+    const changed = () => startTransition(() => setFeedVersion(feed.version));
+    feed.addListener(changed);
+    return () => feed.removeListener(changed);
+  }, [feed]);
   const box = useRef<HTMLDivElement>(null);
   // The page shown, taken when a swipe comes to rest: nothing is built or started mid-swipe.
   const [currentPage, setCurrentPage] = useState(0);
@@ -120,21 +120,29 @@ function ThreadPager({ category, item, creatorId, pictures }: PagerProps) {
     });
   }, []);
 
+  // Where the last scroll left the pager: read again after pages are added, these would make
+  // the browser lay out the new pages at once, in the task that added them.
+  const at = useRef({ top: 0, height: 1 });
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (el) at.current = { top: el.scrollTop, height: el.clientHeight || 1 };
+  }, []);
+  const nearEnd = useCallback(() => at.current.top + at.current.height >= feed.entries.length * at.current.height - LOAD_MORE_PX, [feed]);
   const measure = useCallback(() => {
     const el = box.current;
     if (!el) return;
-    const h = el.clientHeight || 1;
+    at.current = { top: el.scrollTop, height: el.clientHeight || 1 };
     scrolling.current = true;
     if (settle.current) clearTimeout(settle.current);
     settle.current = setTimeout(rest, SETTLE_MS);
-    if (el.scrollTop + h >= el.scrollHeight - LOAD_MORE_PX) sync();
-  }, [sync, rest]);
+    if (nearEnd()) sync();
+  }, [sync, rest, nearEnd]);
 
   // A page appended while the last one shows may itself be near the end; after a failed
   // page the next ask waits for the member to scroll (or pull past the end).
   useEffect(() => {
-    measure();
-  }, [feed.entries.length, measure]);
+    if (nearEnd()) sync();
+  }, [feed.entries.length, nearEnd, sync]);
 
   const autoNext = useCallback(() => {
     const el = box.current;
@@ -195,7 +203,7 @@ const PageSlot = memo(function PageSlot({ index, entry, stage, currentPage, pict
         ) : pictures ? (
           <ThreadTopicDetail thread={entry} auth={auth} />
         ) : (
-          <ThreadViewDetail thread={entry} auth={auth} onVideoEnd={onVideoEnd} currentPage={currentPage} pageIndex={index} active={stage >= PLAYER} overlay={stage >= PAGE} />
+          <ThreadViewDetail thread={entry} auth={auth} onVideoEnd={onVideoEnd} currentPage={currentPage} pageIndex={index} active={stage >= PLAYER} overlay={stage >= PAGE ? 'all' : stage >= HEAD ? 'head' : 'none'} />
         ))}
     </div>
   );

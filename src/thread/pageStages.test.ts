@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { nextStages, PAGE, PICTURE, PLAYER, type StagePlan, type Stages } from './pageStages';
+import { HEAD, nextStages, PAGE, PICTURE, PLAYER, type StagePlan, type Stages } from './pageStages';
 
 const video: StagePlan['staged'] = () => true;
 
@@ -24,6 +24,7 @@ describe('page stages', () => {
       [[0, PAGE], [1, PAGE], [2, PLAYER]],
       [[1, PAGE], [2, PLAYER]],
       [[1, PAGE], [2, PLAYER], [3, PICTURE]],
+      [[1, PAGE], [2, PLAYER], [3, HEAD]],
       [[1, PAGE], [2, PLAYER], [3, PAGE]],
     ]);
   });
@@ -34,7 +35,7 @@ describe('page stages', () => {
     const last = entries(steps.at(-1)!);
     expect(last).toEqual([[1, PAGE], [2, PAGE], [3, PLAYER], [4, PAGE]]);
     // The ad page went from nothing to whole in one step.
-    expect(steps.map((s) => s.get(4) ?? 0)).not.toContain(PICTURE);
+    expect(steps.map((s) => s.get(4) ?? 0)).toEqual(expect.not.arrayContaining([PICTURE, HEAD]));
     expect(steps.every((s) => [...s.keys()].every((i) => i < 5))).toBe(true);
     // A picture pager has no player: its page shown is whole.
     expect(entries(walk(new Map(), { current: 0, count: 2, keep: 10, staged: () => false }).at(-1)!)).toEqual([[0, PAGE], [1, PAGE]]);

@@ -1,11 +1,12 @@
 /**
  * How far each page of a pager is built. A video page grows a step at a
- * time, each step drawn in a frame of its own: its picture, then the
- * overlay, then (only the page shown) the player.
+ * time, each step drawn in a frame of its own: its picture, the top of the
+ * overlay, the rest of it, then (only the page shown) the player.
  */
 export const PICTURE = 1;
-export const PAGE = 2;
-export const PLAYER = 3;
+export const HEAD = 2;
+export const PAGE = 3;
+export const PLAYER = 4;
 
 export type Stages = ReadonlyMap<number, number>;
 
