@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react';
-import { createRef } from 'react';
+import { createRef, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screenSize } from '../widget/layout';
 import { ChatList, RowLayout, type ChatListHandle } from './ChatList';
@@ -38,7 +38,7 @@ describe('the conversation list', () => {
     const near = vi.fn();
     const scrolled = vi.fn();
     const handle = createRef<ChatListHandle>();
-    const view = (next: number[]) => <ChatList ids={next} renderRow={drawn} height={heightOf} onNearOldest={near} onScroll={scrolled} handle={handle} />;
+    const view = (next: number[], draw: (id: number) => ReactNode = drawn) => <ChatList ids={next} renderRow={draw} height={heightOf} onNearOldest={near} onScroll={scrolled} handle={handle} />;
     const r = render(view(ids));
     const list = r.getByTestId('chat-list');
     const rows = () => r.queryAllByTestId('row').map((e) => Number(e.dataset.id));
@@ -47,7 +47,7 @@ describe('the conversation list', () => {
         list.scrollTop = top;
         list.dispatchEvent(new Event('scroll'));
       });
-    return { r, list, rows, drawn, near, scrolled, handle, scrollTo, update: (next: number[]) => r.rerender(view(next)) };
+    return { r, list, rows, drawn, near, scrolled, handle, scrollTo, update: (next: number[], draw: (id: number) => ReactNode = drawn) => r.rerender(view(next, draw)) };
   }
 
   it('opens at the newest message; an older page keeps the screen in place and draws no row again', async () => {
@@ -88,6 +88,10 @@ describe('the conversation list', () => {
     expect(scrolled).toHaveBeenLastCalledWith(0);
 
     const end = TOP_GAP + sum(range(1, 61)) - 700;
+    // A small move up from the newest stays where the finger left it when the list draws again.
+    scrollTo(end - 30);
+    act(() => update([...ids, 61], (id) => <div data-testid="row" data-id={id} />));
+    expect(list.scrollTop).toBe(end - 30);
     scrollTo(end - 500);
     expect(scrolled).toHaveBeenLastCalledWith(500);
     act(() => update([...ids, 61, 62]));
@@ -97,5 +101,42 @@ describe('the conversation list', () => {
     act(() => handle.current!.toNewest());
     expect(list.scrollTop).toBe(TOP_GAP + sum(range(1, 62)));
     expect(rows()).toContain(62);
+  });
+
+  it('keeps the screen in place when a row above it draws taller than worked out', async () => {
+    let report: (entries: ResizeObserverEntry[]) => void = () => undefined;
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(cb: (entries: ResizeObserverEntry[]) => void) {
+          report = cb;
+        }
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    try {
+      const ids = range(1, 60);
+      const { r, list, rows, scrollTo } = mount(ids);
+      // Once the rows just beyond the screen are drawn, the first drawn row ends above it.
+      await vi.waitFor(() => {
+        scrollTo(2000);
+        expect(TOP_GAP + sum(range(1, rows()[0]))).toBeLessThanOrEqual(2000);
+      });
+      const [first] = rows();
+      const rowOf = (id: number) => r.container.querySelector(`[data-row="${id}"]`)!;
+      const sized = (id: number, h: number) => ({ target: rowOf(id), borderBoxSize: [{ blockSize: h, inlineSize: 390 }], contentRect: { height: h } }) as unknown as ResizeObserverEntry;
+      // The first drawn row is above the screen (the rows just beyond it are drawn too); the last is below it.
+      const last = rows().at(-1)!;
+      act(() => report([sized(first, heightOf(first) + 20), sized(last, heightOf(last) + 7)]));
+      expect(list.scrollTop).toBe(2020);
+      // The spacer above stands for the height as drawn once the row has gone.
+      scrollTo(5000);
+      expect(rows()).not.toContain(first);
+      expect(parseFloat((list.firstElementChild as HTMLElement).style.height)).toBe(TOP_GAP + sum(range(1, rows()[0] - 1)) + 20 + (last < rows()[0] ? 7 : 0));
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

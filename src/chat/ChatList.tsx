@@ -29,6 +29,12 @@ const TOP_GAP = 8;
 /** Rows drawn beyond each edge of the screen once the first frame is up. */
 const OVERSCAN = 3;
 
+function sameIds(a: readonly number[], b: readonly number[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 /**
  * Where each row stands, from the rows' known heights: `starts[i]` is row
  * i's top, `starts[n]` the whole height. A height is worked out once per id.
@@ -45,33 +51,51 @@ export class RowLayout {
 
   /**
    * Takes a new set of ids. Gives how far the row `anchor` moved, so the view
-   * can keep it in place: the height of an older page put in front of it.
+   * can keep it in place (the height of an older page put in front of it), or
+   * null when nothing changed.
    */
-  update(ids: readonly number[], heightOf: (id: number) => number, anchor: number | null): number {
-    if (ids === this.ids && heightOf === this.heightOf) return 0;
+  update(ids: readonly number[], heightOf: (id: number) => number, anchor: number | null): number | null {
+    if (heightOf === this.heightOf && (ids === this.ids || sameIds(ids, this.ids))) {
+      this.ids = ids;
+      return null;
+    }
     const before = anchor === null ? -1 : this.ids.indexOf(anchor);
     const was = before < 0 ? 0 : this.starts[before];
     if (heightOf !== this.heightOf) {
       this.heights.clear();
       this.heightOf = heightOf;
     }
+    this.ids = ids;
+    this.sum();
+    if (before < 0) return 0;
+    const after = ids.indexOf(anchor!);
+    return after < 0 ? 0 : this.starts[after] - was;
+  }
+
+  /** A row's height as drawn, when it differs from the one worked out; gives the difference. */
+  correct(id: number, height: number): number {
+    const was = this.heights.get(id);
+    if (was === undefined || was === height) return 0;
+    this.heights.set(id, height);
+    return height - was;
+  }
+
+  /** The tops again, after corrections. */
+  sum(): void {
+    const ids = this.ids;
     const starts = new Float64Array(ids.length + 1);
     let y = 0;
     for (let i = 0; i < ids.length; i++) {
       starts[i] = y;
       let h = this.heights.get(ids[i]);
       if (h === undefined) {
-        h = heightOf(ids[i]);
+        h = this.heightOf!(ids[i]);
         this.heights.set(ids[i], h);
       }
       y += h;
     }
     starts[ids.length] = y;
-    this.ids = ids;
     this.starts = starts;
-    if (before < 0) return 0;
-    const after = ids.indexOf(anchor!);
-    return after < 0 ? 0 : starts[after] - was;
   }
 
   /** The row holding the point `y` (the last row at or past the end, the first before it). */
@@ -109,6 +133,17 @@ class ListState {
   /** The rows drawn, as [first, last + 1). */
   from = 0;
   to = 0;
+
+  /** Watches the scroller's height and each drawn row's, as a check on the heights worked out. */
+  observer: ResizeObserver | null = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver((entries) => this.onResize(entries));
+  onResize: (entries: ResizeObserverEntry[]) => void = () => undefined;
+  /** The ref of each drawn row. */
+  readonly watch = (el: HTMLDivElement | null) => {
+    if (!el || !this.observer) return;
+    const o = this.observer;
+    o.observe(el);
+    return () => o.unobserve(el);
+  };
 
   constructor(view: number) {
     this.view = view;
@@ -167,7 +202,9 @@ export const ChatList = memo(function ChatList({ ids, renderRow, height, onNearO
 
   // Where the rows stand; rows coming or going above the screen move the scroll by their height.
   const shift = s.layout.update(ids, height, s.anchor);
-  if (s.pinned) s.toEnd = true;
+  if (shift === null) {
+    // Nothing came or went.
+  } else if (s.pinned) s.toEnd = true;
   else if (shift !== 0) {
     s.shift += shift;
     s.top += shift;
@@ -214,7 +251,8 @@ export const ChatList = memo(function ChatList({ ids, renderRow, height, onNearO
     return () => cancelAnimationFrame(id);
   }, [hasRows, s]);
 
-  useEffect(() => {
+  // Set up in the commit, before the first sizes are reported.
+  useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
     const moved = () => {
@@ -234,24 +272,54 @@ export const ChatList = memo(function ChatList({ ids, renderRow, height, onNearO
       if (s.range()) flushSync(redraw);
     };
     el.addEventListener('scroll', moved, { passive: true });
-    // The scroller's own height, reported after layout (a keyboard or a preview changes it).
-    const ro =
-      typeof ResizeObserver === 'undefined'
-        ? null
-        : new ResizeObserver((entries) => {
-            const h = entries[entries.length - 1]?.contentRect.height ?? 0;
-            // Hidden under another screen it measures 0: keep the height it showed with.
-            if (h <= 0 || h === s.view) return;
-            s.view = h;
-            if (s.pinned) s.toEnd = true;
-            flushSync(redraw);
-          });
-    ro?.observe(el);
+    if (!s.observer) return () => el.removeEventListener('scroll', moved);
+    s.onResize = (entries) => {
+      const l = s.layout;
+      const atEnd = s.fromNewest() < 1;
+      const anchor = s.anchor === null ? -1 : l.ids.indexOf(s.anchor);
+      let above = 0;
+      let corrected = false;
+      let resized = false;
+      for (const e of entries) {
+        const h = e.borderBoxSize?.[0]?.blockSize ?? e.contentRect.height;
+        // Hidden under another screen a box measures 0: it keeps the height it showed with.
+        if (!(h > 0)) continue;
+        if (e.target === el) {
+          resized = h !== s.view;
+          s.view = h;
+          continue;
+        }
+        const id = Number((e.target as HTMLElement).dataset.row);
+        const d = l.correct(id, h);
+        if (d === 0) continue;
+        corrected = true;
+        const i = l.ids.indexOf(id, s.from);
+        if (i >= 0 && i < anchor) above += d;
+      }
+      if (corrected) l.sum();
+      if (!corrected && !resized) return;
+      if (atEnd) {
+        s.top = s.end;
+        el.scrollTop = TOP_GAP + l.total;
+      } else if (above !== 0) {
+        // A row above the screen drew taller or shorter than worked out: the screen stays put, before it is painted.
+        el.scrollTop += above;
+        s.top = el.scrollTop;
+      }
+      const d = s.fromNewest();
+      if (d !== s.reported) {
+        s.reported = d;
+        report.current(d);
+      }
+      if (s.range()) flushSync(redraw);
+    };
+    s.observer.observe(el);
     return () => {
       el.removeEventListener('scroll', moved);
-      ro?.disconnect();
+      s.observer?.unobserve(el);
     };
   }, [s]);
+  useEffect(() => () => s.observer?.disconnect(), [s]);
 
   useImperativeHandle(
     handle,
@@ -286,7 +354,7 @@ export const ChatList = memo(function ChatList({ ids, renderRow, height, onNearO
 
   const l = s.layout;
   const rows: ReactNode[] = [];
-  for (let i = s.from; i < s.to; i++) rows.push(<Row key={l.ids[i]} id={l.ids[i]} renderRow={renderRow} />);
+  for (let i = s.from; i < s.to; i++) rows.push(<Row key={l.ids[i]} id={l.ids[i]} renderRow={renderRow} watch={s.watch} />);
   return (
     <div ref={scroller} data-testid="chat-list" style={{ height: '100%', overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'contain', WebkitOverflowScrolling: 'touch', contain: 'strict', overflowAnchor: 'none' }}>
       <div style={{ height: TOP_GAP + l.starts[s.from] }} />
@@ -297,6 +365,10 @@ export const ChatList = memo(function ChatList({ ids, renderRow, height, onNearO
 });
 
 /** One message's row, drawn again only when what it draws with changes. */
-const Row = memo(function Row({ id, renderRow }: { id: number; renderRow: (id: number) => ReactNode }) {
-  return renderRow(id);
+const Row = memo(function Row({ id, renderRow, watch }: { id: number; renderRow: (id: number) => ReactNode; watch: (el: HTMLDivElement | null) => (() => void) | undefined }) {
+  return (
+    <div ref={watch} data-row={id}>
+      {renderRow(id)}
+    </div>
+  );
 });
