@@ -201,7 +201,9 @@ async function firstCard(browser, appOrigin, runs, tracePath) {
 function watchShell() {
   window.__shell = { shown: null };
   const look = () => {
-    if (document.querySelector('[data-testid="landing"]')) {
+    // Visible, not only there: the shell may be drawn ahead, hidden under the splash.
+    const shell = document.querySelector('[data-testid="landing"]');
+    if (shell && shell.checkVisibility({ visibilityProperty: true })) {
       // Committed before this frame; drawn once it has been presented.
       requestAnimationFrame(() => {
         window.__shell.shown = performance.now();
