@@ -199,12 +199,19 @@ async function firstCard(browser, appOrigin, runs, tracePath) {
 
 /** In the page: when the splash's time is up, and the first frame drawn with the landing shell in it. */
 function watchShell() {
-  window.__shell = { shown: null };
+  window.__shell = { shown: null, home: null };
+  // Visible, not only there: the shell and its home page may be drawn ahead, hidden under the splash.
+  const visible = (selector) => document.querySelector(selector)?.checkVisibility({ visibilityProperty: true });
   const look = () => {
-    if (document.querySelector('[data-testid="landing"]')) {
+    if (window.__shell.shown === null && visible('[data-testid="landing"]')) {
       // Committed before this frame; drawn once it has been presented.
       requestAnimationFrame(() => {
         window.__shell.shown = performance.now();
+      });
+    }
+    if (window.__shell.home === null && visible('[data-testid="home-page"]')) {
+      requestAnimationFrame(() => {
+        window.__shell.home = performance.now();
       });
       return;
     }
@@ -221,24 +228,26 @@ const SPLASH_MS = 5000;
  */
 async function shellAfterSplash(browser, appOrigin, runs, entries) {
   const gaps = [];
+  const homes = [];
   const late = new Set();
   for (let i = 0; i < runs; i++) {
     const { context, page } = await coldPage(browser, { init: { fn: seedPrefs, arg: { entries } } });
     await page.addInitScript(watchShell);
     await page.goto(`${appOrigin}/`);
-    await page.waitForFunction(() => window.__shell?.shown, null, { timeout: 60_000 });
+    await page.waitForFunction(() => window.__shell?.shown && window.__shell.home, null, { timeout: 60_000 });
     const r = await page.evaluate((ms) => {
       const end = performance.getEntriesByName('ovu:splash-painted')[0].startTime + ms;
       const code = performance.getEntriesByType('resource')
         .filter((e) => /\.(m?js|css)$/.test(new URL(e.name).pathname) && e.startTime > end && e.startTime < window.__shell.shown)
         .map((e) => new URL(e.name).pathname);
-      return { gap: window.__shell.shown - end, code };
+      return { gap: window.__shell.shown - end, home: window.__shell.home - end, code };
     }, SPLASH_MS);
     gaps.push(r.gap);
+    homes.push(r.home);
     for (const c of r.code) late.add(c);
     await context.close();
   }
-  return { gaps, late: [...late] };
+  return { gaps, homes, late: [...late] };
 }
 
 /** What the stand-in answers to the browser's preflight of a call with the app's headers. */
@@ -333,9 +342,9 @@ export async function runColdCases({ browser, appOrigin, serviceUrl, aesKey, aes
     out.push(`cold start | traced run (${tracePath}): main thread busy ${card.summary.busy.toFixed(0)} ms from the answer to the card: ${card.summary.by.map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ')}`);
   }
   const later = await shellAfterSplash(browser, appOrigin, runs, [...SEED, ['settings', JSON.stringify({ SHOW_AD: 'no', LANGUAGES: [{ id: 1, name: 'English' }] })]]);
-  out.push(`cold start | end of the splash to the landing shell drawn, settings saved (${CPU_THROTTLE}x CPU, min/median/max of ${runs}): ${fmt(later.gaps)} vs target 100 ms = ${spread(later.gaps).max <= 100 ? 'met' : 'MISSED'}; code fetched after the splash: ${later.late.length ? later.late.join(', ') : 'none'}`);
+  out.push(`cold start | end of the splash to the landing shell drawn, settings saved (${CPU_THROTTLE}x CPU, min/median/max of ${runs}): ${fmt(later.gaps)} vs target 100 ms = ${spread(later.gaps).max <= 100 ? 'met' : 'MISSED'}; code fetched after the splash: ${later.late.length ? later.late.join(', ') : 'none'}; its home page drawn: ${fmt(later.homes)}`);
   const first = await shellAfterSplash(browser, appOrigin, runs, SEED);
-  out.push(`cold start | end of the splash to the landing shell drawn, first start (waits for the update check and the settings answer): ${fmt(first.gaps)}; code fetched after the splash: ${first.late.length ? first.late.join(', ') : 'none'}`);
+  out.push(`cold start | end of the splash to the landing shell drawn, first start (waits for the update check and the settings answer): ${fmt(first.gaps)}; code fetched after the splash: ${first.late.length ? first.late.join(', ') : 'none'}; its home page drawn: ${fmt(first.homes)}`);
   const pf = await preflight(browser, appOrigin, serviceUrl, runs);
   out.push(line('requests', 'first "topics" call of a session, preflight included, vs later calls', 'ms', pf.first, pf.later));
   const answer = await preflightAnswer(appOrigin, serviceUrl);
