@@ -283,19 +283,6 @@ function drawImage(ctx: Ctx, l: ImageProp, top: number, selected: boolean, pictu
   }
 }
 
-/** Which part of the page one drawing holds, in drawing order: [from, to) of the layers, and the canvas fill or not. */
-export interface DrawRange {
-  from: number;
-  to: number;
-  fill: boolean;
-  /** Leave what is already on the context (a later part is drawn over an earlier one). */
-  keep?: boolean;
-  /** The page point at the context's top-left corner (a picture of one layer alone). */
-  origin?: { x: number; y: number };
-  /** Draw without cutting off at the canvas (whoever shows the drawing cuts it off). */
-  unclipped?: boolean;
-}
-
 /** The page area one layer covers (a turned text by its turned box), with its highlight. */
 export function layerBounds(page: Pick<PageView, 'imageLayers' | 'textLayers' | 'layoutSettings'>, kind: 'image' | 'text', index: number): { x: number; y: number; width: number; height: number } | null {
   if (kind === 'image') {
@@ -314,38 +301,26 @@ export function layerBounds(page: Pick<PageView, 'imageLayers' | 'textLayers' | 
   return { x: cx - hw, y: cy - hh, width: 2 * hw, height: 2 * hh };
 }
 
-/** Draws the page (or a part of it) at `scale` device pixels per logical pixel; the context's size is the caller's. */
-export function drawPage(ctx: Ctx, page: PageView, pictures: PictureCache, scale: number, range?: DrawRange, bitmaps?: TextBitmaps): void {
+/** Draws the whole page at `scale` device pixels per logical pixel (the finished picture); the context's size is the caller's. */
+export function drawPage(ctx: Ctx, page: PageView, pictures: PictureCache, scale: number, bitmaps?: TextBitmaps): void {
   const { layoutSettings: ls, width } = page;
   const height = ls.height;
-  const items = drawingOrder(page.imageLayers, page.textLayers);
-  const from = range?.from ?? 0;
-  const to = range?.to ?? items.length;
-  const o = range?.origin ?? { x: 0, y: 0 };
   ctx.save();
-  ctx.setTransform(scale, 0, 0, scale, -o.x * scale, -o.y * scale);
-  if (!range?.keep) ctx.clearRect(o.x, o.y, width, height);
-  if (range?.fill ?? true) {
-    roundRect(ctx, 0, 0, width, height, ls.radius);
-    ctx.fillStyle = argbToCss(ls.background);
-    ctx.fill();
-  }
-  const clip = !range?.unclipped;
-  if (clip) {
-    ctx.beginPath();
-    ctx.rect(0, 0, width, height);
-    ctx.clip();
-  }
+  ctx.setTransform(scale, 0, 0, scale, 0, 0);
+  ctx.clearRect(0, 0, width, height);
+  roundRect(ctx, 0, 0, width, height, ls.radius);
+  ctx.fillStyle = argbToCss(ls.background);
+  ctx.fill();
+  ctx.beginPath();
+  ctx.rect(0, 0, width, height);
+  ctx.clip();
   const top = ls.border_top;
   ctx.save();
-  if (clip) {
-    ctx.beginPath();
-    ctx.rect(0, top, width, Math.max(0, height - top - ls.border_bottom));
-    ctx.clip();
-  }
+  ctx.beginPath();
+  ctx.rect(0, top, width, Math.max(0, height - top - ls.border_bottom));
+  ctx.clip();
   let clipped = true;
-  for (let k = from; k < to && k < items.length; k++) {
-    const item = items[k];
+  for (const item of drawingOrder(page.imageLayers, page.textLayers)) {
     if (item.kind === 'image') drawImage(ctx, item.layer, top, page.editMode && page.selectedImage === item.index, pictures);
     else {
       if (clipped) ctx.restore(); // texts lie on the whole canvas, above the picture area
@@ -563,7 +538,7 @@ export async function renderPagePng(graphics: Graphics, page: PageView, pictures
     const { width, height } = pngSize(page, ratio);
     if (width <= 0 || height <= 0) return null;
     const surface = graphics.createSurface(width, height);
-    drawPage(surface.ctx as unknown as Ctx, page, pictures, ratio, undefined, texts);
+    drawPage(surface.ctx as unknown as Ctx, page, pictures, ratio, texts);
     const bytes = await graphics.toPng(surface);
     return bytes.length > 0 ? bytes : null;
   } catch {
