@@ -9,6 +9,7 @@ import { initialScriptBytes } from '../scripts/initial-js.mjs';
 import { runColdCases, spread } from './cold.mjs';
 import { runFeedCases } from './feed.mjs';
 import { profileHook } from './profile.mjs';
+import { longTasksHook } from './longtasks.mjs';
 
 const appBuild = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
 if (appBuild.status !== 0) process.exit(appBuild.status ?? 1);
@@ -49,6 +50,8 @@ async function benchPage() {
     const { metrics } = await cdp.send('Performance.getMetrics');
     return Object.fromEntries(metrics.map((m) => [m.name, m.value]));
   });
+  // A case may trace a window and read back the main thread's long tasks with what ran in them (bench/longtasks.mjs).
+  await page.exposeFunction('__benchLongTasks', longTasksHook(cdp));
   // BENCH_PROFILE=1: a case may trace windows of its own and have them broken down here (bench/profile.mjs).
   if (process.env.BENCH_PROFILE) await page.exposeFunction('__benchProfile', profileHook(cdp));
   return { page, context };
@@ -94,6 +97,8 @@ try {
       }
       const ratio = r.value / r.floor;
       console.log(`${r.case} | ${r.figure}: ${r.value.toFixed(3)} ${r.unit} vs floor ${r.floor.toFixed(3)} ${r.unit} = ${ratio.toFixed(2)}x${spreadOf(r)}`);
+      // Lines a case gives beside a figure, e.g. what its long tasks ran.
+      for (const n of r.notes ?? []) console.log(`    ${n}`);
     }
   }
 } finally {

@@ -35,6 +35,52 @@ function eventFields(i: number) {
   };
 }
 
+interface LongTask {
+  start: number;
+  duration: number;
+  events: Record<string, number>;
+  self: Record<string, number>;
+  functions: string[];
+}
+
+declare global {
+  interface Window {
+    __benchLongTasks?: (action: 'start' | 'stop', clock?: number, over?: number) => Promise<LongTask[] | boolean | null>;
+  }
+}
+
+/** Traces the next recording stretch when set; its long tasks land here. */
+let tracing: { tasks: LongTask[] } | null = null;
+
+async function traceStart(): Promise<number | null> {
+  if (!tracing || !window.__benchLongTasks || !(await window.__benchLongTasks('start'))) return null;
+  performance.mark('bench-profile-clock');
+  return performance.now();
+}
+
+async function traceStop(clock: number | null) {
+  if (clock === null || !tracing) return;
+  const tasks = await window.__benchLongTasks?.('stop', clock, 16);
+  if (Array.isArray(tasks)) tracing.tasks = tasks;
+}
+
+const top = (m: Record<string, number>, n: number) =>
+  Object.entries(m)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, n)
+    .filter(([, ms]) => ms >= 0.5)
+    .map(([k, ms]) => `${ms.toFixed(1)} ${k}`)
+    .join(' | ');
+
+function describe(who: string, tasks: LongTask[]): string[] {
+  const lines = [`${who}: ${tasks.length} main-thread task(s) over 16 ms in a traced round`];
+  for (const t of [...tasks].sort((a, b) => b.duration - a.duration).slice(0, 8)) {
+    lines.push(`  ${t.duration.toFixed(1)} ms at ${t.start.toFixed(0)}: events ${top(t.events, 6)}`);
+    lines.push(`    JS self: ${top(t.self, 8)}`);
+  }
+  return lines;
+}
+
 const frame = () => new Promise<number>((r) => requestAnimationFrame(r));
 
 /**
@@ -106,12 +152,14 @@ async function ours(): Promise<Run> {
   await deleteIdb('ovu-sqlite');
   await new DB()._getDb();
   const auth = new AuthState();
+  const clock = await traceStart();
   const probe = taskProbe();
   const t = performance.now();
   const calls = await issue((i) => auth.addAnalytics(new Analytics(eventFields(i))));
   const results = await Promise.all(calls);
   const durable = performance.now() - t;
   const longest = probe.stop();
+  await traceStop(clock);
   if (results.some((r) => r !== true)) throw new Error('an event was not stored');
   const rows = Number((await (await new DB()._getDb()).query('SELECT count(*) AS n FROM analytics'))[0]?.n);
   if (rows !== EVENTS) throw new Error(`stored ${rows} rows, expected ${EVENTS}`);
@@ -213,6 +261,7 @@ async function floor(): Promise<Run> {
   });
   let rows: (string | null)[][] = [];
   let first = 0;
+  const clock = await traceStart();
   const probe = taskProbe();
   const t = performance.now();
   const calls = await issue((i) => {
@@ -231,6 +280,7 @@ async function floor(): Promise<Run> {
   await Promise.all(calls);
   const durable = performance.now() - t;
   const longest = probe.stop();
+  await traceStop(clock);
   const closed = answer('closed');
   worker.postMessage({ op: 'close' });
   await closed;
@@ -271,6 +321,8 @@ export default {
     sqlEngineSeam.reset();
     const a: Run[] = [];
     const b: Run[] = [];
+    let tracedOurs: LongTask[] | undefined;
+    let tracedFloor: LongTask[] | undefined;
     await window.__benchThrottle?.(CPU_THROTTLE);
     try {
       // One round of each first, so both measured series start with their code loaded.
@@ -280,6 +332,14 @@ export default {
         a.push(await ours());
         b.push(await floor());
       }
+      // One more round of each, traced (tracing slows the page, so none of the figures above comes from it).
+      tracing = { tasks: [] };
+      await ours();
+      tracedOurs = tracing.tasks;
+      tracing = { tasks: [] };
+      await floor();
+      tracedFloor = tracing.tasks;
+      tracing = null;
     } finally {
       await window.__benchThrottle?.(1);
       await closeDatabases();
@@ -297,6 +357,7 @@ export default {
         value: spread(longest(a)).median,
         floor: spread(longest(b)).median,
         unit: 'ms',
+        notes: [...describe('app', tracedOurs ?? []), ...describe('floor', tracedFloor ?? [])],
       },
       {
         figure: `first event to every row durable, ${label} (min/median/max of ${ROUNDS}: ${fmt(durable(a))} ms; floor ${fmt(durable(b))} ms)`,

@@ -1,0 +1,125 @@
+// The main thread's long tasks in a traced window, each with what ran in it: the self time by trace event and by
+// sampled JS function, and every function seen on its stacks, so a case can tell whose code a long task ran.
+
+import { CLOCK_MARK } from './profile.mjs';
+
+const CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'toplevel',
+  'v8',
+  'v8.execute',
+  'disabled-by-default-v8.gc',
+  'disabled-by-default-v8.cpu_profiler',
+  'blink.user_timing',
+];
+
+async function readStream(cdp, handle) {
+  const parts = [];
+  for (;;) {
+    const { data, eof, base64Encoded } = await cdp.send('IO.read', { handle, size: 4 << 20 });
+    parts.push(base64Encoded ? Buffer.from(data, 'base64').toString('utf8') : data);
+    if (eof) break;
+  }
+  await cdp.send('IO.close', { handle });
+  return parts.join('');
+}
+
+const frameName = (f) => `${f.functionName || '(anonymous)'}${f.url ? ` ${f.url.split('/').pop().split('?')[0]}:${(f.lineNumber ?? 0) + 1}:${(f.columnNumber ?? 0) + 1}` : ''}`;
+
+function samplesOf(events, pid, tid) {
+  const profiles = new Map();
+  for (const e of events) {
+    if (e.pid !== pid) continue;
+    if (e.name === 'Profile') profiles.set(e.id, { start: e.args.data.startTime, nodes: new Map(), samples: [], deltas: [], tid: e.tid });
+    if (e.name === 'ProfileChunk') {
+      const p = profiles.get(e.id);
+      if (!p) continue;
+      const cpu = e.args.data.cpuProfile ?? {};
+      for (const n of cpu.nodes ?? []) p.nodes.set(n.id, n);
+      p.samples.push(...(cpu.samples ?? []));
+      p.deltas.push(...(e.args.data.timeDeltas ?? []));
+    }
+  }
+  const out = [];
+  for (const p of profiles.values()) {
+    if (p.tid !== tid) continue;
+    let t = p.start;
+    for (let i = 0; i < p.samples.length; i++) {
+      t += p.deltas[i] ?? 0;
+      const stack = [];
+      for (let n = p.nodes.get(p.samples[i]); n; n = n.parent === undefined ? undefined : p.nodes.get(n.parent)) stack.push(frameName(n.callFrame ?? {}));
+      out.push({ ts: t, stack });
+    }
+  }
+  return out.sort((a, b) => a.ts - b.ts);
+}
+
+/** Self time (µs) per event name of the complete events nested in one task. */
+function selfByEvent(events, t0, t1) {
+  const spans = events
+    .filter((e) => e.ph === 'X' && e.dur > 0 && e.ts >= t0 && e.ts < t1)
+    .map((e) => ({ name: e.args?.data?.type ? `${e.name} (${e.args.data.type})` : e.name, start: e.ts, end: Math.min(e.ts + e.dur, t1) }))
+    .sort((a, b) => a.start - b.start || b.end - a.end);
+  const stack = [];
+  const all = [];
+  for (const s of spans) {
+    while (stack.length && stack[stack.length - 1].end <= s.start) stack.pop();
+    const parent = stack[stack.length - 1];
+    const node = { ...s, end: parent ? Math.min(s.end, parent.end) : s.end, children: 0 };
+    if (parent) parent.children += node.end - node.start;
+    stack.push(node);
+    all.push(node);
+  }
+  const self = {};
+  for (const n of all) self[n.name] = (self[n.name] ?? 0) + Math.max(0, n.end - n.start - n.children);
+  return self;
+}
+
+/**
+ * The page's hook: 'start' begins a trace; 'stop' ends it and answers the main thread's tasks over `over` ms, each
+ * as { start (page clock, ms), duration, events: {name: ms}, self: {function: ms}, functions: [every frame seen] }.
+ * `clock` is the page's clock at the CLOCK_MARK it set right after 'start'.
+ */
+export function longTasksHook(cdp) {
+  let running = false;
+  return async (action, clock, over = 16) => {
+    if (action === 'start') {
+      if (running) return false;
+      running = true;
+      await cdp.send('Tracing.start', { transferMode: 'ReturnAsStream', traceConfig: { includedCategories: CATEGORIES, excludedCategories: ['*'] } });
+      return true;
+    }
+    if (!running) return null;
+    running = false;
+    const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    const { stream } = await done;
+    const parsed = JSON.parse(await readStream(cdp, stream));
+    const events = parsed.traceEvents ?? parsed;
+    const mark = events.find((e) => e.name === CLOCK_MARK && e.cat?.includes('user_timing'));
+    if (!mark) return null;
+    const offset = mark.ts - clock * 1000;
+    const main = events.filter((e) => e.pid === mark.pid && e.tid === mark.tid);
+    const samples = samplesOf(events, mark.pid, mark.tid);
+    // A task is traced as RunTask inside ThreadControllerImpl::RunTask: count the outer one only.
+    const tasks = [];
+    for (const e of main.filter((x) => x.ph === 'X' && (x.name === 'RunTask' || x.name === 'ThreadControllerImpl::RunTask') && x.dur > over * 1000).sort((x, y) => x.ts - y.ts || y.dur - x.dur)) {
+      const outer = tasks[tasks.length - 1];
+      if (!outer || e.ts >= outer.ts + outer.dur) tasks.push(e);
+    }
+    return tasks.map((t) => {
+      const self = {};
+      const functions = new Set();
+      for (let i = 0; i < samples.length; i++) {
+        const s = samples[i];
+        if (s.ts < t.ts || s.ts >= t.ts + t.dur) continue;
+        const us = Math.min(samples[i + 1]?.ts ?? t.ts + t.dur, t.ts + t.dur) - s.ts;
+        self[s.stack[0]] = (self[s.stack[0]] ?? 0) + us / 1000;
+        for (const f of s.stack) functions.add(f);
+      }
+      const events = Object.fromEntries(Object.entries(selfByEvent(main, t.ts, t.ts + t.dur)).map(([k, us]) => [k, us / 1000]));
+      return { start: (t.ts - offset) / 1000, duration: t.dur / 1000, events, self, functions: [...functions] };
+    });
+  };
+}
