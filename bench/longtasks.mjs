@@ -1,7 +1,39 @@
 // The main thread's long tasks in a traced window, each with what ran in it: the self time by trace event and by
 // sampled JS function, and every function seen on its stacks, so a case can tell whose code a long task ran.
 
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { CLOCK_MARK } from './profile.mjs';
+
+/**
+ * Maps a built script's position back to its source file through the build's source map (when it wrote one), so
+ * a sampled frame names the module it came from even in a minified build.
+ */
+async function sourceResolver(root) {
+  if (!root) return () => '';
+  let trace;
+  try {
+    trace = await import('@jridgewell/trace-mapping');
+  } catch {
+    return () => '';
+  }
+  const maps = new Map();
+  return (url, line, column) => {
+    const file = url?.split('/').pop()?.split('?')[0];
+    if (!file?.endsWith('.js')) return '';
+    if (!maps.has(file)) {
+      try {
+        maps.set(file, new trace.TraceMap(readFileSync(join(root, 'assets', `${file}.map`), 'utf8')));
+      } catch {
+        maps.set(file, null);
+      }
+    }
+    const map = maps.get(file);
+    if (!map) return '';
+    const p = trace.originalPositionFor(map, { line: line + 1, column });
+    return p.source ? { where: `${p.source.replace(/^(\.\.\/)+/, '')}:${p.line}`, name: p.name } : '';
+  };
+}
 
 const CATEGORIES = [
   'devtools.timeline',
@@ -25,9 +57,13 @@ async function readStream(cdp, handle) {
   return parts.join('');
 }
 
-const frameName = (f) => `${f.functionName || '(anonymous)'}${f.url ? ` ${f.url.split('/').pop().split('?')[0]}:${(f.lineNumber ?? 0) + 1}:${(f.columnNumber ?? 0) + 1}` : ''}`;
-
-function samplesOf(events, pid, tid) {
+function samplesOf(events, pid, tid, source) {
+  const frameName = (f) => {
+    const found = f.url ? source(f.url, f.lineNumber ?? 0, f.columnNumber ?? 0) : '';
+    const where = found ? found.where : f.url ? `${f.url.split('/').pop().split('?')[0]}:${(f.lineNumber ?? 0) + 1}` : '';
+    // The source's own name where the map has one (a minified build renames functions).
+    return `${(found && found.name) || f.functionName || '(anonymous)'}${where ? ` ${where}` : ''}`;
+  };
   const profiles = new Map();
   for (const e of events) {
     if (e.pid !== pid) continue;
@@ -78,11 +114,13 @@ function selfByEvent(events, t0, t1) {
 
 /**
  * The page's hook: 'start' begins a trace; 'stop' ends it and answers the main thread's tasks over `over` ms, each
- * as { start (page clock, ms), duration, events: {name: ms}, self: {function: ms}, functions: [every frame seen] }.
- * `clock` is the page's clock at the CLOCK_MARK it set right after 'start'.
+ * as { start (page clock, ms), duration, events: {name: ms}, self: {function: ms}, stacks: [[ms, frames innermost
+ * first]] }. `clock` is the page's clock at the CLOCK_MARK it set right after 'start'. `root` is the served build,
+ * whose source maps name each frame's module.
  */
-export function longTasksHook(cdp) {
+export function longTasksHook(cdp, root) {
   let running = false;
+  const resolving = sourceResolver(root);
   return async (action, clock, over = 16) => {
     if (action === 'start') {
       if (running) return false;
@@ -101,7 +139,7 @@ export function longTasksHook(cdp) {
     if (!mark) return null;
     const offset = mark.ts - clock * 1000;
     const main = events.filter((e) => e.pid === mark.pid && e.tid === mark.tid);
-    const samples = samplesOf(events, mark.pid, mark.tid);
+    const samples = samplesOf(events, mark.pid, mark.tid, await resolving);
     // A task is traced as RunTask inside ThreadControllerImpl::RunTask: count the outer one only.
     const tasks = [];
     for (const e of main.filter((x) => x.ph === 'X' && (x.name === 'RunTask' || x.name === 'ThreadControllerImpl::RunTask') && x.dur > over * 1000).sort((x, y) => x.ts - y.ts || y.dur - x.dur)) {
@@ -110,16 +148,17 @@ export function longTasksHook(cdp) {
     }
     return tasks.map((t) => {
       const self = {};
-      const functions = new Set();
+      const stacks = new Map();
       for (let i = 0; i < samples.length; i++) {
         const s = samples[i];
         if (s.ts < t.ts || s.ts >= t.ts + t.dur) continue;
         const us = Math.min(samples[i + 1]?.ts ?? t.ts + t.dur, t.ts + t.dur) - s.ts;
         self[s.stack[0]] = (self[s.stack[0]] ?? 0) + us / 1000;
-        for (const f of s.stack) functions.add(f);
+        const key = s.stack.join('\n');
+        stacks.set(key, (stacks.get(key) ?? 0) + us / 1000);
       }
       const events = Object.fromEntries(Object.entries(selfByEvent(main, t.ts, t.ts + t.dur)).map(([k, us]) => [k, us / 1000]));
-      return { start: (t.ts - offset) / 1000, duration: t.dur / 1000, events, self, functions: [...functions] };
+      return { start: (t.ts - offset) / 1000, duration: t.dur / 1000, events, self, stacks: [...stacks].map(([k, ms]) => [ms, k.split('\n')]) };
     });
   };
 }

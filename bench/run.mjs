@@ -14,7 +14,7 @@ import { longTasksHook } from './longtasks.mjs';
 const appBuild = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
 if (appBuild.status !== 0) process.exit(appBuild.status ?? 1);
 // A traced run keeps the names of functions, so the profile reads as the source does.
-const build = spawnSync('npx', ['vite', 'build', '--config', 'bench/vite.config.ts', '--logLevel', 'warn', ...(process.env.BENCH_PROFILE ? ['--minify', 'false'] : [])], { stdio: 'inherit' });
+const build = spawnSync('npx', ['vite', 'build', '--config', 'bench/vite.config.ts', '--logLevel', 'warn', ...(process.env.BENCH_PROFILE ? ['--minify', 'false'] : []), '--sourcemap'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
 const initial = initialScriptBytes('dist');
 // A budget, not a floor: the cold case below counts what is really fetched before the splash.
@@ -51,7 +51,7 @@ async function benchPage() {
     return Object.fromEntries(metrics.map((m) => [m.name, m.value]));
   });
   // A case may trace a window and read back the main thread's long tasks with what ran in them (bench/longtasks.mjs).
-  await page.exposeFunction('__benchLongTasks', longTasksHook(cdp));
+  await page.exposeFunction('__benchLongTasks', longTasksHook(cdp, 'dist-bench'));
   // BENCH_PROFILE=1: a case may trace windows of its own and have them broken down here (bench/profile.mjs).
   if (process.env.BENCH_PROFILE) await page.exposeFunction('__benchProfile', profileHook(cdp));
   return { page, context };

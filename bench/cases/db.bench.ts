@@ -40,7 +40,8 @@ interface LongTask {
   duration: number;
   events: Record<string, number>;
   self: Record<string, number>;
-  functions: string[];
+  /** Sampled time (ms) per stack, frames innermost first as `name source:line`. */
+  stacks: [number, string[]][];
 }
 
 declare global {
@@ -72,10 +73,46 @@ const top = (m: Record<string, number>, n: number) =>
     .map(([k, ms]) => `${ms.toFixed(1)} ${k}`)
     .join(' | ');
 
-function describe(who: string, tasks: LongTask[]): string[] {
-  const lines = [`${who}: ${tasks.length} main-thread task(s) over 16 ms in a traced round`];
-  for (const t of [...tasks].sort((a, b) => b.duration - a.duration).slice(0, 8)) {
-    lines.push(`  ${t.duration.toFixed(1)} ms at ${t.start.toFixed(0)}: events ${top(t.events, 6)}`);
+type Owner = 'store' | 'bench' | 'gc' | 'other';
+
+// The store's code on the page: the session's recording path, the store, its engine's page side, the position.
+const STORE_SOURCES = /^src\/(db|platform\/sqlite|platform\/location)\/|^src\/state\/authState\.ts/;
+// The bench's own work, shared by both runs: making the events, the frame loop, the probe.
+const BENCH_WORK = new Set(['eventFields', 'issue', 'frame', 'taskProbe', 'probed']);
+
+/**
+ * Whose code a sample ran, by its innermost frame that tells: the store's sources; the bench's generation; in the
+ * floor's run, the floor's own storing (the rest of this file).
+ */
+function ownerOf(stack: string[], floorRun: boolean): Owner {
+  if (!stack.length || stack[0] === '(garbage collector)') return stack.length ? 'gc' : 'other';
+  for (const frame of stack) {
+    const [name, where = ''] = frame.split(' ');
+    if (STORE_SOURCES.test(where)) return 'store';
+    if (where.startsWith('bench/cases/db.bench.ts')) return floorRun && !BENCH_WORK.has(name) ? 'store' : 'bench';
+  }
+  return 'other';
+}
+
+function owners(t: LongTask, floorRun: boolean): Record<Owner, number> {
+  const out: Record<Owner, number> = { store: 0, bench: 0, gc: 0, other: 0 };
+  for (const [ms, stack] of t.stacks) out[ownerOf(stack, floorRun)] += ms;
+  return out;
+}
+
+/** The longest traced task that ran any of the store's code (0 when none did). */
+const longestStoreTask = (tasks: LongTask[], floorRun: boolean) =>
+  Math.max(0, ...tasks.filter((t) => owners(t, floorRun).store > 0).map((t) => t.duration));
+
+function describe(who: string, tasks: LongTask[], floorRun: boolean): string[] {
+  const lines = [
+    `${who}: ${tasks.length} main-thread task(s) over 16 ms in a traced round; the longest running store code ${longestStoreTask(tasks, floorRun).toFixed(1)} ms`,
+  ];
+  for (const t of [...tasks].sort((a, b) => b.duration - a.duration).slice(0, 6)) {
+    const o = owners(t, floorRun);
+    lines.push(
+      `  ${t.duration.toFixed(1)} ms at ${t.start.toFixed(0)}: sampled store ${o.store.toFixed(1)}, bench ${o.bench.toFixed(1)}, GC ${o.gc.toFixed(1)}, other ${o.other.toFixed(1)} ms; events ${top(t.events, 5)}`,
+    );
     lines.push(`    JS self: ${top(t.self, 8)}`);
   }
   return lines;
@@ -353,11 +390,11 @@ export default {
     const label = `${EVENTS} analytics events recorded, ${PER_FRAME} a frame, ${CPU_THROTTLE}x CPU slow-down`;
     return [
       {
-        figure: `longest main-thread task, ${label} (min/median/max of ${ROUNDS}: ${fmt(longest(a))} ms; floor ${fmt(longest(b))} ms)`,
+        figure: `longest main-thread stretch (probe), ${label} (min/median/max of ${ROUNDS}: ${fmt(longest(a))} ms; floor ${fmt(longest(b))} ms; in one traced round, slowed by the trace, the longest task running store code: ${longestStoreTask(tracedOurs ?? [], false).toFixed(1)} ms, floor ${longestStoreTask(tracedFloor ?? [], true).toFixed(1)} ms)`,
         value: spread(longest(a)).median,
         floor: spread(longest(b)).median,
         unit: 'ms',
-        notes: [...describe('app', tracedOurs ?? []), ...describe('floor', tracedFloor ?? [])],
+        notes: [...describe('app', tracedOurs ?? [], false), ...describe('floor', tracedFloor ?? [], true)],
       },
       {
         figure: `first event to every row durable, ${label} (min/median/max of ${ROUNDS}: ${fmt(durable(a))} ms; floor ${fmt(durable(b))} ms)`,
