@@ -34,7 +34,12 @@ async function dragBy(page: Page, target: Locator, dx: number, dy: number, at?: 
   await page.mouse.up();
 }
 
-const styleOf = (l: Locator) => l.evaluate((el) => ({ left: parseFloat((el as HTMLElement).style.left), top: parseFloat((el as HTMLElement).style.top), transform: (el as HTMLElement).style.transform }));
+/** A layer box's place (its translation) and turn. */
+const styleOf = (l: Locator) =>
+  l.evaluate((el) => {
+    const [left, top] = (el as HTMLElement).style.translate.split(' ').map((v) => parseFloat(v));
+    return { left, top: top ?? 0, transform: (el as HTMLElement).style.transform };
+  });
 
 /** RGBA of a picture scaled to `w` x `h`. */
 async function scaled(png: Buffer, w: number, h: number) {
