@@ -26,8 +26,12 @@ const NEAR_OLDEST_PX = 100;
 /** Within this distance of the newest message the list follows new ones. */
 const STICK_PX = 60;
 const TOP_GAP = 8;
-/** Rows drawn beyond each edge of the screen once the first frame is up. */
-const OVERSCAN = 3;
+/**
+ * Pixels drawn beyond each edge of the screen once the first frame is up: rows
+ * are drawn in a task of their own after the frame that scrolled, so this is
+ * what a fast scroll reaches before they are.
+ */
+const OVERSCAN_PX = 400;
 
 function sameIds(a: readonly number[], b: readonly number[]): boolean {
   if (a.length !== b.length) return false;
@@ -165,11 +169,9 @@ class ListState {
     let to = 0;
     if (n > 0) {
       const y = this.top - TOP_GAP;
-      const first = l.rowAt(y);
-      const last = l.rowAt(y + this.view);
-      this.anchor = l.ids[first];
-      from = Math.max(0, first - this.overscan);
-      to = Math.min(n, last + 1 + this.overscan);
+      this.anchor = l.ids[l.rowAt(y)];
+      from = l.rowAt(y - this.overscan);
+      to = l.rowAt(y + this.view + this.overscan) + 1;
     } else {
       this.anchor = null;
     }
@@ -245,7 +247,7 @@ export const ChatList = memo(function ChatList({ ids, renderRow, height, onNearO
   useEffect(() => {
     if (!hasRows || s.overscan > 0) return;
     const id = requestAnimationFrame(() => {
-      s.overscan = OVERSCAN;
+      s.overscan = OVERSCAN_PX;
       redraw();
     });
     return () => cancelAnimationFrame(id);
@@ -268,8 +270,8 @@ export const ChatList = memo(function ChatList({ ids, renderRow, height, onNearO
         s.armed = false;
         near.current();
       }
-      // The rows the frame about to be painted needs, drawn before it is.
-      if (s.range()) flushSync(redraw);
+      // Drawn in a task after this frame, not in it: the rows beyond the screen cover the scroll meanwhile.
+      if (s.range()) redraw();
     };
     el.addEventListener('scroll', moved, { passive: true });
     if (!s.observer) return () => el.removeEventListener('scroll', moved);
