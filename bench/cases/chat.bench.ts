@@ -306,11 +306,17 @@ async function scrollHistory(origin: string): Promise<{ longest: number; reached
   });
   po.observe({ type: 'longtask', buffered: false });
   await window.__benchProfile?.('scroll');
-  const oldest = () => Number(document.querySelector(bubbleQuery)?.getAttribute('data-id') ?? '0');
+  // The lowest id drawn, whatever order the list keeps its rows in.
+  const oldest = () => {
+    let min = Infinity;
+    for (const b of document.querySelectorAll(bubbleQuery)) min = Math.min(min, Number(b.getAttribute('data-id')));
+    return min === Infinity ? 0 : min;
+  };
   const t0 = performance.now();
   let frames = 0;
   while (oldest() !== 1 && performance.now() - t0 < 90_000) {
-    list.scrollTop = Math.max(0, list.scrollTop - 160);
+    // Up by 160 px; the browser stops it at the top.
+    list.scrollTop -= 160;
     await frame();
     frames++;
   }
