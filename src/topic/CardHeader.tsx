@@ -1,9 +1,8 @@
 import { boundedText } from '../helper/graphemes';
 import { memo } from 'react';
 import './cardCss';
-import { NetworkImage } from '../widget/networkImage';
 import moreButton from './assets/ovu_more_btn.svg';
-import { Picture } from './Picture';
+import { CardPicture } from './CardPicture';
 import { timeAgo } from './timeAgo';
 
 export interface CardHeaderProps {
@@ -25,7 +24,7 @@ export const CardHeader = memo(function CardHeader({ picture, name, createdOn, o
   return (
     <div className="ovu-head">
       <button type="button" aria-label="Creator picture" onClick={onPicture} className="ovu-tap ovu-head-pic">
-        <NetworkImage source={picture || null} width={40} height={40} radius="50%" priority={priority} style={{ background: 'rgba(0,0,0,0.54)' }} />
+        <CardPicture source={picture} kind="avatar" priority={priority} />
         <span className="ovu-head-dot" />
       </button>
       <div className="ovu-head-col">
@@ -36,7 +35,7 @@ export const CardHeader = memo(function CardHeader({ picture, name, createdOn, o
       </div>
       {onMore && (
         <button type="button" aria-label="More" onClick={onMore} className="ovu-tap ovu-head-more">
-          <Picture src={moreButton} height={25} width={25} label="more" />
+          <img src={moreButton} alt="more" draggable={false} className="ovu-more-ic" />
         </button>
       )}
     </div>

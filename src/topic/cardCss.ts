@@ -1,3 +1,7 @@
+import { Pictures } from '../widget/icons';
+
+const mask = (src: string) => `-webkit-mask: url("${src}") center / contain no-repeat; mask: url("${src}") center / contain no-repeat;`;
+
 /**
  * The cards' fixed styles as one style sheet: a long feed mounts many
  * cards, and class names cost far less to apply than inline styles.
@@ -28,6 +32,20 @@ const CSS = `
 .ovu-vcol { position: absolute; right: 10px; bottom: 20px; padding: 5px; display: flex; flex-direction: column; align-items: center; }
 .ovu-vbtn { margin: 10px; display: flex; flex-direction: column; align-items: center; filter: drop-shadow(0 1px 3px rgba(0,0,0,0.45)); }
 .ovu-vcount { color: #FFFFFF; font-size: 12px; }
+.ovu-card { width: 100%; }
+.ovu-card-embedded { background: #FFFFFF; padding-bottom: 4px; }
+.ovu-h40 { height: 40vh; }
+.ovu-h54 { height: 54vh; }
+.ovu-pic { position: relative; display: block; overflow: hidden; width: 100%; height: 100%; flex: none; background: #ECEFF1; }
+.ovu-pic[data-phase="done"] { background: none; }
+.ovu-pic.ovu-pic-avatar { width: 40px; height: 40px; border-radius: 50%; background: rgba(0,0,0,0.54); }
+.ovu-pic > img { display: block; width: 100%; height: 100%; object-fit: cover; }
+.ovu-more-ic { display: block; flex: none; width: 25px; height: 25px; object-fit: contain; }
+.ovu-ic { display: inline-block; flex: none; width: 20px; height: 20px; background-color: #FFFFFF; }
+.ovu-ic-like { ${mask(Pictures.notLiked)} }
+.ovu-ic-comment { width: 25px; height: 25px; ${mask(Pictures.homeComment)} }
+.ovu-ic-share { ${mask(Pictures.homeShare)} }
+.ovu-liked { display: block; flex: none; height: 20px; }
 `;
 
 let installed = false;

@@ -10,9 +10,8 @@ import type { TopicState } from '../state/topicState';
 import { TopicVideoPlayer } from '../spotlight/TopicVideoPlayer';
 import { Colors } from '../widget/colors';
 import { Numbering } from '../widget/format';
-import { OvuLikeButtonNew, OvuMsgButtonNew, OvuWPButtonNew } from '../widget/icons';
+import { OvuLikeButtonNew, Pictures } from '../widget/icons';
 import { getLoader } from '../widget/loaders';
-import { NetworkImage } from '../widget/networkImage';
 import type { ScreenKey } from '../widget/screenKey';
 import { processTagsInText } from '../widget/tags';
 import templateIcon from './assets/templateId.svg';
@@ -27,6 +26,7 @@ import { useTaps } from './gestures';
 import { lightImpact } from './haptics';
 import { RefreshIcon, VolumeOffIcon, VolumeUpIcon } from './icons';
 import { applyGuestLike, answerInt, memberTopicLike, sendGuestLike } from './likes';
+import { CardPicture } from './CardPicture';
 import { Picture } from './Picture';
 import { useVisibility } from './visibility';
 import { saveCardStay, StayClock } from './watchTime';
@@ -148,19 +148,31 @@ export const TopicViewNew = memo(function TopicViewNew(props: TopicViewNewProps)
     rebuild();
   };
 
+  // The bar's icons are class names of the card style sheet: a long feed mounts three per card.
   const likesBar = embedded ? null : (
     <div data-testid="likes-bar" className="ovu-bar">
-      <BarCell
-        label="Like"
-        icon={<OvuLikeButtonNew like={topic.liked ?? 'no'} size={20} />}
-        text={`${Numbering(topic.likes)} Likes`}
+      <button
+        type="button"
+        aria-label="Like"
+        className="ovu-tap ovu-bar-cell"
         onClick={() => {
           lightImpact();
           like(false);
         }}
-      />
-      {topic.stopComments === 'no' && <BarCell label="Comments" icon={<OvuMsgButtonNew />} text={`${Numbering(topic.comments)} Comments`} onClick={openDetail} />}
-      <BarCell label="Share" icon={<OvuWPButtonNew />} text={`${topic.shareCount} Share`} onClick={() => void open(nav, 'TopicShare', { topic })} />
+      >
+        {topic.liked === 'yes' ? <img src={Pictures.liked} alt="liked" draggable={false} className="ovu-liked" /> : <span role="img" aria-label="notLiked" className="ovu-ic ovu-ic-like" />}
+        <span className="ovu-bar-text">{`${Numbering(topic.likes)} Likes`}</span>
+      </button>
+      {topic.stopComments === 'no' && (
+        <button type="button" aria-label="Comments" className="ovu-tap ovu-bar-cell" onClick={openDetail}>
+          <span role="img" aria-label="homeComment" className="ovu-ic ovu-ic-comment" />
+          <span className="ovu-bar-text">{`${Numbering(topic.comments)} Comments`}</span>
+        </button>
+      )}
+      <button type="button" aria-label="Share" className="ovu-tap ovu-bar-cell" onClick={() => void open(nav, 'TopicShare', { topic })}>
+        <span role="img" aria-label="homeShare" className="ovu-ic ovu-ic-share" />
+        <span className="ovu-bar-text">{`${topic.shareCount} Share`}</span>
+      </button>
     </div>
   );
   const barOverlay = likesBar && <div className="ovu-bar-back">{likesBar}</div>;
@@ -177,7 +189,7 @@ export const TopicViewNew = memo(function TopicViewNew(props: TopicViewNewProps)
     const isRepost = topic.repostId !== null;
     let body: ReactNode;
     if (!isRepost) {
-      body = <MediaPager media={media} render={(m) => mediaPage(m)} />;
+      body = media.length === 1 ? <div className="ovu-fill">{mediaPage(media[0])}</div> : <MediaPager media={media} render={(m) => mediaPage(m)} />;
     } else if (topic.repostTopic) {
       body = (
         <div style={{ position: 'absolute', inset: 0, display: 'flex', justifyContent: 'center', paddingTop: 8, background: '#ECEEF1' }}>
@@ -201,7 +213,7 @@ export const TopicViewNew = memo(function TopicViewNew(props: TopicViewNewProps)
     }
     // A share of the screen's height in CSS units: reading the window's size while a card renders forces a layout per card.
     area = (
-      <div data-testid="topic-media" className="ovu-media" style={{ height: `${isRepost ? 54 : 40}vh` }}>
+      <div data-testid="topic-media" className={isRepost ? 'ovu-media ovu-h54' : 'ovu-media ovu-h40'}>
         {body}
         {barOverlay}
         {topic.templateId !== 0 && topic.templateId !== null && (
@@ -224,7 +236,7 @@ export const TopicViewNew = memo(function TopicViewNew(props: TopicViewNewProps)
     if (m.mime === 'image') {
       return (
         <MediaTouch onTap={() => openThread(m)} onDoubleTap={doubleTapLike}>
-          <NetworkImage source={m.large} width="100%" height="100%" fit="cover" priority={first} />
+          <CardPicture source={m.large} kind="cover" priority={first} />
           <div className="ovu-shade" />
           {showHeart && (
             <div className="ovu-centre">
@@ -269,7 +281,7 @@ export const TopicViewNew = memo(function TopicViewNew(props: TopicViewNewProps)
     if (m.mime === 'video') {
       return (
         <MediaTouch onTap={() => openThread(m)}>
-          <NetworkImage source={m.large} width="100%" height="100%" fit="cover" priority={first} />
+          <CardPicture source={m.large} kind="cover" priority={first} />
         </MediaTouch>
       );
     }
@@ -280,7 +292,7 @@ export const TopicViewNew = memo(function TopicViewNew(props: TopicViewNewProps)
   const description = 'repost' in options || desp === '' ? null : <Description desp={desp} context={context} onMore={() => void open(nav, 'topicDetail', { topic })} />;
 
   return (
-    <div ref={root} data-testid={embedded ? 'topic-card-embedded' : 'topic-card'} data-topic-id={topic.id ?? ''} style={{ width: '100%', background: embedded ? Colors.white : undefined, paddingBottom: embedded ? 4 : 0 }}>
+    <div ref={root} data-testid={embedded ? 'topic-card-embedded' : 'topic-card'} data-topic-id={topic.id ?? ''} className={embedded ? 'ovu-card ovu-card-embedded' : 'ovu-card'}>
       <CardHeader
         picture={topic.creatorImage?.small}
         priority={priority}
@@ -301,15 +313,6 @@ export const TopicViewNew = memo(function TopicViewNew(props: TopicViewNewProps)
 /** The name the card's owners use. */
 export const topicViewNew = TopicViewNew;
 
-function BarCell({ label, icon, text, onClick }: { label: string; icon: ReactNode; text: string; onClick: () => void }) {
-  return (
-    <button type="button" aria-label={label} onClick={onClick} className="ovu-tap ovu-bar-cell">
-      {icon}
-      <span className="ovu-bar-text">{text}</span>
-    </button>
-  );
-}
-
 function MediaTouch({ onTap, onDoubleTap, children }: { onTap: () => void; onDoubleTap?: () => void; children: ReactNode }) {
   const onClick = useTaps(onTap, onDoubleTap);
   return (
@@ -321,7 +324,6 @@ function MediaTouch({ onTap, onDoubleTap, children }: { onTap: () => void; onDou
 
 function MediaPager({ media, render }: { media: Media[]; render: (m: Media) => ReactNode }) {
   const [page, setPage] = useState(0);
-  if (media.length === 1) return <div className="ovu-fill">{render(media[0])}</div>;
   return (
     <>
       <div
@@ -347,7 +349,7 @@ function MediaPager({ media, render }: { media: Media[]; render: (m: Media) => R
 }
 
 function Description({ desp, context, onMore }: { desp: string; context: object; onMore: () => void }) {
-  const shown = cardDescription(desp);
+  const shown = shownDescription(desp);
   return (
     <div data-testid="topic-desp" className="ovu-desp">
       {processTagsInText(shown.text, context, { size: 14 })}
@@ -360,4 +362,16 @@ function Description({ desp, context, onMore }: { desp: string; context: object;
       )}
     </div>
   );
+}
+
+// A card mounts again each time it comes back into the list's range; its text is cut once.
+const cutDescriptions = new Map<string, ReturnType<typeof cardDescription>>();
+function shownDescription(desp: string) {
+  let shown = cutDescriptions.get(desp);
+  if (!shown) {
+    shown = cardDescription(desp);
+    if (cutDescriptions.size >= 500) cutDescriptions.delete(cutDescriptions.keys().next().value as string);
+    cutDescriptions.set(desp, shown);
+  }
+  return shown;
 }

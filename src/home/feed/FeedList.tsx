@@ -43,6 +43,15 @@ const PULL_MAX = 120;
 
 const positions = new Map<string, number>();
 
+// Sizes come from the resize observer after layout; reading them while a row mounts would force a layout mid-commit.
+function measureRow(el: HTMLDivElement, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLDivElement, HTMLDivElement>): number {
+  const box = entry?.borderBoxSize?.[0];
+  // A row of a page hidden under another measures 0; it keeps the size it showed with.
+  if (box && box.blockSize > 0) return Math.round(box.blockSize);
+  const index = instance.indexFromElement(el);
+  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
+}
+
 /**
  * A long vertical list that draws only the rows near the screen, with
  * pull-to-refresh at its top and a load-more trigger near its end (or when
@@ -78,22 +87,24 @@ export function FeedList({ rows, storageKey, onRefresh, onLoadMore, rearm, handl
     return out;
   }, [ahead]);
 
+  // The list's callbacks stay the same while its keys do: a new key function makes the list lay out every row again.
+  const current = useRef(rows);
+  current.current = rows;
+  const keys = rows.map((r) => r.key).join('\n');
+  const getItemKey = useCallback((i: number) => current.current[i]?.key ?? i, [keys]); // eslint-disable-line react-hooks/exhaustive-deps
+  const estimateSize = useCallback((i: number) => current.current[i]?.estimate ?? 400, []);
+  const getScrollElement = useCallback(() => scroller.current, []);
+  const initialOffset = useCallback(() => positions.get(place) ?? 0, [place]);
+
   const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
     count: rows.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: (i) => rows[i]?.estimate ?? 400,
-    getItemKey: (i) => rows[i]?.key ?? i,
+    getScrollElement,
+    estimateSize,
+    getItemKey,
     rangeExtractor,
     overscan: 0,
-    initialOffset: () => positions.get(place) ?? 0,
-    // Sizes come from the resize observer after layout; reading them while a row mounts would force a layout mid-commit.
-    measureElement: (el, entry, instance) => {
-      const box = entry?.borderBoxSize?.[0];
-      // A row of a page hidden under another measures 0; it keeps the size it showed with.
-      if (box && box.blockSize > 0) return Math.round(box.blockSize);
-      const index = instance.indexFromElement(el);
-      return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? rows[index]?.estimate ?? 400;
-    },
+    initialOffset,
+    measureElement: measureRow,
     directDomUpdates: true,
     // A 3D transform would make every row a layer of its own, and the compositor keeps each layer's decoded pictures.
     directDomUpdatesMode: 'position',

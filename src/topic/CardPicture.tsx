@@ -1,0 +1,41 @@
+import { useState } from 'react';
+import './cardCss';
+import { Pictures } from '../widget/icons';
+import { DEFAULT_PICTURE_URL } from '../widget/networkImage';
+
+export interface CardPictureProps {
+  source: string | null | undefined;
+  /** "avatar": the round creator picture; "cover": fills its box. */
+  kind: 'avatar' | 'cover';
+  /** "high": fetched at once, ahead of other pictures. */
+  priority?: 'high' | 'low';
+}
+
+// The box loses its grey ground straight on the element: a state change per picture would draw the card again.
+const loaded = (e: { currentTarget: HTMLImageElement }) => {
+  const box = e.currentTarget.parentElement;
+  if (box) box.dataset.phase = 'done';
+};
+
+/**
+ * A card's network picture as the shared one draws it (grey ground while
+ * loading, the no-image picture when it fails), styled by class names.
+ * No async decoding, fade or layer hint: any of them keeps decoded pictures alive.
+ */
+export function CardPicture({ source, kind, priority }: CardPictureProps) {
+  const src = source || DEFAULT_PICTURE_URL;
+  const [failed, setFailed] = useState<string | null>(null);
+  const box = kind === 'avatar' ? 'ovu-pic ovu-pic-avatar' : 'ovu-pic';
+  if (failed === src) {
+    return (
+      <span className={box} data-phase="failed">
+        <img src={Pictures.noimage} alt="" />
+      </span>
+    );
+  }
+  return (
+    <span key={src} className={box} data-phase="loading">
+      <img src={src} alt="" loading={priority === 'high' ? 'eager' : 'lazy'} fetchPriority={priority} draggable={false} onLoad={loaded} onError={() => setFailed(src)} />
+    </span>
+  );
+}
