@@ -105,7 +105,7 @@ async function appFirstCard(browser, appOrigin, tracePath) {
     console.error(await page.evaluate(() => [JSON.stringify(window.__cold), document.body.innerHTML.slice(0, 500), performance.getEntriesByType('resource').map((r) => r.name)]));
     throw e;
   });
-  const c = await page.evaluate(() => window.__cold);
+  const c = await page.evaluate(() => ({ ...window.__cold, splashEnd: performance.getEntriesByName('ovu:splash-painted')[0].startTime + 5000 }));
   let summary = null;
   if (tracePath) {
     const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
@@ -173,13 +173,14 @@ async function warmStandInPictures(browser, appOrigin) {
 async function firstCard(browser, appOrigin, runs, tracePath) {
   const app = [];
   const floor = [];
-  const phases = { element: [], requested: [], drawn: [] };
+  const phases = { element: [], requested: [], drawn: [], sinceSplash: [] };
   let summary = null;
   for (let i = 0; i < runs; i++) {
     {
       const { c } = await appFirstCard(browser, appOrigin);
       app.push(c.card - c.topics);
       phases.element.push(c.element - c.topics);
+      phases.sinceSplash.push(c.card - c.splashEnd);
       if (c.requested !== null) phases.requested.push(c.requested - c.element);
       if (c.loaded !== null) phases.drawn.push(c.card - c.loaded);
     }
@@ -337,7 +338,7 @@ export async function runColdCases({ browser, appOrigin, serviceUrl, aesKey, aes
   const card = await firstCard(browser, appOrigin, runs, tracePath);
   out.push(line('cold start', `"topics" answer to first card with its picture drawn, no saved pages (${CPU_THROTTLE}x CPU) — target 1.5x`, 'ms', card.app, card.floor));
   const fmt = (v) => { const s = spread(v); return `${s.min.toFixed(0)} / ${s.median.toFixed(0)} / ${s.max.toFixed(0)} ms`; };
-  out.push(`cold start | of which: answer to card element ${fmt(card.phases.element)}, element to its pictures requested ${fmt(card.phases.requested)}, pictures loaded to drawn ${fmt(card.phases.drawn)}`);
+  out.push(`cold start | of which: answer to card element ${fmt(card.phases.element)}, element to its pictures requested ${fmt(card.phases.requested)}, pictures loaded to drawn ${fmt(card.phases.drawn)}; end of the splash to that card drawn ${fmt(card.phases.sinceSplash)}`);
   if (card.summary) {
     out.push(`cold start | traced run (${tracePath}): main thread busy ${card.summary.busy.toFixed(0)} ms from the answer to the card: ${card.summary.by.map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ')}`);
   }

@@ -75,6 +75,10 @@ async function drawShellAhead(): Promise<void> {
 function warmIcons(): void {
   for (const src of FIRST_ICONS) {
     const img = new Image();
+    // The shell's and the cards' icons are mostly tinted, drawn as CSS masks, which the browser fetches in
+    // CORS mode; the memory cache keeps one picture per address, in the mode it was last fetched in. The
+    // plain pictures of the shell are fetched by its drawing ahead under the splash.
+    img.crossOrigin = 'anonymous';
     img.src = src;
     void img.decode().catch(() => undefined);
     // Held, so the decoded picture stays in the page's memory cache for the first real use.
