@@ -1,6 +1,6 @@
 import { getGeolocation, locationSeam, type GeoLocation } from '../platform/location';
 import type { SqlExecutor, SqlRow, SqlValue } from '../platform/sqlite';
-import { openDatabase } from './open';
+import { openDatabase, openedDatabase } from './open';
 import { Analytics, StatusViews, TopicViews } from './records';
 
 export const DB_FILE = 'ovu.db';
@@ -134,7 +134,15 @@ export class DB {
   private db: SqlExecutor | null = null;
 
   async _getDb(): Promise<SqlExecutor> {
-    if (!this.opened || !this.db) await this._init();
+    if (!this.opened || !this.db) {
+      // Objects are made per event: once the file is open, one needs no open call (and its promises) of its own.
+      const open = openedDatabase(this.fileName);
+      if (open) {
+        this.path = this.fileName;
+        this.db = open;
+        this.opened = true;
+      } else await this._init();
+    }
     return this.db!;
   }
 

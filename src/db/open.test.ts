@@ -68,3 +68,13 @@ it('opens again after a failed open, and upgrades from the version it recorded',
   expect(await db.query('SELECT x FROM a')).toEqual([{ x: 1 }]);
   expect(opens).toBe(3);
 });
+
+it('gives fresh DB objects the open connection, and a new one after the files are closed', async () => {
+  await new DB().saveAnalytics(new Analytics({ point: 'a' }));
+  await new DB().saveAnalytics(new Analytics({ point: 'b' }));
+  expect(opens).toBe(1);
+  await closeDatabases();
+  await new DB().saveAnalytics(new Analytics({ point: 'c' }));
+  expect(opens).toBe(2);
+  expect(Object.keys(await new DB().getAnalyticsMap())).toEqual(['1', '2', '3']);
+});

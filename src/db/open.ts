@@ -9,6 +9,8 @@ export interface OpenOptions {
 }
 
 const connections = new Map<string, Promise<SqlDriver>>();
+/** The connections that have opened, for callers that need one per recorded event. */
+const opened = new Map<string, SqlDriver>();
 
 /**
  * One connection per file: every open of a name that is open, or still
@@ -19,9 +21,14 @@ export function openDatabase(name: string, options: OpenOptions): Promise<SqlDri
   if (!p) {
     const opening = openAndMigrate(name, options);
     connections.set(name, opening);
-    opening.catch(() => {
-      if (connections.get(name) === opening) connections.delete(name);
-    });
+    opening.then(
+      (db) => {
+        if (connections.get(name) === opening) opened.set(name, db);
+      },
+      () => {
+        if (connections.get(name) === opening) connections.delete(name);
+      },
+    );
     p = opening;
   }
   return p;
@@ -47,6 +54,11 @@ async function openAndMigrate(name: string, { version, onCreate, onUpgrade }: Op
   }
 }
 
+/** The connection of `name` once it has opened, without waiting a turn for it. */
+export function openedDatabase(name: string): SqlDriver | undefined {
+  return opened.get(name);
+}
+
 /** Saves every open file now. */
 export async function flushDatabases(): Promise<void> {
   const open = await Promise.allSettled([...connections.values()]);
@@ -57,6 +69,7 @@ export async function flushDatabases(): Promise<void> {
 export async function closeDatabases(): Promise<void> {
   const open = [...connections.values()];
   connections.clear();
+  opened.clear();
   const settled = await Promise.allSettled(open);
   await Promise.all(settled.map((r) => (r.status === 'fulfilled' ? r.value.close() : undefined)));
 }
