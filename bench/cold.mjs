@@ -105,7 +105,7 @@ async function appFirstCard(browser, appOrigin, tracePath) {
     console.error(await page.evaluate(() => [JSON.stringify(window.__cold), document.body.innerHTML.slice(0, 500), performance.getEntriesByType('resource').map((r) => r.name)]));
     throw e;
   });
-  const c = await page.evaluate(() => window.__cold);
+  const c = await page.evaluate(() => ({ ...window.__cold, splashEnd: performance.getEntriesByName('ovu:splash-painted')[0].startTime + 5000 }));
   let summary = null;
   if (tracePath) {
     const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
@@ -173,13 +173,14 @@ async function warmStandInPictures(browser, appOrigin) {
 async function firstCard(browser, appOrigin, runs, tracePath) {
   const app = [];
   const floor = [];
-  const phases = { element: [], requested: [], drawn: [] };
+  const phases = { element: [], requested: [], drawn: [], sinceSplash: [] };
   let summary = null;
   for (let i = 0; i < runs; i++) {
     {
       const { c } = await appFirstCard(browser, appOrigin);
       app.push(c.card - c.topics);
       phases.element.push(c.element - c.topics);
+      phases.sinceSplash.push(c.card - c.splashEnd);
       if (c.requested !== null) phases.requested.push(c.requested - c.element);
       if (c.loaded !== null) phases.drawn.push(c.card - c.loaded);
     }
@@ -199,12 +200,19 @@ async function firstCard(browser, appOrigin, runs, tracePath) {
 
 /** In the page: when the splash's time is up, and the first frame drawn with the landing shell in it. */
 function watchShell() {
-  window.__shell = { shown: null };
+  window.__shell = { shown: null, home: null };
+  // Visible, not only there: the shell and its home page may be drawn ahead, hidden under the splash.
+  const visible = (selector) => document.querySelector(selector)?.checkVisibility({ visibilityProperty: true });
   const look = () => {
-    if (document.querySelector('[data-testid="landing"]')) {
+    if (window.__shell.shown === null && visible('[data-testid="landing"]')) {
       // Committed before this frame; drawn once it has been presented.
       requestAnimationFrame(() => {
         window.__shell.shown = performance.now();
+      });
+    }
+    if (window.__shell.home === null && visible('[data-testid="home-page"]')) {
+      requestAnimationFrame(() => {
+        window.__shell.home = performance.now();
       });
       return;
     }
@@ -221,24 +229,26 @@ const SPLASH_MS = 5000;
  */
 async function shellAfterSplash(browser, appOrigin, runs, entries) {
   const gaps = [];
+  const homes = [];
   const late = new Set();
   for (let i = 0; i < runs; i++) {
     const { context, page } = await coldPage(browser, { init: { fn: seedPrefs, arg: { entries } } });
     await page.addInitScript(watchShell);
     await page.goto(`${appOrigin}/`);
-    await page.waitForFunction(() => window.__shell?.shown, null, { timeout: 60_000 });
+    await page.waitForFunction(() => window.__shell?.shown && window.__shell.home, null, { timeout: 60_000 });
     const r = await page.evaluate((ms) => {
       const end = performance.getEntriesByName('ovu:splash-painted')[0].startTime + ms;
       const code = performance.getEntriesByType('resource')
         .filter((e) => /\.(m?js|css)$/.test(new URL(e.name).pathname) && e.startTime > end && e.startTime < window.__shell.shown)
         .map((e) => new URL(e.name).pathname);
-      return { gap: window.__shell.shown - end, code };
+      return { gap: window.__shell.shown - end, home: window.__shell.home - end, code };
     }, SPLASH_MS);
     gaps.push(r.gap);
+    homes.push(r.home);
     for (const c of r.code) late.add(c);
     await context.close();
   }
-  return { gaps, late: [...late] };
+  return { gaps, homes, late: [...late] };
 }
 
 /** What the stand-in answers to the browser's preflight of a call with the app's headers. */
@@ -328,14 +338,14 @@ export async function runColdCases({ browser, appOrigin, serviceUrl, aesKey, aes
   const card = await firstCard(browser, appOrigin, runs, tracePath);
   out.push(line('cold start', `"topics" answer to first card with its picture drawn, no saved pages (${CPU_THROTTLE}x CPU) — target 1.5x`, 'ms', card.app, card.floor));
   const fmt = (v) => { const s = spread(v); return `${s.min.toFixed(0)} / ${s.median.toFixed(0)} / ${s.max.toFixed(0)} ms`; };
-  out.push(`cold start | of which: answer to card element ${fmt(card.phases.element)}, element to its pictures requested ${fmt(card.phases.requested)}, pictures loaded to drawn ${fmt(card.phases.drawn)}`);
+  out.push(`cold start | of which: answer to card element ${fmt(card.phases.element)}, element to its pictures requested ${fmt(card.phases.requested)}, pictures loaded to drawn ${fmt(card.phases.drawn)}; end of the splash to that card drawn ${fmt(card.phases.sinceSplash)}`);
   if (card.summary) {
     out.push(`cold start | traced run (${tracePath}): main thread busy ${card.summary.busy.toFixed(0)} ms from the answer to the card: ${card.summary.by.map(([k, v]) => `${k} ${v.toFixed(0)}`).join(', ')}`);
   }
   const later = await shellAfterSplash(browser, appOrigin, runs, [...SEED, ['settings', JSON.stringify({ SHOW_AD: 'no', LANGUAGES: [{ id: 1, name: 'English' }] })]]);
-  out.push(`cold start | end of the splash to the landing shell drawn, settings saved (${CPU_THROTTLE}x CPU, min/median/max of ${runs}): ${fmt(later.gaps)} vs target 100 ms = ${spread(later.gaps).max <= 100 ? 'met' : 'MISSED'}; code fetched after the splash: ${later.late.length ? later.late.join(', ') : 'none'}`);
+  out.push(`cold start | end of the splash to the landing shell drawn, settings saved (${CPU_THROTTLE}x CPU, min/median/max of ${runs}): ${fmt(later.gaps)} vs target 100 ms = ${spread(later.gaps).max <= 100 ? 'met' : 'MISSED'}; code fetched after the splash: ${later.late.length ? later.late.join(', ') : 'none'}; its home page drawn: ${fmt(later.homes)}`);
   const first = await shellAfterSplash(browser, appOrigin, runs, SEED);
-  out.push(`cold start | end of the splash to the landing shell drawn, first start (waits for the update check and the settings answer): ${fmt(first.gaps)}; code fetched after the splash: ${first.late.length ? first.late.join(', ') : 'none'}`);
+  out.push(`cold start | end of the splash to the landing shell drawn, first start (waits for the update check and the settings answer): ${fmt(first.gaps)}; code fetched after the splash: ${first.late.length ? first.late.join(', ') : 'none'}; its home page drawn: ${fmt(first.homes)}`);
   const pf = await preflight(browser, appOrigin, serviceUrl, runs);
   out.push(line('requests', 'first "topics" call of a session, preflight included, vs later calls', 'ms', pf.first, pf.later));
   const answer = await preflightAnswer(appOrigin, serviceUrl);

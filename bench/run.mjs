@@ -8,10 +8,12 @@ import { findChromium } from '../scripts/chromium.mjs';
 import { initialScriptBytes } from '../scripts/initial-js.mjs';
 import { runColdCases, spread } from './cold.mjs';
 import { runFeedCases } from './feed.mjs';
+import { profileHook } from './profile.mjs';
 
 const appBuild = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
 if (appBuild.status !== 0) process.exit(appBuild.status ?? 1);
-const build = spawnSync('npx', ['vite', 'build', '--config', 'bench/vite.config.ts', '--logLevel', 'warn'], { stdio: 'inherit' });
+// A traced run keeps the names of functions, so the profile reads as the source does.
+const build = spawnSync('npx', ['vite', 'build', '--config', 'bench/vite.config.ts', '--logLevel', 'warn', ...(process.env.BENCH_PROFILE ? ['--minify', 'false'] : [])], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
 const initial = initialScriptBytes('dist');
 // A budget, not a floor: the cold case below counts what is really fetched before the splash.
@@ -47,6 +49,8 @@ async function benchPage() {
     const { metrics } = await cdp.send('Performance.getMetrics');
     return Object.fromEntries(metrics.map((m) => [m.name, m.value]));
   });
+  // BENCH_PROFILE=1: a case may trace windows of its own and have them broken down here (bench/profile.mjs).
+  if (process.env.BENCH_PROFILE) await page.exposeFunction('__benchProfile', profileHook(cdp));
   return { page, context };
 }
 

@@ -34,7 +34,12 @@ async function dragBy(page: Page, target: Locator, dx: number, dy: number, at?: 
   await page.mouse.up();
 }
 
-const styleOf = (l: Locator) => l.evaluate((el) => ({ left: parseFloat((el as HTMLElement).style.left), top: parseFloat((el as HTMLElement).style.top), transform: (el as HTMLElement).style.transform }));
+/** A layer box's place (its translation) and turn. */
+const styleOf = (l: Locator) =>
+  l.evaluate((el) => {
+    const [left, top] = (el as HTMLElement).style.translate.split(' ').map((v) => parseFloat(v));
+    return { left, top: top ?? 0, transform: (el as HTMLElement).style.transform };
+  });
 
 /** RGBA of a picture scaled to `w` x `h`. */
 async function scaled(png: Buffer, w: number, h: number) {
@@ -183,6 +188,16 @@ test('a picture held halfway through a drag, under a text, looks as it does once
   // The picture did move: the canvas's top-left corner, once picture, is now the black ground.
   const corner = await scaled(after, w, h);
   expect(corner[0] + corner[1] + corner[2]).toBeLessThan(30);
+  // Drawn whole again (the picture, then the text, taken up by a tap), the page is what was shown after the lift.
+  await picture.click({ position: { x: 30, y: box.height - 30 } });
+  await expect(picture).toHaveAttribute('data-selected', 'yes');
+  await page.getByTestId('text-layer').click({ position: { x: 150, y: 50 } });
+  await expect(page.getByTestId('text-layer')).toHaveAttribute('data-selected', 'yes');
+  await frames();
+  const again = await scaled(await capture.screenshot(), w, h);
+  let apart = 0;
+  for (let k = 0; k < again.length; k += 4) if (Math.abs(again[k] - b[k]) + Math.abs(again[k + 1] - b[k + 1]) + Math.abs(again[k + 2] - b[k + 2]) > 60) apart++;
+  expect(apart / (w * h)).toBeLessThan(0.002);
 });
 
 test('leaving asks first; "Yes" gives the opener nothing', async ({ page }) => {

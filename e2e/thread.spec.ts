@@ -39,6 +39,8 @@ async function openHome(page: Page) {
 async function swipe(page: Page) {
   const pages = page.getByTestId('thread-pages');
   const before = Number(await page.getByTestId('thread-pager').getAttribute('data-current-page'));
+  // At the last page the next one is on its way: there is nothing to swipe to before it lands.
+  await expect(page.getByTestId(`thread-page-${before + 1}`)).toBeAttached({ timeout: 10_000 });
   await pages.evaluate((el) => el.scrollBy({ top: el.clientHeight, behavior: 'instant' as ScrollBehavior }));
   await expect(page.getByTestId('thread-pager')).toHaveAttribute('data-current-page', String(before + 1));
 }

@@ -288,7 +288,7 @@ async function pollToBubble(origin: string): Promise<{ times: number[]; firstPag
 }
 
 /** Scrolls up through the whole history, pages loading as the top comes near; the longest task and how far it got. */
-async function scrollHistory(origin: string): Promise<{ longest: number; reached: number }> {
+async function scrollHistory(origin: string): Promise<{ longest: number; reached: number; tasks: number[] }> {
   const svc = conversationService(origin);
   httpSeam.set(svc.client);
   const view = mount(registryOfMember());
@@ -297,8 +297,12 @@ async function scrollHistory(origin: string): Promise<{ longest: number; reached
   await untilFrame(() => document.querySelector(bubbleQuery));
   await sleep(500);
   let longest = 0;
+  const tasks: number[] = [];
   const po = new PerformanceObserver((entries) => {
-    for (const e of entries.getEntries()) longest = Math.max(longest, e.duration);
+    for (const e of entries.getEntries()) {
+      longest = Math.max(longest, e.duration);
+      tasks.push(e.duration);
+    }
   });
   po.observe({ type: 'longtask', buffered: false });
   await window.__benchProfile?.('scroll');
@@ -313,7 +317,7 @@ async function scrollHistory(origin: string): Promise<{ longest: number; reached
   await window.__benchProfile?.(null);
   po.disconnect();
   unmount(view);
-  return { longest, reached };
+  return { longest, reached, tasks };
 }
 
 export default {
@@ -331,15 +335,18 @@ export default {
         httpSeam.set(real);
       }
     }
-    // A profiling run may ask for one phase alone.
+    // A profiling run may ask for one phase alone (its figure without a floor run).
     const phase = new URLSearchParams(location.search).get('chatPhase');
     if (phase === 'scroll' || phase === 'poll' || phase === 'open') {
       await window.__benchThrottle?.(CPU_THROTTLE);
       try {
-        if (phase === 'scroll') await scrollHistory(origin);
-        else if (phase === 'poll') await pollToBubble(origin);
-        else await warmOpenings(origin);
-        return [];
+        if (phase === 'scroll') {
+          const r = await scrollHistory(origin);
+          const worst = [...r.tasks].sort((a, b) => b - a).slice(0, 8).map((t) => t.toFixed(0));
+          return [{ figure: `longest task scrolling up through ${r.reached} of ${COUNT}; tasks over 50 ms: ${r.tasks.length}, worst ${worst.join(' ')}`, value: r.longest, floor: 50, unit: 'ms' }];
+        }
+        const times = phase === 'poll' ? (await pollToBubble(origin)).times : (await warmOpenings(origin)).times;
+        return [{ figure: `${phase}, median of ${times.length}: ${times.map((t) => t.toFixed(0)).join(' ')}`, value: median(times), floor: 1, unit: 'ms' }];
       } finally {
         httpSeam.set(real);
         await window.__benchThrottle?.(1);

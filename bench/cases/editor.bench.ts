@@ -81,8 +81,12 @@ class FrameProbe {
 }
 
 interface DragRun {
+  /** The frame the finger comes down in. */
+  down: number;
   /** The frame of the first movement (the layer starts moving). */
   first: number;
+  /** The frame the finger lifts in. */
+  up: number;
   longest: number;
   median: number;
   gap: number;
@@ -100,7 +104,7 @@ async function drag(probe: FrameProbe, x: number, y: number): Promise<DragRun> {
   }
   work.push(await probe.send('touchEnd', x, y));
   const gaps = stamps.slice(1).map((t, k) => t - stamps[k]);
-  return { first: work[1], longest: Math.max(...work), median: median(work), gap: median(gaps) };
+  return { down: work[0], first: work[1], up: work[work.length - 1], longest: Math.max(...work), median: median(work), gap: median(gaps) };
 }
 
 /** The editor opened on an empty page, then a picture, nine stickers (one animated) and ten texts added: twenty layers. */
@@ -284,7 +288,9 @@ export default {
         };
       };
       return [
+        fig("finger-down frame's main-thread work", (r) => r.down),
         fig("first moving frame's main-thread work", (r) => r.first),
+        fig("finger-up frame's main-thread work", (r) => r.up),
         fig("longest frame's main-thread work", (r) => r.longest),
         fig("median frame's main-thread work", (r) => r.median),
         fig('median time from one frame to the next', (r) => r.gap),

@@ -16,10 +16,21 @@ declare global {
     __benchThrottle?: (rate: number) => Promise<void>;
     __benchMetrics?: () => Promise<Metrics>;
     __threadRun?: ThreadRun | { error: string };
+    /** Present when the runner traces (BENCH_PROFILE=1): see bench/profile.mjs. */
+    __benchProfile?: (action: 'start' | 'stop', clock?: number, windows?: ProfileWindow[], title?: string) => Promise<boolean>;
   }
 }
 
+interface ProfileWindow {
+  label: string;
+  start: number;
+  duration: number;
+}
+
 const CPU_THROTTLE = 4;
+/** Swipes whose longest task passes this are broken down when the runner traces. */
+const PROFILE_OVER_MS = 40;
+const CLOCK_MARK = 'bench-profile-clock';
 const PAGES = 50;
 const RUNS = 5;
 
@@ -116,10 +127,14 @@ const heapMb = async () => (((await window.parent.__benchMetrics?.()) ?? {}).JSH
 const playingVideos = () => [...document.querySelectorAll('video')].filter((v) => !v.paused && !v.ended).length;
 
 /** One swipe up: the pager moves a page in a few frames, as a finger's fling does; gives the longest task of the swipe. */
-async function swipe(pages: HTMLElement, to: number, watch: { mostPlaying: number }): Promise<number> {
+async function swipe(pages: HTMLElement, to: number, watch: { mostPlaying: number; longestAt?: number }): Promise<number> {
   let longest = 0;
   const po = new PerformanceObserver((entries) => {
-    for (const e of entries.getEntries()) longest = Math.max(longest, e.duration);
+    for (const e of entries.getEntries()) {
+      if (e.duration <= longest) continue;
+      longest = e.duration;
+      watch.longestAt = e.startTime;
+    }
   });
   po.observe({ type: 'longtask', buffered: false });
   const h = pages.clientHeight;
@@ -143,6 +158,11 @@ async function swipe(pages: HTMLElement, to: number, watch: { mostPlaying: numbe
 async function oneRun(): Promise<ThreadRun> {
   const origin = new URL(config().serviceUrl).origin;
   await fetch(`${origin}/__reset`, { method: 'POST' });
+  // The runner traces the app's swipes when asked; the floor's are not traced.
+  const profile = window.__benchProfile ?? window.parent.__benchProfile;
+  const profiling = profile ? await profile('start') : false;
+  const clock = performance.mark(CLOCK_MARK).startTime;
+  const slow: ProfileWindow[] = [];
   const view = mount(origin);
   const sources: string[] = [];
   const app = { swipes: [] as number[], playing: 0, growth: 0 };
@@ -156,7 +176,9 @@ async function oneRun(): Promise<ThreadRun> {
     sources.push(sourceOf(0) || `${origin}/media/video/1.mp4`);
     for (let p = 1; p <= PAGES; p++) {
       await until(() => document.querySelector(`[data-testid="thread-page-${p}"]`));
-      app.swipes.push(await swipe(pages, p, watch));
+      const longest = await swipe(pages, p, watch);
+      app.swipes.push(longest);
+      if (longest > PROFILE_OVER_MS && watch.longestAt !== undefined) slow.push({ label: `page ${p}`, start: watch.longestAt, duration: longest });
       sources.push(sourceOf(p) || sources[sources.length - 1]);
       if (p === 5) heap5 = await heapMb();
     }
@@ -167,6 +189,7 @@ async function oneRun(): Promise<ThreadRun> {
     view.root.unmount();
     view.host.remove();
     await fetch(`${origin}/__reset`, { method: 'POST' });
+    if (profiling) await profile?.('stop', clock, slow, `run ${new URLSearchParams(location.search).get('child') ?? ''}: swipes over ${PROFILE_OVER_MS} ms`);
   }
   const floor = { swipes: [] as number[], playing: 0, growth: 0 };
   const plain = plainPager(sources);

@@ -37,6 +37,21 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
+/** Two of one ad view, the first load failing and the second loading: once the second is drawn, the failure was taken in. */
+async function renderFailedThenLoaded(View: () => React.ReactNode) {
+  render(
+    <>
+      <View />
+      <View />
+    </>,
+  );
+  await until(() => expect(ads.requests).toHaveLength(2));
+  act(() => {
+    ads.requests[0].settle(false);
+    ads.requests[1].settle(true);
+  });
+}
+
 describe('AdConfig', () => {
   it.each<[PlatformName, (string | null)[]]>([
     ['android', ['unit-exit', 'unit-native', 'unit-detail', 'unit-land']],
@@ -82,18 +97,7 @@ describe('LandingPagead', () => {
   });
 
   it('keeps an empty rounded box when the banner fails', async () => {
-    // A second card whose banner loads after the first one fails: once it is drawn, the failure was taken in.
-    render(
-      <>
-        <LandingPagead />
-        <LandingPagead />
-      </>,
-    );
-    await until(() => expect(ads.requests).toHaveLength(2));
-    act(() => {
-      ads.requests[0].settle(false);
-      ads.requests[1].settle(true);
-    });
+    await renderFailedThenLoaded(LandingPagead);
     const [failed, loaded] = screen.getAllByTestId('landing-page-ad-box');
     await until(() => expect(loaded.childElementCount).toBe(1));
     expect(screen.getAllByTestId('stand-in-ad')).toHaveLength(1);
@@ -113,18 +117,7 @@ describe('SinglePageVideoAd', () => {
   });
 
   it('keeps the ring for good after a failed load', async () => {
-    // A second one loads after the first fails: once it shows its ad, the failure was taken in.
-    render(
-      <>
-        <SinglePageVideoAd />
-        <SinglePageVideoAd />
-      </>,
-    );
-    await until(() => expect(ads.requests).toHaveLength(2));
-    act(() => {
-      ads.requests[0].settle(false);
-      ads.requests[1].settle(true);
-    });
+    await renderFailedThenLoaded(SinglePageVideoAd);
     await screen.findByTestId('stand-in-ad');
     expect(screen.getAllByRole('progressbar')).toHaveLength(1);
     expect(screen.getAllByTestId('stand-in-ad')).toHaveLength(1);

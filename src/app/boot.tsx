@@ -21,6 +21,8 @@ import { installScreenTable, preloadScreen } from './screens/open';
 import { screenTable } from './screens/table';
 import { removeStaticSplash, splashShownFor, whenRootDrawn } from './splash';
 import { AppTheme } from './theme';
+import { AppSettings } from '../helper/appSettings';
+import { prepareLandingShell, splashRemaining } from '../widget/startup';
 
 // The icons the shell and the feed's cards draw. They are files (one picture document each, shared by every
 // element that draws it), fetched and decoded while the splash shows so the shell and the first card draw
@@ -35,10 +37,48 @@ const FIRST_ICONS = Object.values(
 const warmed: HTMLImageElement[] = [];
 /** The splash's time (the splash screen's SPLASH_MS, not imported here so its code stays in its own chunk). */
 const SPLASH_TIME_MS = 5000;
+/** The landing shell is drawn ahead, out of sight, in the splash's last second. */
+const SHELL_AHEAD_MS = 1000;
+
+const nextTask = () => new Promise<void>((r) => setTimeout(r, 0));
+
+/**
+ * The feed's count, text and character formatters are made once and kept; making them (the number
+ * format's locale data, the segmenter, the text rules' patterns) is the costliest part of the home page's
+ * start. Made here while the splash shows, each in a task of its own, so the shell's first frame does not pay.
+ */
+async function warmFormatters(): Promise<void> {
+  const [{ Numbering }, { cutTextIntoPieces }, { firstGraphemes }] = await Promise.all([
+    import('../widget/format'),
+    import('../widget/textRules'),
+    import('../helper/graphemes'),
+  ]);
+  Numbering(0);
+  await nextTask();
+  cutTextIntoPieces('#a @b www.a.b a@b.c');
+  await nextTask();
+  firstGraphemes('a', 1);
+}
+
+/**
+ * A later start opens the landing shell when the splash ends: draw it ahead under the splash, so that the
+ * end of the splash only reveals it. A first run goes to getting started instead and draws nothing ahead.
+ */
+async function drawShellAhead(): Promise<void> {
+  if (!(await new AppSettings().isGettingStarted())) return;
+  await warmFormatters();
+  await new Promise((r) => setTimeout(r, Math.max(0, splashRemaining(SPLASH_TIME_MS) - SHELL_AHEAD_MS)));
+  const top = appNavigator.top;
+  if (appNavigator.stack.length === 1 && top?.name === '/') prepareLandingShell({ navigator: appNavigator });
+}
 
 function warmIcons(): void {
   for (const src of FIRST_ICONS) {
     const img = new Image();
+    // The shell's and the cards' icons are mostly tinted, drawn as CSS masks, which the browser fetches in
+    // CORS mode; the memory cache keeps one picture per address, in the mode it was last fetched in. The
+    // plain pictures of the shell are fetched by its drawing ahead under the splash.
+    img.crossOrigin = 'anonymous';
     img.src = src;
     void img.decode().catch(() => undefined);
     // Held, so the decoded picture stays in the page's memory cache for the first real use.
@@ -103,4 +143,5 @@ export async function boot(): Promise<void> {
     // Only while the splash has time left: the copy must be gone before the shell itself is drawn.
     if (SPLASH_TIME_MS - splashShownFor() > 1000) void warmShellStyles().catch(() => undefined);
   });
+  void drawShellAhead().catch(() => undefined);
 }

@@ -131,7 +131,7 @@ export default function MessageDetails(props: MessageDetailsProps) {
     },
     [conv, group, myId, width, actions],
   );
-  const estimate = useCallback(
+  const height = useCallback(
     (id: number) => {
       const m = conv.messages.get(id);
       if (!m) return 90;
@@ -199,7 +199,7 @@ export default function MessageDetails(props: MessageDetailsProps) {
         {conv.isLoading ? (
           <div style={{ height: 200, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{getLoader()}</div>
         ) : (
-          <ChatList ids={ids} renderRow={renderRow} estimate={estimate} onNearOldest={nearOldest} onScroll={scrolled} handle={list} />
+          <ChatList ids={ids} renderRow={renderRow} height={height} onNearOldest={nearOldest} onScroll={scrolled} handle={list} />
         )}
       </div>
       <Previews conv={conv} myUserId={myId} onAudio={openAudio} />

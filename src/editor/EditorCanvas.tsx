@@ -2,8 +2,8 @@ import { useGesture } from '@use-gesture/react';
 import { memo, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode, type RefObject } from 'react';
 import type { EditorModel, ImageHandle, TextCorner } from './editorModel';
 import { Glyph, type GlyphName } from './glyphs';
-import { LAYER_MARGIN } from './layers';
-import { drawPage, layerBounds, orderIndex, TextBitmaps, type PageView, type PictureCache } from './render';
+import { drawingOrder, LAYER_MARGIN, type DrawItem } from './layers';
+import { joinRects, layerLook, LayerPictures, layPictures, orderIndex, type LayerPicture, type PageView, type PictureCache, type PixelRect } from './render';
 
 export interface LayerActions {
   editText(): void;
@@ -36,85 +36,91 @@ function offscreen(w: number, h: number): Offscreen {
 
 /**
  * The canvas: drawn from the records on every change of the model, a frame
- * at most once. While a finger moves one layer, the page canvas keeps the
- * layers under it, a second canvas the layers over it, and the moving layer
- * is a small picture of its own that the compositor moves: a frame of the
- * drag draws nothing else and hands no full-page picture over.
+ * at most once, by laying each layer's own picture on the fill. A finger
+ * down draws nothing; while it moves one layer, each frame lays again only
+ * the pixels the layer left and the ones it covers now, with the layer's
+ * picture from the start of the movement shifted by whole pixels, so a frame
+ * costs a few copies in a small area whatever the page holds.
  */
 export function PageCanvas({ model, pictures }: { model: EditorModel; pictures: PictureCache }) {
   const ref = useRef<HTMLCanvasElement>(null);
-  const overRef = useRef<HTMLCanvasElement>(null);
-  const movingRef = useRef<HTMLCanvasElement>(null);
-  const clipRef = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     let raf = 0;
-    // The drag now shown: the page canvas holds the layers under the moving one, the over canvas those over it.
-    let shown: { key: string; at: number; look: string } | null = null;
-    const bitmaps = new TextBitmaps(offscreen);
+    const layers = new LayerPictures((w, h) => (typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(w, h) : offscreen(w, h)));
+    // What the canvas shows: each layer's picture with the look and place it was drawn at.
+    let shown: { key: string; pics: (LayerPicture | null)[]; looks: string[]; places: { x: number; y: number }[] } | null = null;
+    // The layer a finger moves, and where its picture was last laid.
+    let moving: { at: number; last: PixelRect | null } | null = null;
+    // Some layer's look changed since the canvas was last drawn.
+    let looksChanged = false;
     const dprNow = () => Math.min(3, globalThis.devicePixelRatio || 1);
-    const splitKey = (kind: string, index: number, w: number, h: number) =>
-      `${kind}:${index}:${w}x${h}:${model.imageLayers.length}:${model.textLayers.length}:${model.selectedImage}:${model.selectedText}:${model.editMode}`;
+    const pageKey = (page: PageView, w: number, h: number) => {
+      const ls = page.layoutSettings;
+      return `${w}x${h}:${page.imageLayers.length}:${page.textLayers.length}:${page.selectedImage}:${page.selectedText}:${page.editMode}:${ls.height},${ls.background},${ls.radius},${ls.border_top},${ls.border_bottom}`;
+    };
     const size = (page: PageView, dpr: number) => {
+      const el = ref.current!;
       const w = Math.max(1, Math.round(page.width * dpr));
       const h = Math.max(1, Math.round(page.layoutSettings.height * dpr));
-      for (const el of [ref.current, overRef.current]) {
-        if (!el) continue;
-        if (el.width !== w) el.width = w;
-        if (el.height !== h) el.height = h;
-        el.style.width = `${page.width}px`;
-        el.style.height = `${page.layoutSettings.height}px`;
-      }
-      const clip = clipRef.current;
-      if (clip) {
-        clip.style.width = `${page.width}px`;
-        clip.style.height = `${page.layoutSettings.height}px`;
-      }
+      if (el.width !== w) el.width = w;
+      if (el.height !== h) el.height = h;
+      const cssW = `${page.width}px`;
+      const cssH = `${page.layoutSettings.height}px`;
+      if (el.style.width !== cssW) el.style.width = cssW;
+      if (el.style.height !== cssH) el.style.height = cssH;
       return { w, h };
     };
-    const hideDrag = () => {
-      shown = null;
-      if (overRef.current) overRef.current.style.display = 'none';
-      if (movingRef.current) movingRef.current.style.display = 'none';
+    const rectOf = (p: LayerPicture | null): PixelRect | null => (p ? { x: p.x, y: p.y, width: p.width, height: p.height } : null);
+    const whole = (ctx: CanvasRenderingContext2D, page: PageView, dpr: number, w: number, h: number) => {
+      const items = drawingOrder(page.imageLayers, page.textLayers);
+      const pics = items.map((item) => layers.get(page, item, dpr, pictures, w, h));
+      layPictures(ctx, page, dpr, w, h, pics);
+      shown = { key: pageKey(page, w, h), pics, looks: items.map((item) => layerLook(page, item, dpr)), places: items.map((item) => ({ x: item.layer.posX, y: item.layer.posY })) };
     };
-    /** Splits the page around one layer: under it on the page canvas, over it on the over canvas, the layer alone. */
-    const split = (kind: 'image' | 'text', index: number) => {
-      const c = ref.current;
-      const over = overRef.current;
-      const ctx = c?.getContext('2d');
-      const octx = over?.getContext('2d');
-      if (!c || !over || !ctx || !octx) return;
-      const page = pageView(model);
-      const dpr = dprNow();
-      const { w, h } = size(page, dpr);
-      const at = orderIndex(page, kind, index);
-      drawPage(ctx, page, pictures, dpr, { from: 0, to: at, fill: true }, bitmaps);
-      drawPage(octx, page, pictures, dpr, { from: at + 1, to: Number.MAX_SAFE_INTEGER, fill: false }, bitmaps);
-      over.style.display = 'block';
-      shown = { key: splitKey(kind, index, w, h), at, look: '' };
-      drawMoving(page, kind, index, dpr);
-    };
-    /** The moving layer alone: drawn again only when its look changes, otherwise only moved. */
-    const drawMoving = (page: PageView, kind: 'image' | 'text', index: number, dpr: number) => {
-      const el = movingRef.current;
-      const b = layerBounds(page, kind, index);
-      if (!el || !b || !shown) return;
-      const cw = Math.max(1, Math.ceil(b.width * dpr));
-      const ch = Math.max(1, Math.ceil(b.height * dpr));
-      const look = `${lookKey(model, kind, index)}|${cw}x${ch}`;
-      if (look !== shown.look) {
-        if (el.width !== cw) el.width = cw;
-        if (el.height !== ch) el.height = ch;
-        el.style.width = `${cw / dpr}px`;
-        el.style.height = `${ch / dpr}px`;
-        const mctx = el.getContext('2d');
-        if (!mctx) return;
-        mctx.setTransform(1, 0, 0, 1, 0, 0);
-        mctx.clearRect(0, 0, cw, ch);
-        drawPage(mctx, page, pictures, dpr, { from: shown.at, to: shown.at + 1, fill: false, keep: true, origin: { x: b.x, y: b.y }, unclipped: true }, bitmaps);
-        shown.look = look;
-        el.style.display = 'block';
+    /**
+     * Lays again only where the layer at `at` was and is. While its look stays, its picture from the last whole
+     * drawing is shifted by whole pixels; once the finger lifts, that picture is kept when the shift was exactly
+     * whole pixels (it is then the layer at its place) and the layer is drawn afresh otherwise.
+     */
+    const step = (ctx: CanvasRenderingContext2D, page: PageView, at: number, dpr: number, w: number, h: number, exact: boolean) => {
+      const s = shown!;
+      const images = page.imageLayers.length;
+      const item: DrawItem | null =
+        at < images ? { kind: 'image', index: at, layer: page.imageLayers[at] } : at - images < page.textLayers.length ? { kind: 'text', index: at - images, layer: page.textLayers[at - images] } : null;
+      if (!item) return false;
+      const base = s.pics[at];
+      const look = layerLook(page, item, dpr);
+      let pic: LayerPicture | null = null;
+      let kept = false;
+      if (base?.whole && look === s.looks[at]) {
+        const dx = (item.layer.posX - s.places[at].x) * dpr;
+        const dy = (item.layer.posY - s.places[at].y) * dpr;
+        const rx = Math.round(dx);
+        const ry = Math.round(dy);
+        kept = Math.abs(dx - rx) < 1e-3 && Math.abs(dy - ry) < 1e-3;
+        if (!exact || kept) pic = { ...base, x: base.x + rx, y: base.y + ry };
       }
-      el.style.transform = `translate(${b.x}px, ${b.y}px)`;
+      if (!pic) pic = layers.get(page, item, dpr, pictures, w, h);
+      const last = moving?.at === at ? moving.last : rectOf(base);
+      const next = rectOf(pic);
+      const same = !!last && !!next && last.x === next.x && last.y === next.y && last.width === next.width && last.height === next.height;
+      if (!(exact && kept && same)) {
+        const region = joinRects(last, next, w, h);
+        if (region) layPictures(ctx, page, dpr, w, h, s.pics, region, { at, pic });
+      }
+      moving = { at, last: next };
+      if (exact) {
+        if (kept && pic) layers.moved(page, item, dpr, w, h, pic);
+        s.pics[at] = pic;
+        s.looks[at] = look;
+        s.places[at] = { x: item.layer.posX, y: item.layer.posY };
+      }
+      return true;
+    };
+    /** Whether every layer but `at` still looks as the canvas shows it. */
+    const othersShown = (page: PageView, at: number, dpr: number, w: number, h: number) => {
+      const s = shown!;
+      return drawingOrder(page.imageLayers, page.textLayers).every((item, k) => k === at || layers.get(page, item, dpr, pictures, w, h) === s.pics[k]);
     };
     const draw = () => {
       raf = 0;
@@ -125,73 +131,43 @@ export function PageCanvas({ model, pictures }: { model: EditorModel; pictures: 
       const dpr = dprNow();
       const { w, h } = size(page, dpr);
       const g = model.gesture;
-      if (g) {
-        if (!shown || shown.key !== splitKey(g.kind, g.index, w, h)) split(g.kind, g.index);
-        else drawMoving(page, g.kind, g.index, dpr);
+      const key = pageKey(page, w, h);
+      // Only a change of some layer's look (a pinch of the moving one, say) makes it worth asking whether the others
+      // still look as shown.
+      const at = g ? orderIndex(page, g.kind, g.index) : (moving?.at ?? -1);
+      const others = () => !looksChanged || othersShown(page, at, dpr, w, h);
+      // A second layer taken up by another finger: the first one's place is drawn whole.
+      const same = !moving || moving.at === at;
+      if (g && same && shown?.key === key && others() && step(ctx, page, at, dpr, w, h, false)) {
+        looksChanged = false;
         return;
       }
-      const over = overRef.current;
-      if (shown && over && sameSplit(shown.key, w, h)) {
-        // A finger lifted with nothing else changed: the page canvas already holds the layers under the moved one.
-        const at = shown.at;
-        drawPage(ctx, page, pictures, dpr, { from: at, to: at + 1, fill: false, keep: true }, bitmaps);
-        ctx.setTransform(1, 0, 0, 1, 0, 0);
-        ctx.drawImage(over, 0, 0);
-      } else {
-        drawPage(ctx, page, pictures, dpr, undefined, bitmaps);
-      }
-      if (shown) hideDrag();
-    };
-    const sameSplit = (key: string, w: number, h: number) => {
-      const [kind, index] = key.split(':');
-      return splitKey(kind, Number(index), w, h) === key;
+      // A finger lifted: the moved layer is drawn at its exact place, where it last was and where it is now.
+      const lifted = !g && moving && shown?.key === key && others() && step(ctx, page, at, dpr, w, h, true);
+      moving = null;
+      looksChanged = false;
+      if (!lifted) whole(ctx, page, dpr, w, h);
     };
     const schedule = () => {
       if (!raf) raf = requestAnimationFrame(draw);
     };
     const refresh = () => {
-      if (shown) hideDrag();
+      shown = null;
+      moving = null;
       schedule();
     };
-    // A finger on a layer may start moving it in the next frame: the page is split around it now, while the finger
-    // rests (what is seen stays the same), so each frame of the movement only moves the layer's own picture.
-    const press = (kind: 'image' | 'text', index: number) => {
-      const c = ref.current;
-      if (!c || raf || (kind === 'image' && model.imageLayers[index]?.pin)) return;
-      if (shown && shown.key === splitKey(kind, index, c.width, c.height)) return;
-      split(kind, index);
-    };
-    model.pressListeners.add(press);
     draw();
     const off = model.subscribe(schedule);
+    const offLooks = model.subscribeLooks(() => (looksChanged = true));
     pictures.onReadyListeners.add(refresh);
     return () => {
       off();
-      model.pressListeners.delete(press);
+      offLooks();
       pictures.onReadyListeners.delete(refresh);
       if (raf) cancelAnimationFrame(raf);
     };
   }, [model, pictures]);
-  const layer: CSSProperties = { position: 'absolute', left: 0, top: 0, display: 'block', pointerEvents: 'none' };
-  return (
-    <div ref={clipRef} style={{ position: 'absolute', left: 0, top: 0, overflow: 'hidden', pointerEvents: 'none' }}>
-      <canvas ref={ref} data-testid="editor-canvas" style={layer} />
-      <canvas ref={movingRef} style={{ ...layer, display: 'none', willChange: 'transform' }} />
-      <canvas ref={overRef} style={{ ...layer, display: 'none' }} />
-    </div>
-  );
-}
-
-/** What a layer looks like apart from its place. */
-function lookKey(m: EditorModel, kind: 'image' | 'text', index: number): string {
-  if (kind === 'image') {
-    const l = m.imageLayers[index];
-    return l ? `${l.width},${l.height},${l.cover},${m.editMode && m.selectedImage === index}` : '';
-  }
-  const t = m.textLayers[index];
-  if (!t) return '';
-  const { posX: _x, posY: _y, ...look } = t.toJson();
-  return `${JSON.stringify(look)}|${m.editMode && m.selectedText === index}`;
+  return <canvas ref={ref} data-testid="editor-canvas" style={{ position: 'absolute', left: 0, top: 0, display: 'block', pointerEvents: 'none' }} />;
 }
 
 /** Turns a screen movement into the layer's own turned frame. */
@@ -257,7 +233,7 @@ function DragHandle({ label, glyph, style, onMove, size = 22 }: { label: string;
 const DOUBLE_TAP_MS = 300;
 const TAP_SLOP = 4;
 
-type Handlers = { press(): void; begin(): void; end(): void; tap(): void; doubleTap?(): void; drag(dx: number, dy: number): void; pinch(f: number): void; turn?(rad: number): void };
+type Handlers = { begin(): void; end(): void; tap(): void; doubleTap?(): void; drag(dx: number, dy: number): void; pinch(f: number): void; turn?(rad: number): void };
 
 /**
  * Drag, tap and double tap on one layer's box from its own pointer events
@@ -303,7 +279,6 @@ function useLayerGestures(h: Handlers) {
         return;
       }
       drag.current = { id: e.pointerId, x: e.clientX, y: e.clientY, moving: false };
-      handlers.current.press();
       try {
         e.currentTarget.setPointerCapture?.(e.pointerId);
       } catch {
@@ -367,7 +342,6 @@ const TextBox = memo(function TextBox({ model, i, actions }: { model: EditorMode
   const box = useRef<HTMLDivElement>(null);
   usePlace(model, box, 'text', i, () => model.textLayers[i]);
   const bind = useLayerGestures({
-    press: () => model.press('text', i),
     begin: () => model.beginGesture('text', i),
     end: () => model.endGesture(),
     tap: () => model.tapText(i),
@@ -396,8 +370,9 @@ const TextBox = memo(function TextBox({ model, i, actions }: { model: EditorMode
       data-selected={selected ? 'yes' : 'no'}
       style={{
         position: 'absolute',
-        left: t.posX,
-        top: t.posY,
+        left: 0,
+        top: 0,
+        translate: `${t.posX}px ${t.posY}px`,
         width: w,
         height: h,
         transform: t.angle ? `rotate(${t.angle}rad)` : undefined,
@@ -427,7 +402,6 @@ const ImageBox = memo(function ImageBox({ model, j, actions }: { model: EditorMo
   const box = useRef<HTMLDivElement>(null);
   usePlace(model, box, 'image', j, () => model.imageLayers[j]);
   const bind = useLayerGestures({
-    press: () => model.press('image', j),
     begin: () => model.beginGesture('image', j),
     end: () => model.endGesture(),
     tap: () => model.tapImage(j),
@@ -447,7 +421,7 @@ const ImageBox = memo(function ImageBox({ model, j, actions }: { model: EditorMo
       data-testid="image-layer"
       data-index={j}
       data-selected={selected ? 'yes' : 'no'}
-      style={{ position: 'absolute', left: l.posX, top: l.posY, width: w, height: h, touchAction: 'none', cursor: l.pin ? 'default' : 'move' }}
+      style={{ position: 'absolute', left: 0, top: 0, translate: `${l.posX}px ${l.posY}px`, width: w, height: h, touchAction: 'none', cursor: l.pin ? 'default' : 'move' }}
     >
       {selected && (
         <>
@@ -481,42 +455,36 @@ function usePlace(model: EditorModel, ref: RefObject<HTMLDivElement | null>, kin
     reader.current = read;
   });
   useLayoutEffect(() => {
-    // While a finger moves the layer, its box stays put (it holds the finger's pointer either way) and takes its
-    // place when the finger lifts; a selected box shows its handles, so it rides on a layer of its own, moved by the compositor.
-    let from: { x: number; y: number } | null = null;
+    // A box is placed by its translation, which moves it without a layout. While a finger moves the layer, its box
+    // stays put (it holds the finger's pointer either way) and takes its place when the finger lifts; a selected
+    // box shows its handles, so it follows the finger on a layer of its own, moved by the compositor.
+    let riding = false;
+    let placed: { x: number; y: number } | null = null;
+    // Every change of the model reaches every box: one whose layer neither moved nor started or stopped moving returns at once.
     const apply = () => {
       const el = ref.current;
       const l = reader.current();
       if (!el || !l) return;
       const g = model.gesture;
       const moving = g !== null && g.kind === kind && g.index === index;
+      if (!moving && !riding && placed && placed.x === l.posX && placed.y === l.posY) return;
       if (moving && el.dataset.selected !== 'yes') return;
-      if (moving) {
-        if (!from) {
-          from = { x: parseFloat(el.style.left) || 0, y: parseFloat(el.style.top) || 0 };
-          el.style.willChange = 'translate';
-        }
-        el.style.translate = `${l.posX - from.x}px ${l.posY - from.y}px`;
-        return;
+      if (moving !== riding) {
+        riding = moving;
+        el.style.willChange = moving ? 'translate' : '';
       }
-      if (from) {
-        from = null;
-        el.style.translate = '';
-        el.style.willChange = '';
-      }
-      const left = `${l.posX}px`;
-      const top = `${l.posY}px`;
-      if (el.style.left !== left) el.style.left = left;
-      if (el.style.top !== top) el.style.top = top;
+      if (placed && placed.x === l.posX && placed.y === l.posY) return;
+      placed = { x: l.posX, y: l.posY };
+      el.style.translate = `${l.posX}px ${l.posY}px`;
     };
     apply();
     return model.subscribe(apply);
   }, [model, ref, kind, index]);
 }
 
-/** Re-renders the caller only when `read` gives a new text after a change of the model. */
+/** Re-renders the caller only when `read` gives a new text after a change of the model; `read` must not hold a layer's place. */
 export function useSig(model: EditorModel, read: () => string): string {
-  return useSyncExternalStore(model.subscribe, read, read);
+  return useSyncExternalStore(model.subscribeLooks, read, read);
 }
 
 // What a box's view depends on: it is drawn again only when one of these changes.

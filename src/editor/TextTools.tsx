@@ -9,8 +9,9 @@ import { cssFamily } from './fonts';
 import { Glyph, type GlyphName } from './glyphs';
 import { argbHex, argbToCss, type Argb } from './layers';
 
+/** Re-renders on every change but a layer's move (the tools show no layer's place). */
 export function useModel(model: EditorModel): number {
-  return useSyncExternalStore(model.subscribe, model.getVersion, model.getVersion);
+  return useSyncExternalStore(model.subscribeLooks, model.getVersion, model.getVersion);
 }
 
 /** A sideways row of the 18 colour discs. */

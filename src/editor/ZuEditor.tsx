@@ -149,10 +149,19 @@ export default function ZuEditor({ image = null, model: given, pictures: givenPi
   useEffect(() => {
     if (typeof requestIdleCallback !== 'function') return;
     let id = 0;
+    // What drawing one box took last: a box is begun only with room for it, so no idle turn runs into a frame.
+    let cost = 4;
     const run = (deadline: IdleDeadline) => {
       id = 0;
       if (model.gesture) return;
-      if (!exportTexts.prepare(model.textLayers, EXPORT_RATIO, () => deadline.timeRemaining() > 8)) schedule();
+      let last = -1;
+      const more = () => {
+        const now = performance.now();
+        if (last >= 0 && now - last > 0.5) cost = now - last;
+        last = now;
+        return deadline.timeRemaining() > 2 * cost + 2;
+      };
+      if (!exportTexts.prepare(model.textLayers, EXPORT_RATIO, more)) schedule();
     };
     const schedule = () => {
       if (!id) id = requestIdleCallback(run, { timeout: 3000 });
@@ -262,7 +271,6 @@ export default function ZuEditor({ image = null, model: given, pictures: givenPi
     model.preview();
     if (!(await confirmAlert(null, 'Edit is done ...?'))) return;
     model.setPreparing(true);
-    console.log('inside');
     await loadEditorFonts();
     const png = await renderPagePng(pageGraphics(graphicsSeam.get()), pageView(model), pictures, EXPORT_RATIO, exportTexts);
     let file: LocalFile | null = null;

@@ -111,6 +111,26 @@ describe('the canvas', () => {
   });
 });
 
+describe('change notices', () => {
+  it('a layer moved by a finger, and the end of the movement, tell the views of places only; any other change tells every view', async () => {
+    const { m } = editor();
+    await m.addInitialImage(pic(100, 100));
+    m.addNewText('A');
+    const all = vi.fn();
+    const looks = vi.fn();
+    m.subscribe(all);
+    m.subscribeLooks(looks);
+    m.dragImage(0, 5, 5);
+    m.dragText(0, 5, 5);
+    expect([all.mock.calls.length, looks.mock.calls.length]).toEqual([2, 0]);
+    m.resizeImage(0, 'right', 5, 0);
+    m.tapImage(0);
+    m.beginGesture('image', 0);
+    m.endGesture();
+    expect([all.mock.calls.length, looks.mock.calls.length]).toEqual([5, 2]);
+  });
+});
+
 describe('selection', () => {
   it('never holds a text and an image at once', async () => {
     const { m } = editor();

@@ -86,22 +86,24 @@ export class EditorModel {
   };
   getVersion = (): number => this.version;
 
-  /** One redraw step: apply the change, then tell the views. */
-  protected change(fn?: () => void): void {
+  private lookListeners = new Set<() => void>();
+
+  /** Told of every change but a layer's move (and the end of one): for views that show no layer's place, which a drag changes many times a second. */
+  subscribeLooks = (l: () => void): (() => void) => {
+    this.lookListeners.add(l);
+    return () => this.lookListeners.delete(l);
+  };
+
+  /** One redraw step: apply the change, then tell the views (a move only those that show places). */
+  protected change(fn?: () => void, moveOnly = false): void {
     fn?.();
     this.version++;
     for (const l of [...this.listeners]) l();
+    if (!moveOnly) for (const l of [...this.lookListeners]) l();
   }
 
   /** The layer a finger is moving now: while set, only that layer changes, so the canvas may keep the others drawn. */
   gesture: { kind: 'image' | 'text'; index: number } | null = null;
-
-  /** Told when a finger comes down on a layer, before it may move it: the canvas gets ready to keep the others drawn. */
-  readonly pressListeners = new Set<(kind: 'image' | 'text', index: number) => void>();
-
-  press(kind: 'image' | 'text', index: number): void {
-    for (const l of [...this.pressListeners]) l(kind, index);
-  }
 
   beginGesture(kind: 'image' | 'text', index: number): void {
     this.gesture = { kind, index };
@@ -110,7 +112,7 @@ export class EditorModel {
   endGesture(): void {
     if (!this.gesture) return;
     this.gesture = null;
-    this.change();
+    this.change(undefined, true);
   }
 
   /** Draws again with nothing changed (a typeface became ready). */
@@ -131,7 +133,7 @@ export class EditorModel {
   dispose(): void {
     this.disposed = true;
     this.listeners.clear();
-    this.pressListeners.clear();
+    this.lookListeners.clear();
   }
 
   /** The first frame: canvas height and tools panel from the screen. */
@@ -225,7 +227,7 @@ export class EditorModel {
     this.change(() => {
       l.posX += dx;
       l.posY += dy;
-    });
+    }, true);
   }
 
   resizeImage(j: number, handle: ImageHandle, dx: number, dy: number): void {
@@ -347,7 +349,7 @@ export class EditorModel {
       this.change(() => {
         l.posX = x;
         l.posY = y;
-      });
+      }, true);
     }
   }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { napiGraphics, pixels, solidPng } from '../media/testing/napiGraphics';
-import { ImageProp, ImageText, initialLayout, TRANSPARENT } from './layers';
-import { drawPage, layerBounds, orderIndex, PictureCache, pngSize, renderPagePng, type PageView } from './render';
+import { drawingOrder, ImageProp, ImageText, initialLayout, TRANSPARENT } from './layers';
+import { composePage, drawPage, joinRects, layerPicturesOf, LayerPictures, layPictures, orderIndex, PictureCache, pngSize, renderPagePng, type PageView } from './render';
 
 const g = napiGraphics();
 const cache = () => new PictureCache((b) => g.decode(b));
@@ -80,12 +80,13 @@ describe('the finished picture', () => {
   });
 });
 
-describe('the page split around a moving layer', () => {
-  it('shows, put back together, exactly the page: the layers under it, the layer alone at its place, the layers over it', async () => {
+describe('the screen\'s page laid from layer pictures', () => {
+  it('is the page drawn whole, and a moved layer laid again only where it was and is gives the page with it at its new place', async () => {
     const blue = await solidPng(10, 10, '#0000FF');
     const green = await solidPng(10, 10, '#00FF00');
     const p = page({
-      imageLayers: [ImageProp.fromJson({ image: blue, width: 60, height: 50 }), ImageProp.fromJson({ image: green, posX: 25, posY: 15, width: 40, height: 30 })],
+      // The first reaches past the right edge, as a start picture does.
+      imageLayers: [ImageProp.fromJson({ image: blue, width: 110, height: 50 }), ImageProp.fromJson({ image: green, posX: 25, posY: 15, width: 40, height: 30 })],
       textLayers: [ImageText.fromJson({ text: '', posX: 30, posY: 20, textWidth: 40, textHeight: 16, textPaddingColor: 0xffffff00, textRotate: 0.4 * 360 })],
       selectedImage: 1,
       editMode: true,
@@ -95,30 +96,50 @@ describe('the page split around a moving layer', () => {
     const scale = 2;
     const W = p.width * scale;
     const H = p.layoutSettings.height * scale;
+    const ctxOf = (s: { ctx: unknown }) => s.ctx as CanvasRenderingContext2D;
     const whole = g.createSurface(W, H);
-    drawPage(whole.ctx as unknown as CanvasRenderingContext2D, p, pictures, scale);
+    drawPage(ctxOf(whole), p, pictures, scale);
+    const layers = new LayerPictures((w, h) => g.createSurface(w, h).picture as unknown as HTMLCanvasElement);
+    const laidWhole = () => {
+      const s = g.createSurface(W, H);
+      composePage(ctxOf(s), p, pictures, scale, layers, W, H);
+      return s;
+    };
+    /** Pixels whose channels differ by more than `by`. */
+    const farApart = async (a: { picture: unknown }, b: { picture: unknown }, by: number) => {
+      const [x, y] = [await pixels(await g.toPng(a as never)), await pixels(await g.toPng(b as never))];
+      let far = 0;
+      for (let j = 0; j < H; j++) for (let i = 0; i < W; i++) if (x.at(i, j).some((v, k) => Math.abs(v - y.at(i, j)[k]) > by)) far++;
+      return far;
+    };
+    // Edges resampled at a sub-pixel offset may differ a little from the direct drawing; nothing is missing or misplaced.
+    expect(await farApart(whole, laidWhole(), 40)).toBeLessThan(W * H * 0.005);
 
+    const items = drawingOrder(p.imageLayers, p.textLayers);
     for (const [kind, index] of [['image', 1], ['text', 0], ['image', 0]] as const) {
       const at = orderIndex(p, kind, index);
-      const joined = g.createSurface(W, H);
-      const jctx = joined.ctx as unknown as CanvasRenderingContext2D;
-      drawPage(jctx, p, pictures, scale, { from: 0, to: at, fill: true });
-      const b = layerBounds(p, kind, index)!;
-      const alone = g.createSurface(Math.ceil(b.width * scale), Math.ceil(b.height * scale));
-      drawPage(alone.ctx as unknown as CanvasRenderingContext2D, p, pictures, scale, { from: at, to: at + 1, fill: false, keep: true, origin: { x: b.x, y: b.y }, unclipped: true });
-      const over = g.createSurface(W, H);
-      drawPage(over.ctx as unknown as CanvasRenderingContext2D, p, pictures, scale, { from: at + 1, to: Number.MAX_SAFE_INTEGER, fill: false });
-      jctx.setTransform(1, 0, 0, 1, 0, 0);
-      jctx.drawImage(alone.picture as never, b.x * scale, b.y * scale);
-      jctx.drawImage(over.picture as never, 0, 0);
-      const [a, c] = [await pixels(await g.toPng(whole)), await pixels(await g.toPng(joined))];
-      let far = 0;
-      for (let y = 0; y < H; y++) for (let x = 0; x < W; x++) {
-        const [p1, p2] = [a.at(x, y), c.at(x, y)];
-        if (p1.some((v, k) => Math.abs(v - p2[k]) > 40)) far++;
-      }
-      // Edges resampled at a sub-pixel offset may differ a little; nothing is missing or misplaced.
-      expect(far, `${kind} ${index}`).toBeLessThan(W * H * 0.005);
+      const screen = laidWhole();
+      const pics = layerPicturesOf(p, pictures, scale, layers, W, H);
+      const base = pics[at]!;
+      expect(base.whole).toBe(true);
+      const layer = items[at].layer;
+      layer.posX += 7;
+      layer.posY += 4;
+      // The movement's frame: the start picture shifted by whole pixels, laid where it was and where it is.
+      const moved = { ...base, x: base.x + 7 * scale, y: base.y + 4 * scale };
+      const next = pics.slice();
+      next[at] = moved;
+      layPictures(ctxOf(screen), p, scale, W, H, next, joinRects(base, moved, W, H)!);
+      expect(await farApart(screen, laidWhole(), 2), `${kind} ${index}`).toBe(0);
+      layer.posX -= 7;
+      layer.posY -= 4;
     }
+
+    // A layer changed is drawn again; one left alone keeps its picture.
+    const before = layers.get(p, items[0], scale, pictures, W, H);
+    const moved = layers.get(p, items[1], scale, pictures, W, H)!;
+    p.imageLayers[1].posX += 5;
+    expect(layers.get(p, items[0], scale, pictures, W, H)).toBe(before);
+    expect(layers.get(p, items[1], scale, pictures, W, H)!.x).toBe(moved.x + 5 * scale);
   });
 });

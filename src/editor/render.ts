@@ -1,6 +1,6 @@
 import type { Graphics, Picture, Surface } from '../media/graphics';
 import { canvasFont, editorFontsSettled } from './fonts';
-import { argbToCss, drawingOrder, LAYER_MARGIN, type ImageProp, type ImageText, type LayoutSettings } from './layers';
+import { argbToCss, drawingOrder, LAYER_MARGIN, type DrawItem, type ImageProp, type ImageText, type LayoutSettings } from './layers';
 
 /** What one drawing of the page reads: the records, the canvas size and whether highlights show. */
 export interface PageView {
@@ -173,8 +173,7 @@ export class TextBitmaps {
   constructor(private readonly make: (w: number, h: number) => HTMLCanvasElement | OffscreenCanvas) {}
 
   get(t: ImageText, selected: boolean, scale: number): HTMLCanvasElement | OffscreenCanvas | null {
-    const { posX: _x, posY: _y, ...look } = t.toJson();
-    const key = `${JSON.stringify(look)}|${selected}|${scale}|${editorFontsSettled()}`;
+    const key = `${textLook(t)}|${selected}|${scale}|${editorFontsSettled()}`;
     const hit = this.cache.get(t);
     if (hit && hit.key === key) return hit.canvas;
     const w = Math.ceil(t.textWidth * scale);
@@ -284,19 +283,6 @@ function drawImage(ctx: Ctx, l: ImageProp, top: number, selected: boolean, pictu
   }
 }
 
-/** Which part of the page one drawing holds, in drawing order: [from, to) of the layers, and the canvas fill or not. */
-export interface DrawRange {
-  from: number;
-  to: number;
-  fill: boolean;
-  /** Leave what is already on the context (a later part is drawn over an earlier one). */
-  keep?: boolean;
-  /** The page point at the context's top-left corner (a picture of one layer alone). */
-  origin?: { x: number; y: number };
-  /** Draw without cutting off at the canvas (whoever shows the drawing cuts it off). */
-  unclipped?: boolean;
-}
-
 /** The page area one layer covers (a turned text by its turned box), with its highlight. */
 export function layerBounds(page: Pick<PageView, 'imageLayers' | 'textLayers' | 'layoutSettings'>, kind: 'image' | 'text', index: number): { x: number; y: number; width: number; height: number } | null {
   if (kind === 'image') {
@@ -315,38 +301,26 @@ export function layerBounds(page: Pick<PageView, 'imageLayers' | 'textLayers' | 
   return { x: cx - hw, y: cy - hh, width: 2 * hw, height: 2 * hh };
 }
 
-/** Draws the page (or a part of it) at `scale` device pixels per logical pixel; the context's size is the caller's. */
-export function drawPage(ctx: Ctx, page: PageView, pictures: PictureCache, scale: number, range?: DrawRange, bitmaps?: TextBitmaps): void {
+/** Draws the whole page at `scale` device pixels per logical pixel (the finished picture); the context's size is the caller's. */
+export function drawPage(ctx: Ctx, page: PageView, pictures: PictureCache, scale: number, bitmaps?: TextBitmaps): void {
   const { layoutSettings: ls, width } = page;
   const height = ls.height;
-  const items = drawingOrder(page.imageLayers, page.textLayers);
-  const from = range?.from ?? 0;
-  const to = range?.to ?? items.length;
-  const o = range?.origin ?? { x: 0, y: 0 };
   ctx.save();
-  ctx.setTransform(scale, 0, 0, scale, -o.x * scale, -o.y * scale);
-  if (!range?.keep) ctx.clearRect(o.x, o.y, width, height);
-  if (range?.fill ?? true) {
-    roundRect(ctx, 0, 0, width, height, ls.radius);
-    ctx.fillStyle = argbToCss(ls.background);
-    ctx.fill();
-  }
-  const clip = !range?.unclipped;
-  if (clip) {
-    ctx.beginPath();
-    ctx.rect(0, 0, width, height);
-    ctx.clip();
-  }
+  ctx.setTransform(scale, 0, 0, scale, 0, 0);
+  ctx.clearRect(0, 0, width, height);
+  roundRect(ctx, 0, 0, width, height, ls.radius);
+  ctx.fillStyle = argbToCss(ls.background);
+  ctx.fill();
+  ctx.beginPath();
+  ctx.rect(0, 0, width, height);
+  ctx.clip();
   const top = ls.border_top;
   ctx.save();
-  if (clip) {
-    ctx.beginPath();
-    ctx.rect(0, top, width, Math.max(0, height - top - ls.border_bottom));
-    ctx.clip();
-  }
+  ctx.beginPath();
+  ctx.rect(0, top, width, Math.max(0, height - top - ls.border_bottom));
+  ctx.clip();
   let clipped = true;
-  for (let k = from; k < to && k < items.length; k++) {
-    const item = items[k];
+  for (const item of drawingOrder(page.imageLayers, page.textLayers)) {
     if (item.kind === 'image') drawImage(ctx, item.layer, top, page.editMode && page.selectedImage === item.index, pictures);
     else {
       if (clipped) ctx.restore(); // texts lie on the whole canvas, above the picture area
@@ -356,6 +330,195 @@ export function drawPage(ctx: Ctx, page: PageView, pictures: PictureCache, scale
   }
   if (clipped) ctx.restore();
   ctx.restore();
+}
+
+/** One layer drawn alone at device pixels, placed at whole device pixels on the page. */
+export interface LayerPicture {
+  /** A still picture where the canvas can hand one over without a copy, else the canvas drawn on. */
+  canvas: HTMLCanvasElement | OffscreenCanvas | ImageBitmap;
+  /** Device-pixel place of the picture's top-left corner on the page canvas. */
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  /** The whole layer is in the picture (none of it was cut off at the canvas edge). */
+  whole: boolean;
+}
+
+const byteIds = new WeakMap<Uint8Array, number>();
+let nextByteId = 0;
+function bytesId(b: Uint8Array | null): number {
+  if (!b) return -1;
+  let id = byteIds.get(b);
+  if (id === undefined) byteIds.set(b, (id = ++nextByteId));
+  return id;
+}
+
+/** Everything a layer's pixels depend on apart from its place. */
+export function layerLook(page: PageView, item: DrawItem, scale: number): string {
+  const selected = page.editMode && (item.kind === 'image' ? page.selectedImage : page.selectedText) === item.index;
+  if (item.kind === 'image') {
+    const l = item.layer;
+    return `i|${bytesId(l.image)}|${l.width},${l.height}|${l.cover}|${page.layoutSettings.border_top}|${selected}|${scale}`;
+  }
+  return `t|${textLook(item.layer)}|${selected}|${scale}|${editorFontsSettled()}`;
+}
+
+/** Every field of a text layer but its place. */
+function textLook(t: ImageText): string {
+  return `${t.text}|${t.fontSize},${t.fontColor},${t.fontBackColor},${t.fontStyle},${t.stroke},${t.style},${t.align},${t.weight}|${t.textPadding},${t.textPaddingColor},${t.textBorderRadius},${t.textRotate},${t.textSpacing},${t.decoration}|${t.textWidth},${t.textHeight}`;
+}
+
+/**
+ * Each layer drawn once on a picture of its own, at the page's device pixels
+ * and with its sub-pixel place kept, and drawn again only when its look or
+ * place changes. The screen's page is these pictures laid on the fill at
+ * whole pixels, so any part of it (the layers under a finger's layer, those
+ * over it, the layer alone) is a few plain copies, and the parts put back
+ * together are the page itself.
+ */
+export class LayerPictures {
+  private cache = new WeakMap<object, { key: string; pic: LayerPicture | null; surface: HTMLCanvasElement | OffscreenCanvas | null }>();
+
+  constructor(private readonly make: (w: number, h: number) => HTMLCanvasElement | OffscreenCanvas) {}
+
+  /** The layer's picture for a canvas of `cw` x `ch` device pixels; null when it has no pixels to show. */
+  get(page: PageView, item: DrawItem, scale: number, pictures: PictureCache, cw: number, ch: number): LayerPicture | null {
+    const key = `${layerLook(page, item, scale)}|${item.layer.posX},${item.layer.posY}|${cw}x${ch}`;
+    const hit = this.cache.get(item.layer);
+    if (hit && hit.key === key) return hit.pic;
+    const b = layerBounds(page, item.kind, item.index);
+    if (!b) return null;
+    const bx0 = Math.floor(b.x * scale);
+    const by0 = Math.floor(b.y * scale);
+    const bx1 = Math.ceil((b.x + b.width) * scale);
+    const by1 = Math.ceil((b.y + b.height) * scale);
+    // A layer reaching past the canvas (a start picture is wider than it) is kept whole, so a finger can move
+    // it without drawing it again; only one far larger than the canvas is cut off at its edge.
+    const cut = (bx1 - bx0) * (by1 - by0) > 4 * cw * ch;
+    const x0 = cut ? Math.max(0, bx0) : bx0;
+    const y0 = cut ? Math.max(0, by0) : by0;
+    const x1 = cut ? Math.min(cw, bx1) : bx1;
+    const y1 = cut ? Math.min(ch, by1) : by1;
+    let pic: LayerPicture | null = null;
+    let surface: HTMLCanvasElement | OffscreenCanvas | null = hit?.surface ?? null;
+    let ready = true;
+    if (x1 > x0 && y1 > y0) {
+      const w = x1 - x0;
+      const h = y1 - y0;
+      const old = hit?.surface;
+      const canvas = old && old.width === w && old.height === h ? old : this.make(w, h);
+      const ctx = canvas.getContext('2d') as Ctx | null;
+      if (!ctx) return null;
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(0, 0, w, h);
+      ctx.setTransform(scale, 0, 0, scale, -x0, -y0);
+      const selected = page.editMode && (item.kind === 'image' ? page.selectedImage : page.selectedText) === item.index;
+      if (item.kind === 'image') {
+        ready = !item.layer.image || pictures.get(item.layer.image) !== null;
+        drawImage(ctx, item.layer, page.layoutSettings.border_top, selected, pictures);
+      } else {
+        drawText(ctx, item.layer, selected);
+      }
+      // A still picture is laid on the page as it is; a canvas would be copied each time it is drawn from.
+      const still = 'transferToImageBitmap' in canvas ? canvas.transferToImageBitmap() : canvas;
+      pic = { canvas: still, x: x0, y: y0, width: w, height: h, whole: x0 === bx0 && y0 === by0 && x1 === bx1 && y1 === by1 };
+      surface = canvas;
+    }
+    if (hit?.pic && hit.pic.canvas !== pic?.canvas && 'close' in hit.pic.canvas) hit.pic.canvas.close();
+    // A picture still decoding is drawn again once it is ready.
+    this.cache.set(item.layer, { key: ready ? key : '', pic, surface });
+    return pic;
+  }
+
+  /** The layer was moved by whole device pixels: `pic`, its former picture placed anew, shows it at its new place. */
+  moved(page: PageView, item: DrawItem, scale: number, cw: number, ch: number, pic: LayerPicture): void {
+    const hit = this.cache.get(item.layer);
+    if (!hit || hit.pic?.canvas !== pic.canvas) return;
+    hit.key = `${layerLook(page, item, scale)}|${item.layer.posX},${item.layer.posY}|${cw}x${ch}`;
+    hit.pic = pic;
+  }
+}
+
+/** A rectangle of device pixels. */
+export interface PixelRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The smallest rectangle holding both, cut to the canvas of `cw` x `ch`; null when empty. */
+export function joinRects(a: PixelRect | null, b: PixelRect | null, cw: number, ch: number): PixelRect | null {
+  const ok = (r: PixelRect | null): r is PixelRect => !!r && r.width > 0 && r.height > 0;
+  const p = ok(a) ? a : null;
+  const q = ok(b) ? b : null;
+  if (!p && !q) return null;
+  const one = (p ?? q)!;
+  const two = (q ?? p)!;
+  const x0 = Math.max(0, Math.min(one.x, two.x));
+  const y0 = Math.max(0, Math.min(one.y, two.y));
+  const x1 = Math.min(cw, Math.max(one.x + one.width, two.x + two.width));
+  const y1 = Math.min(ch, Math.max(one.y + one.height, two.y + two.height));
+  return x1 > x0 && y1 > y0 ? { x: x0, y: y0, width: x1 - x0, height: y1 - y0 } : null;
+}
+
+/**
+ * Lays layer pictures (one per layer, in drawing order) on a canvas of `cw`
+ * x `ch` device pixels over the fill: pictures are cut off at the picture
+ * area, texts at the canvas, as the finished picture is. With `region`, only
+ * those whole device pixels are laid again, each exactly as a laying of the
+ * whole page would make it; `swap` puts another picture in one layer's place.
+ */
+export function layPictures(ctx: Ctx, page: PageView, scale: number, cw: number, ch: number, pics: readonly (LayerPicture | null)[], region?: PixelRect, swap?: { at: number; pic: LayerPicture | null }): void {
+  const { layoutSettings: ls, width } = page;
+  const height = ls.height;
+  const r = region ?? { x: 0, y: 0, width: cw, height: ch };
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  if (region) {
+    ctx.beginPath();
+    ctx.rect(r.x, r.y, r.width, r.height);
+    ctx.clip();
+  }
+  ctx.clearRect(r.x, r.y, r.width, r.height);
+  ctx.setTransform(scale, 0, 0, scale, 0, 0);
+  roundRect(ctx, 0, 0, width, height, ls.radius);
+  ctx.fillStyle = argbToCss(ls.background);
+  ctx.fill();
+  ctx.beginPath();
+  ctx.rect(0, 0, width, height);
+  ctx.clip();
+  const top = ls.border_top;
+  ctx.save();
+  ctx.beginPath();
+  ctx.rect(0, top, width, Math.max(0, height - top - ls.border_bottom));
+  ctx.clip();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  let clipped = true;
+  const images = page.imageLayers.length;
+  for (let k = 0; k < pics.length; k++) {
+    if (k >= images && clipped) {
+      ctx.restore(); // texts lie on the whole canvas, above the picture area
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      clipped = false;
+    }
+    const pic = swap?.at === k ? swap.pic : pics[k];
+    if (!pic || pic.x >= r.x + r.width || pic.y >= r.y + r.height || pic.x + pic.width <= r.x || pic.y + pic.height <= r.y) continue;
+    ctx.drawImage(pic.canvas as CanvasImageSource, pic.x, pic.y);
+  }
+  if (clipped) ctx.restore();
+  ctx.restore();
+}
+
+/** Every layer's picture, in drawing order. */
+export function layerPicturesOf(page: PageView, pictures: PictureCache, scale: number, layers: LayerPictures, cw: number, ch: number): (LayerPicture | null)[] {
+  return drawingOrder(page.imageLayers, page.textLayers).map((item) => layers.get(page, item, scale, pictures, cw, ch));
+}
+
+/** The whole page laid from its layers' pictures on a canvas of `cw` x `ch` device pixels. */
+export function composePage(ctx: Ctx, page: PageView, pictures: PictureCache, scale: number, layers: LayerPictures, cw: number, ch: number): void {
+  layPictures(ctx, page, scale, cw, ch, layerPicturesOf(page, pictures, scale, layers, cw, ch));
 }
 
 /** The position in drawing order of a layer. */
@@ -375,7 +538,7 @@ export async function renderPagePng(graphics: Graphics, page: PageView, pictures
     const { width, height } = pngSize(page, ratio);
     if (width <= 0 || height <= 0) return null;
     const surface = graphics.createSurface(width, height);
-    drawPage(surface.ctx as unknown as Ctx, page, pictures, ratio, undefined, texts);
+    drawPage(surface.ctx as unknown as Ctx, page, pictures, ratio, texts);
     const bytes = await graphics.toPng(surface);
     return bytes.length > 0 ? bytes : null;
   } catch {

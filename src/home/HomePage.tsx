@@ -87,6 +87,8 @@ export default function HomePage({ callback, ref }: HomePageProps) {
   );
   useImperativeHandle(ref, () => ({ refresh: () => state.refresh() }), [state]);
   useEffect(() => {
+    // The page may have been drawn ahead, out of sight: its first tab's stay starts when it is shown.
+    state.tabEntry = new Date();
     state.start();
     return () => state.dispose();
   }, [state]);

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState } from 'react';
+import { Activity, lazy, Suspense, useEffect, useState } from 'react';
 import { useBackHandler, useNavigator, useRouteLifetimeEffect } from '../app/navigator';
 import { ScreenView } from '../app/screens/open';
 import { AuthState } from '../state/authState';
@@ -40,18 +40,29 @@ export function Landing({ deps }: { deps?: Partial<LandingDeps> } = {}) {
   useRouteLifetimeEffect(() => startSharedMediaIntake({ navigator, registry }));
   useBackHandler(() => controller.onWillPop());
 
+  // The shell's bar comes first, on its own: the home page (drawn ahead with it under the splash) is shown,
+  // and starts its work, from the frame after, so the shell's first frame holds only the shell.
+  const [homeShown, setHomeShown] = useState(false);
+  useEffect(() => {
+    if (homeShown) return;
+    const id = requestAnimationFrame(() => setHomeShown(true));
+    return () => cancelAnimationFrame(id);
+  }, [homeShown]);
+
   const page = controller.currentPage;
   let body;
   if (page === 'home') {
     body = (
-      <Suspense fallback={<div style={{ ...pageBox, background: '#FFFFFF' }} />}>
-        <HomePage
-          callback={controller.callback}
-          ref={(h: HomePageHandle | null) => {
-            controller.homeHandle = h;
-          }}
-        />
-      </Suspense>
+      <Activity mode={homeShown ? 'visible' : 'hidden'}>
+        <Suspense fallback={<div style={{ ...pageBox, background: '#FFFFFF' }} />}>
+          <HomePage
+            callback={controller.callback}
+            ref={(h: HomePageHandle | null) => {
+              controller.homeHandle = h;
+            }}
+          />
+        </Suspense>
+      </Activity>
     );
   } else if (page === 'search') {
     body = <ScreenView name="GlobalSearch" args={{ callback: controller.callback }} />;

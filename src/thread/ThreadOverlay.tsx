@@ -12,8 +12,11 @@ import type { ThreadActions } from './threadActions';
 import './threadCss';
 import { listName } from '../widget/listText';
 
+/** 'head': only the top part (a page built ahead draws the rest a frame later). */
+export type OverlayParts = 'none' | 'head' | 'all';
+
 /** The creator, Follow, description and time on top; comment, like and share counts on the right; the big heart. */
-export function ThreadOverlay({ thread, actions, onComments }: { thread: ThreadVideoModel; actions: ThreadActions; onComments: () => void }) {
+export function ThreadOverlay({ thread, actions, onComments, parts = 'all' }: { thread: ThreadVideoModel; actions: ThreadActions; onComments: () => void; parts?: OverlayParts }) {
   const liked = thread.liked === 'yes';
   const desp = thread.desp ?? '';
   return (
@@ -49,24 +52,26 @@ export function ThreadOverlay({ thread, actions, onComments }: { thread: ThreadV
           </button>
         </div>
       </div>
-      <div className="ovu-th-col-btns">
-        {thread.stopComments === 'no' && (
-          <button type="button" aria-label="Comments" onClick={onComments} className="ovu-th-tap ovu-th-btn">
-            <Picture src={commentButton} height={20} label="comments" />
-            <span className="ovu-th-count">{Numbering(thread.comments)}</span>
+      {parts === 'all' && (
+        <div className="ovu-th-col-btns">
+          {thread.stopComments === 'no' && (
+            <button type="button" aria-label="Comments" onClick={onComments} className="ovu-th-tap ovu-th-btn">
+              <Picture src={commentButton} height={20} label="comments" />
+              <span className="ovu-th-count">{Numbering(thread.comments)}</span>
+            </button>
+          )}
+          <button type="button" aria-label="Like" onClick={actions.like} className="ovu-th-tap ovu-th-btn">
+            <OvuLikeButtonNew like={thread.liked ?? 'no'} size={25} />
+            <span data-testid="thread-likes" className="ovu-th-count" style={liked ? { color: Colors.orange } : undefined}>
+              {Numbering(thread.likes)}
+            </span>
           </button>
-        )}
-        <button type="button" aria-label="Like" onClick={actions.like} className="ovu-th-tap ovu-th-btn">
-          <OvuLikeButtonNew like={thread.liked ?? 'no'} size={25} />
-          <span data-testid="thread-likes" className="ovu-th-count" style={liked ? { color: Colors.orange } : undefined}>
-            {Numbering(thread.likes)}
-          </span>
-        </button>
-        <button type="button" aria-label="Share" onClick={actions.share} className="ovu-th-tap ovu-th-btn">
-          <Picture src={shareButton} height={20} tint={Colors.white} label="share" />
-          <span className="ovu-th-count">{Numbering(thread.shareCount)}</span>
-        </button>
-      </div>
+          <button type="button" aria-label="Share" onClick={actions.share} className="ovu-th-tap ovu-th-btn">
+            <Picture src={shareButton} height={20} tint={Colors.white} label="share" />
+            <span className="ovu-th-count">{Numbering(thread.shareCount)}</span>
+          </button>
+        </div>
+      )}
       {actions.showHeart && (
         <div data-testid="thread-heart" className="ovu-th-heart">
           <OvuLikeButtonNew like={thread.liked ?? 'no'} size={80} />

@@ -1,4 +1,4 @@
-import { memo, startTransition, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ThreadArgs } from '../app/screens/catalog/thread';
 import { SinglePageVideoAd } from '../ads';
 import { AppSettings } from '../helper/appSettings';
@@ -6,6 +6,7 @@ import { holdScreenAwake } from '../platform/wakeLock';
 import { AuthState, sessionLanguage, TopicState, useAppState } from '../state';
 import { useScreenContext } from '../topic/screenContext';
 import { blackScreenNavigation, whiteScreenNavigation } from '../widget/systemBars';
+import { HEAD, nextStages, PAGE, PLAYER, type StagePlan, type Stages } from './pageStages';
 import { AD_SLOT, ThreadFeed, type ThreadEntry } from './threadFeed';
 import ThreadTopicDetail from './ThreadTopicDetail';
 import ThreadViewDetail from './ThreadViewDetail';
@@ -15,7 +16,6 @@ import './threadCss';
 const LOAD_MORE_PX = 500;
 /** A swipe is at rest once no scroll came for this long. */
 const SETTLE_MS = 90;
-const AROUND_DELAY_MS = 120;
 
 interface PagerProps extends ThreadArgs {
   pictures: boolean;
@@ -35,24 +35,43 @@ function ThreadPager({ category, item, creatorId, pictures }: PagerProps) {
     if (!pictures) topicState.ovuVolume = 10;
     return new ThreadFeed(item, { pictures, category, specificUser: creatorId, language: () => sessionLanguage(auth) });
   });
-  useSyncExternalStore(
-    useCallback((cb: () => void) => {
-      feed.addListener(cb);
-      return () => feed.removeListener(cb);
-    }, [feed]),
-    () => feed.version,
-  );
+  // New pages are drawn in slices, so a page's answer never holds up a touch.
+  const [, setFeedVersion] = useState(0);
+  useEffect(() => {
+    const changed = () => startTransition(() => setFeedVersion(feed.version));
+    feed.addListener(changed);
+    return () => feed.removeListener(changed);
+  }, [feed]);
   const box = useRef<HTMLDivElement>(null);
   // The page shown, taken when a swipe comes to rest: nothing is built or started mid-swipe.
   const [currentPage, setCurrentPage] = useState(0);
   const keep = pictures ? 10 : 1;
-  // The pages built around it follow a moment later in a task of their own.
-  const [around, setAround] = useState<[number, number]>([0, keep]);
+  // The pages around it are built a step at a time, each step in a task and a frame of its own,
+  // so no frame has to lay out and paint a whole page with its player.
+  const [stages, setStages] = useState<Stages>(() => new Map([[0, pictures ? PAGE : PLAYER]]));
+  const plan = useRef<StagePlan>({ current: 0, count: 1, keep, staged: () => false });
+  plan.current = { current: currentPage, count: feed.entries.length, keep, staged: (i) => !pictures && feed.entries[i] !== AD_SLOT };
+  const scrolling = useRef(false);
+  const putOff = useRef(false);
+  const [restCount, setRestCount] = useState(0);
   useEffect(() => {
-    const next: [number, number] = [Math.max(0, currentPage - keep), currentPage + keep];
-    const id = setTimeout(() => startTransition(() => setAround((a) => (a[0] === next[0] && a[1] === next[1] ? a : next))), AROUND_DELAY_MS);
-    return () => clearTimeout(id);
-  }, [currentPage, keep]);
+    if (!nextStages(stages, plan.current)) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // After the next frame has drawn the last step.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        if (scrolling.current) {
+          putOff.current = true;
+          return;
+        }
+        setStages((s) => nextStages(s, plan.current) ?? s);
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [stages, currentPage, feed.entries.length, restCount]);
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => () => {
     if (settle.current) clearTimeout(settle.current);
@@ -90,24 +109,40 @@ function ThreadPager({ category, item, creatorId, pictures }: PagerProps) {
     const el = box.current;
     if (!el) return;
     const page = Math.round(el.scrollTop / (el.clientHeight || 1));
+    scrolling.current = false;
+    const goOn = putOff.current;
+    putOff.current = false;
     // Rendered in slices, so the finger's next touch is never kept waiting.
-    startTransition(() => setCurrentPage((p) => (p === page ? p : page)));
+    startTransition(() => {
+      setCurrentPage((p) => (p === page ? p : page));
+      // A step put off by the swipe goes on.
+      if (goOn) setRestCount((n) => n + 1);
+    });
   }, []);
 
+  // Where the last scroll left the pager: read again after pages are added, these would make
+  // the browser lay out the new pages at once, in the task that added them.
+  const at = useRef({ top: 0, height: 1 });
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (el) at.current = { top: el.scrollTop, height: el.clientHeight || 1 };
+  }, []);
+  const nearEnd = useCallback(() => at.current.top + at.current.height >= feed.entries.length * at.current.height - LOAD_MORE_PX, [feed]);
   const measure = useCallback(() => {
     const el = box.current;
     if (!el) return;
-    const h = el.clientHeight || 1;
+    at.current = { top: el.scrollTop, height: el.clientHeight || 1 };
+    scrolling.current = true;
     if (settle.current) clearTimeout(settle.current);
     settle.current = setTimeout(rest, SETTLE_MS);
-    if (el.scrollTop + h >= el.scrollHeight - LOAD_MORE_PX) sync();
-  }, [sync, rest]);
+    if (nearEnd()) sync();
+  }, [sync, rest, nearEnd]);
 
   // A page appended while the last one shows may itself be near the end; after a failed
   // page the next ask waits for the member to scroll (or pull past the end).
   useEffect(() => {
-    measure();
-  }, [feed.entries.length, measure]);
+    if (nearEnd()) sync();
+  }, [feed.entries.length, nearEnd, sync]);
 
   const autoNext = useCallback(() => {
     const el = box.current;
@@ -132,9 +167,9 @@ function ThreadPager({ category, item, creatorId, pictures }: PagerProps) {
       >
         {feed.entries.map((entry, i) => {
           // The neighbours are built ahead, so a swipe finds its page drawn; only the page shown has a player.
-          const inView = i === currentPage;
-          const near = inView || (i >= around[0] && i <= around[1]);
-          return <PageSlot key={i} index={i} entry={entry} built={near} inView={inView} currentPage={near ? currentPage : -1} pictures={pictures} auth={auth} version={near ? auth.version + topicState.version : 0} onVideoEnd={onVideoEnd} />;
+          const stage = stages.get(i) ?? 0;
+          const built = stage > 0;
+          return <PageSlot key={i} index={i} entry={entry} stage={stage} currentPage={built ? currentPage : -1} pictures={pictures} auth={auth} version={built ? auth.version + topicState.version : 0} onVideoEnd={onVideoEnd} />;
         })}
       </div>
     </div>
@@ -144,8 +179,8 @@ function ThreadPager({ category, item, creatorId, pictures }: PagerProps) {
 interface SlotProps {
   index: number;
   entry: ThreadEntry;
-  built: boolean;
-  inView: boolean;
+  /** How far the page is built (pageStages). */
+  stage: number;
   currentPage: number;
   pictures: boolean;
   auth: AuthState;
@@ -154,7 +189,8 @@ interface SlotProps {
   onVideoEnd: (ended: boolean) => void;
 }
 
-const PageSlot = memo(function PageSlot({ index, entry, built, inView, currentPage, pictures, auth, onVideoEnd }: SlotProps) {
+const PageSlot = memo(function PageSlot({ index, entry, stage, currentPage, pictures, auth, onVideoEnd }: SlotProps) {
+  const built = stage > 0;
   return (
     <div
       data-testid={`thread-page-${index}`}
@@ -167,7 +203,7 @@ const PageSlot = memo(function PageSlot({ index, entry, built, inView, currentPa
         ) : pictures ? (
           <ThreadTopicDetail thread={entry} auth={auth} />
         ) : (
-          <ThreadViewDetail thread={entry} auth={auth} onVideoEnd={onVideoEnd} currentPage={currentPage} pageIndex={index} active={inView} />
+          <ThreadViewDetail thread={entry} auth={auth} onVideoEnd={onVideoEnd} currentPage={currentPage} pageIndex={index} active={stage >= PLAYER} overlay={stage >= PAGE ? 'all' : stage >= HEAD ? 'head' : 'none'} />
         ))}
     </div>
   );

@@ -8,7 +8,7 @@ import { useVisibility } from '../topic/visibility';
 import { NetworkImage } from '../widget/networkImage';
 import { useTaps } from '../topic/gestures';
 import { useThreadActions } from './threadActions';
-import { ThreadOverlay } from './ThreadOverlay';
+import { ThreadOverlay, type OverlayParts } from './ThreadOverlay';
 import { ThreadVideoPlayer } from './ThreadVideoPlayer';
 import './threadCss';
 
@@ -20,6 +20,8 @@ export interface ThreadViewDetailProps {
   pageIndex: number;
   /** False while the page is only built ahead, out of view: it shows the picture and makes no player. */
   active?: boolean;
+  /** How much of the overlay is drawn: pages built ahead grow it a step at a time. */
+  overlay?: OverlayParts;
 }
 
 /** Writes one watch of a video thread; watches of 3 seconds or less are not kept. */
@@ -40,7 +42,7 @@ export async function saveViewInformation(thread: ThreadVideoModel, userId: stri
 }
 
 /** One page of the video thread pager: the player under the overlay, a double tap likes, watch time recorded. */
-function ThreadViewDetail({ thread, auth, onVideoEnd, currentPage, pageIndex, active = true }: ThreadViewDetailProps) {
+function ThreadViewDetail({ thread, auth, onVideoEnd, currentPage, pageIndex, active = true, overlay = 'all' }: ThreadViewDetailProps) {
   const actions = useThreadActions(thread, auth);
   const [commentsOpen, setCommentsOpen] = useState(false);
   const startedAt = useRef<number | null>(null);
@@ -86,7 +88,7 @@ function ThreadViewDetail({ thread, auth, onVideoEnd, currentPage, pageIndex, ac
           />
         </div>
       )}
-      <ThreadOverlay thread={thread} actions={actions} onComments={() => void actions.comments(setCommentsOpen)} />
+      {overlay !== 'none' && <ThreadOverlay thread={thread} actions={actions} parts={overlay} onComments={() => void actions.comments(setCommentsOpen)} />}
     </div>
   );
 }

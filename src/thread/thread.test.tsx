@@ -102,6 +102,31 @@ describe('the thread pagers', () => {
     expect(wake.calls).toEqual(['keepAwake', 'allowSleep']);
   });
 
+  it('a swipe gives the page it rests on the one player, then builds the next page, the old player and far pages released', async () => {
+    bed.on('getThreadVideos', { status: true, data: page(10, 7) }, { status: true, data: [] });
+    bed.render(<ThreadMedia category={0} item={start()} creatorId={null} />);
+    const slot = (i: number) => screen.getByTestId(`thread-page-${i}`);
+    const has = (i: number, id: string) => slot(i).querySelector(`[data-testid="${id}"]`) !== null;
+    await waitFor(() => expect(has(1, 'thread-likes')).toBe(true));
+    expect(has(0, 'thread-video-player')).toBe(true);
+    expect(has(1, 'thread-video-player')).toBe(false);
+    const first = bed.video.last()!;
+    // No layout here: each page is one pixel high.
+    const box = screen.getByTestId('thread-pages');
+    for (const to of [1, 2]) {
+      box.scrollTop = to;
+      fireEvent.scroll(box);
+      await waitFor(() => expect(screen.getByTestId('thread-pager').dataset.currentPage).toBe(String(to)));
+      await waitFor(() => expect(has(to + 1, 'thread-likes')).toBe(true));
+      expect(screen.getAllByTestId('thread-video-player')).toHaveLength(1);
+      expect(has(to, 'thread-video-player')).toBe(true);
+    }
+    expect(first.disposed).toBe(true);
+    // Built: the page shown and one on each side.
+    expect(slot(0).childElementCount).toBe(0);
+    expect(has(1, 'thread-likes') && has(3, 'thread-likes')).toBe(true);
+  });
+
   it('drops an answer that arrives after the pager closed', async () => {
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));

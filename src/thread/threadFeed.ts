@@ -9,6 +9,9 @@ export type ThreadEntry = ThreadVideoModel | typeof AD_SLOT;
 
 export const THREAD_PAGE = 7;
 
+/** Lets the page draw and take input before the rest of the work. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 export interface ThreadFeedOptions {
   /** Picture threads ask for "mediaType" "image"; video threads send no such key. */
   pictures: boolean;
@@ -72,18 +75,23 @@ export class ThreadFeed extends ChangeNotifier {
       const answer = await zuVideos(context, form);
       if (this.closed) return;
       if (answer.status === true && Array.isArray(answer.data)) {
-        let counter = 0;
+        // The answer was opened in this task: its items are read in the next ones, and drawn after.
+        const items: ThreadVideoModel[] = [];
         for (const json of answer.data) {
-          let item: ThreadVideoModel;
+          await nextTask();
+          if (this.closed) return;
           try {
-            item = ThreadVideoModel.fromJson(json);
+            items.push(ThreadVideoModel.fromJson(json));
           } catch {
-            continue;
+            // An item that does not read is left out.
           }
+        }
+        await nextTask();
+        if (this.closed) return;
+        items.forEach((item, counter) => {
           if (adBefore(counter, this.showGoogleAd)) this.entries.push(AD_SLOT);
           this.entries.push(item);
-          counter++;
-        }
+        });
       }
       this.offset = offset + THREAD_PAGE;
     } finally {

@@ -8,7 +8,8 @@ import { AuthState } from '../state/authState';
 import { StateRegistry } from '../state/registry';
 import { User } from '../model';
 import { createNavigator, type Navigator } from '../app/navigator';
-import { checkOnboard, getUserLanguage, ovuCheckInfo, splashRemaining } from './startup';
+import { checkOnboard, getUserLanguage, ovuCheckInfo, prepareLandingShell, splashRemaining } from './startup';
+import { DB } from '../db';
 import { startService, type StandIn } from '../../service/server.mjs';
 import { httpSeam, REQUEST_TIME_LIMIT_MS } from '../platform/http';
 import { UPDATE_CHECK_TIME_LIMIT_MS } from '../helper/versionControl';
@@ -88,6 +89,37 @@ describe('start-up data step', () => {
     await ovuCheckInfo(ctx());
     expect(pageNames()).toEqual(['Splash', 'Landing']);
     await vi.waitFor(() => expect(endpoints()).toContain('settings'));
+  });
+
+  it('a shell drawn ahead is the one the step opens; "app_open" and the member refresh wait until it shows', async () => {
+    await (await preferences()).setString('settings', JSON.stringify({ SHOW_AD: 'no' }));
+    prepareLandingShell(ctx());
+    const ahead = nav.layers.at(-1)!;
+    expect(ahead.phase).toBe('prepared');
+    expect(pageNames()).toEqual(['Splash', 'Landing']);
+    expect(nav.stack).toHaveLength(1);
+
+    await ovuCheckInfo(ctx());
+    expect(nav.top?.id).toBe(ahead.id);
+    expect(nav.layers.map((l) => l.phase)).toEqual(['active', 'active']);
+    await vi.waitFor(() => expect(endpoints()).toContain('settings'));
+    expect(endpoints()).not.toContain('get_user_info');
+    expect(Object.values(await new DB().getAnalyticsMap())).toEqual([]);
+
+    nav.routeShown(ahead.id);
+    await vi.waitFor(() => expect(endpoints()).toContain('get_user_info'));
+    await vi.waitFor(async () => expect(Object.values(await new DB().getAnalyticsMap()).map((r) => r.point)).toEqual(['app_open']));
+  });
+
+  it('a shell drawn ahead goes when another screen opens first, and the step then opens one afresh', async () => {
+    await (await preferences()).setString('settings', JSON.stringify({ SHOW_AD: 'no' }));
+    prepareLandingShell(ctx());
+    const ahead = nav.layers.at(-1)!.id;
+    void nav.push(marker('Gettingstarted')());
+    expect(pageNames()).toEqual(['Splash', 'Gettingstarted']);
+    await ovuCheckInfo(ctx());
+    expect(pageNames()).toEqual(['Splash', 'Gettingstarted', 'Landing']);
+    expect(nav.top?.id).not.toBe(ahead);
   });
 
   it.each([

@@ -10,7 +10,7 @@ import { SpotlightState } from '../state/spotlightState';
 import { TopicState } from '../state/topicState';
 import { appStates, type StateRegistry } from '../state/registry';
 import { appNavigator, type Navigator, type Transition } from '../app/navigator';
-import { open, openAndRemoveUntil, openReplacing } from '../app/screens/open';
+import { open, openAndRemoveUntil, openReplacing, prepareScreen, type PreparedScreen } from '../app/screens/open';
 
 /** Where the start-up screens live: their navigator and the shared state. */
 export interface StartupContext {
@@ -52,12 +52,53 @@ async function cachedSettings(): Promise<unknown> {
   }
 }
 
-function navigate(context: StartupContext | null | undefined, flag: string | undefined): void {
+let shellAhead: { navigator: Navigator; shell: PreparedScreen<'Landing'> } | null = null;
+
+/**
+ * Draws the landing shell ahead, out of sight under the splash, so that opening it when the splash ends
+ * is only a reveal; its start-up work still runs when it opens. Anything else opened first drops it.
+ */
+export function prepareLandingShell(context?: StartupContext | null): void {
+  const navigator = nav(context);
+  if (shellAhead) return;
+  const shell = prepareScreen(navigator, 'Landing', {}, { transition: STARTUP_SLIDE, name: undefined });
+  shellAhead = { navigator, shell };
+  const top = navigator.top?.id;
+  const unwatch = navigator.subscribe(() => {
+    if (!shell.settled && navigator.top?.id === top) return;
+    unwatch();
+    shell.discard();
+    if (shellAhead?.shell === shell) shellAhead = null;
+  });
+}
+
+/** Opens the shell; for a shell drawn ahead, which shows a moment later, a promise of its showing. */
+function openShell(navigator: Navigator): Promise<void> | undefined {
+  const ahead = shellAhead?.navigator === navigator ? shellAhead.shell : null;
+  shellAhead = null;
+  if (ahead && !ahead.settled) {
+    void ahead.open();
+    return ahead.shown;
+  }
+  void open(navigator, 'Landing', {}, { transition: STARTUP_SLIDE, name: undefined });
+  return undefined;
+}
+
+/** Opens the next screen; when it shows only later, a promise of its showing. */
+function navigate(context: StartupContext | null | undefined, flag: string | undefined): Promise<void> | undefined {
   if (flag === undefined || flag === null) {
-    void open(nav(context), 'Landing', {}, { transition: STARTUP_SLIDE, name: undefined });
+    return openShell(nav(context));
   } else if (flag === 'login') {
     void openReplacing(nav(context), 'MobileLogin', {}, { transition: STARTUP_SLIDE, name: undefined });
   }
+  return undefined;
+}
+
+/** "app_open" and the member's refresh, after the first frame of the screen the step opened. */
+function initAfterShown(context: StartupContext | null | undefined, shown: Promise<void> | undefined): void {
+  const run = () => afterNextFrame(() => void ovuInitTimer(context));
+  if (shown) void shown.then(run);
+  else run();
 }
 
 /**
@@ -93,16 +134,14 @@ export async function ovuCheckInfo(context?: StartupContext | null, flag?: strin
     }
     void getSettings(context ?? undefined).then((answer) => {
       if (answer.status === true) storeSettings(answer.data);
-      navigate(context, flag);
-      afterNextFrame(() => void ovuInitTimer(context));
+      initAfterShown(context, navigate(context, flag));
     });
   } else {
     void new VersionControl().getVersion().catch(() => undefined);
     void getSettings(context ?? undefined).then((answer) => {
       if (answer.status === true) storeSettings(answer.data);
     });
-    navigate(context, flag);
-    afterNextFrame(() => void ovuInitTimer(context));
+    initAfterShown(context, navigate(context, flag));
   }
   ovuInitTopics(context);
 }

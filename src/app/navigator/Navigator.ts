@@ -42,9 +42,10 @@ export interface RouteInfo {
 
 /**
  * entering/active routes are on the stack; exiting ones animate out after a pop;
- * removing ones were replaced and stay drawn until their replacement has entered.
+ * removing ones were replaced and stay drawn until their replacement has entered;
+ * prepared ones are drawn ahead, out of sight and without effects, until pushed.
  */
-export type LayerPhase = 'entering' | 'active' | 'exiting' | 'removing';
+export type LayerPhase = 'entering' | 'active' | 'exiting' | 'removing' | 'prepared';
 
 export interface Layer extends RouteInfo {
   readonly page: Page;
@@ -64,6 +65,18 @@ export type BackHandler = () => boolean | Promise<boolean>;
 export type BackOutcome = 'popped' | 'refused' | 'root';
 
 export type RoutePredicate = (route: RouteInfo) => boolean;
+
+/** A page drawn ahead of its push (`Navigator.prepare`); pushing it only shows what is drawn. */
+export interface PreparedRoute {
+  /** Pushes the prepared page; once pushed or discarded it pushes nothing more (resolves undefined). */
+  push<R = unknown>(options?: PushOptions): Promise<R | undefined>;
+  /** Drops the page drawn ahead unless it was pushed. */
+  discard(): void;
+  /** Whether it was pushed or discarded. */
+  readonly settled: boolean;
+  /** Resolves once, after its push, the page is shown (its first commit on the screen), or has left unshown. */
+  readonly shown: Promise<void>;
+}
 
 export interface NavigatorOptions {
   /** Asked at each push; when true the route neither enters nor leaves with motion. */
@@ -94,6 +107,8 @@ const isLive = (e: Entry) => e.phase === 'entering' || e.phase === 'active';
 
 export class Navigator {
   private entries: Entry[] = [];
+  private prepared: { id: number; page: Page; transition: TransitionSpec }[] = [];
+  private readonly shownWaiters = new Map<number, () => void>();
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
   private readonly backHandlers = new Map<number, BackHandler[]>();
@@ -148,6 +163,46 @@ export class Navigator {
   /** Removes routes from the top until `predicate` holds (`() => false` removes all), then pushes. */
   pushAndRemoveUntil<R = unknown>(page: Page, predicate: RoutePredicate, options?: PushOptions): Promise<R | undefined> {
     return this.insert<R>(page, options ?? {}, this.takeUntil(predicate, 0), undefined);
+  }
+
+  /**
+   * Draws `page` ahead, hidden and without its effects, so that pushing it later is only a reveal: its
+   * effects (requests, timers) start at the push, as they would for a page pushed plainly. `options`
+   * give the push's transition kind, which decides how the page is framed.
+   */
+  prepare(page: Page, options?: Pick<PushOptions, 'transition'>): PreparedRoute {
+    const id = this.nextId++;
+    this.prepared.push({ id, page, transition: resolveTransition(options?.transition) });
+    this.notify();
+    let settled = false;
+    const shown = new Promise<void>((resolve) => this.shownWaiters.set(id, resolve));
+    const take = (): boolean => {
+      if (settled) return false;
+      settled = true;
+      this.prepared = this.prepared.filter((p) => p.id !== id);
+      return true;
+    };
+    const never = Promise.resolve(undefined);
+    return {
+      push: <R,>(o?: PushOptions) => (take() ? this.insert<R>(page, o ?? {}, [], undefined, id) : never),
+      discard: () => {
+        if (!take()) return;
+        this.shownWaiters.delete(id);
+        this.notify();
+      },
+      shown,
+      get settled() {
+        return settled;
+      },
+    };
+  }
+
+  /** The view tells that a route's page is on the screen (a prepared route's `shown` resolves then). */
+  routeShown(id: number): void {
+    const waiter = this.shownWaiters.get(id);
+    if (!waiter || !this.live().some((e) => e.id === id)) return;
+    this.shownWaiters.delete(id);
+    waiter();
   }
 
   pushNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
@@ -243,7 +298,7 @@ export class Navigator {
     return [page, { ...options, name: own === null ? undefined : (own ?? name), requested: name }];
   }
 
-  private insert<R>(page: Page, options: InsertOptions, removed: Entry[], removedResult: unknown): Promise<R | undefined> {
+  private insert<R>(page: Page, options: InsertOptions, removed: Entry[], removedResult: unknown, id = this.nextId++): Promise<R | undefined> {
     // The very first route is simply there, as an app's first screen is.
     const first = this.entries.length === 0;
     const resolved = resolveTransition(options.transition);
@@ -254,7 +309,7 @@ export class Navigator {
       resolve = res as (r: unknown) => void;
     });
     const entry: Entry = {
-      id: this.nextId++,
+      id,
       page,
       name: options.name,
       requested: options.requested,
@@ -291,6 +346,9 @@ export class Navigator {
 
   /** Takes an entry off the stack: it keeps no timers, handlers or routes waiting on it. */
   private detach(e: Entry): void {
+    // Waiting on a page that went before it showed would wait for ever.
+    this.shownWaiters.get(e.id)?.();
+    this.shownWaiters.delete(e.id);
     if (e.timer !== undefined) clearTimeout(e.timer);
     e.timer = undefined;
     this.backHandlers.delete(e.id);
@@ -336,6 +394,24 @@ export class Navigator {
         barrierResult: e.barrierResult,
       };
     });
+    // Drawn last, at the place a push puts them, so the drawn page is kept when it is pushed.
+    for (const p of this.prepared) {
+      this.layerSnapshot = [
+        ...this.layerSnapshot,
+        {
+          id: p.id,
+          opaque: true,
+          transition: p.transition,
+          isFirst: false,
+          page: p.page,
+          phase: 'prepared',
+          isTop: false,
+          covered: false,
+          barrierDismissible: false,
+          barrierResult: undefined,
+        },
+      ];
+    }
     for (const l of [...this.listeners]) l();
   }
 }

@@ -307,3 +307,64 @@ describe('a covered screen keeps its frame', () => {
     expect(key!.live).toBe(false);
   });
 });
+
+describe('a page drawn ahead', () => {
+  function Ahead({ log }: { log: string[] }) {
+    const [made] = useState(() => {
+      log.push('drawn');
+      return Date.now();
+    });
+    useEffect(() => {
+      log.push('effect');
+    }, [log]);
+    return <button data-made={made}>ahead</button>;
+  }
+
+  it('is rendered out of sight with no effects, and its push only reveals it: same state, effects then', async () => {
+    const nav = createNavigator({ reducedMotion: () => true });
+    void nav.push(<p>splash</p>, { name: 'splash' });
+    render(<NavigatorView navigator={nav} backButton={false} />);
+    const log: string[] = [];
+    let route!: ReturnType<Navigator['prepare']>;
+    act(() => {
+      route = nav.prepare(<Ahead log={log} />);
+    });
+    const button = await until(() => {
+      const b = document.querySelector<HTMLButtonElement>('button[data-made]');
+      expect(b).toBeTruthy();
+      return b!;
+    });
+    expect(log).toEqual(['drawn']);
+    expect(names(nav)).toEqual(['splash']);
+    expect(screen.queryByRole('button', { name: 'ahead' })).toBeNull();
+    expect(screen.getByText('splash')).toBeTruthy();
+
+    await act(async () => void route.push({ name: 'ahead' }));
+    expect(names(nav)).toEqual(['splash', 'ahead']);
+    expect(screen.getByRole('button', { name: 'ahead' })).toBe(button);
+    expect(log).toEqual(['drawn', 'effect']);
+    expect(layer('ahead')!.style.visibility).toBe('');
+    await route.shown;
+    // Only the first push counts.
+    await expect(route.push()).resolves.toBeUndefined();
+    expect(names(nav)).toEqual(['splash', 'ahead']);
+    await until(() => expect(layer('splash')!.style.visibility).toBe('hidden'));
+  });
+
+  it('goes when discarded, and is never pushed after', async () => {
+    const nav = createNavigator({ reducedMotion: () => true });
+    void nav.push(<p>splash</p>, { name: 'splash' });
+    render(<NavigatorView navigator={nav} backButton={false} />);
+    const log: string[] = [];
+    let route!: ReturnType<Navigator['prepare']>;
+    act(() => {
+      route = nav.prepare(<Ahead log={log} />);
+    });
+    await until(() => expect(log).toEqual(['drawn']));
+    act(() => route.discard());
+    expect(document.querySelector('button[data-made]')).toBeNull();
+    act(() => void route.push());
+    expect(names(nav)).toEqual(['splash']);
+    expect(log).toEqual(['drawn']);
+  });
+});

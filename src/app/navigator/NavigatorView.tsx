@@ -87,6 +87,18 @@ function useHiddenOnceCovered(covered: boolean): boolean {
   return covered && settled;
 }
 
+/**
+ * Whether a page drawn ahead (prepared) is shown: from the first render for a page pushed plainly; for a
+ * prepared one, in a commit of its own after the push, so that its effects do not run in the push's task.
+ */
+function useRevealed(prepared: boolean): boolean {
+  const [revealed, setRevealed] = useState(!prepared);
+  useEffect(() => {
+    if (!prepared && !revealed) setRevealed(true);
+  }, [prepared, revealed]);
+  return revealed;
+}
+
 type ScrollMemory = Map<Element, [top: number, left: number]>;
 
 /** A hidden page's boxes lose their scroll offsets; they are put back when it shows again. */
@@ -109,7 +121,13 @@ function restoreScrolls(memory: ScrollMemory): void {
 const LayerView = memo(function LayerView({ layer, navigator }: { layer: Layer; navigator: Navigator }) {
   const moving = layer.phase === 'entering' || layer.phase === 'exiting';
   const anim = moving ? layerAnimation(layer.transition, layer.phase === 'exiting') : {};
-  const hidden = useHiddenOnceCovered(layer.covered);
+  const prepared = layer.phase === 'prepared';
+  const revealed = useRevealed(prepared);
+  useLayoutEffect(() => {
+    if (revealed) navigator.routeShown(layer.id);
+  }, [revealed, navigator, layer.id]);
+  // A page drawn ahead is rendered at low priority with no effects until it is pushed.
+  const hidden = useHiddenOnceCovered(layer.covered) || !revealed;
   const scrolls = useRef<ScrollMemory>(new Map());
   const body = (
     <RouteContext.Provider value={layer.id}>
@@ -151,7 +169,7 @@ const LayerView = memo(function LayerView({ layer, navigator }: { layer: Layer; 
   useLayoutEffect(() => {
     if (layer.covered) rememberScrolled();
   }, [layer.covered, rememberScrolled]);
-  const box: CSSProperties = { position: 'absolute', inset: 0, visibility: layer.covered ? 'hidden' : undefined };
+  const box: CSSProperties = { position: 'absolute', inset: 0, visibility: layer.covered || prepared ? 'hidden' : undefined };
   const attrs = {
     ref: layerBox,
     className: 'ovu-nav-layer',

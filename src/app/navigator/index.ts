@@ -10,6 +10,7 @@ export {
   type NavigatorOptions,
   type Page,
   type PageContext,
+  type PreparedRoute,
   type PushOptions,
   type RouteFactory,
   type RouteInfo,

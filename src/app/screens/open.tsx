@@ -144,6 +144,35 @@ export function open<N extends ScreenName>(nav: Navigator, name: N, ...rest: Ope
   return nav.push<ResultOf<N>>(page, options);
 }
 
+/** A screen drawn ahead of its opening (`prepareScreen`). */
+export interface PreparedScreen<N extends ScreenName> {
+  /** Opens it over the current screen; only the first opening (or `discard`) counts. */
+  open(options?: OpenOptions): Promise<ResultOf<N> | undefined>;
+  /** Drops what was drawn ahead, unless it was opened. */
+  discard(): void;
+  /** Whether it was opened or discarded. */
+  readonly settled: boolean;
+  /** Resolves once, after its opening, it is on the screen. */
+  readonly shown: Promise<void>;
+}
+
+/**
+ * Draws a screen ahead, out of sight and with none of its effects run, so that opening it later only
+ * reveals what is drawn; its effects (its requests too) start when it is opened, as with `open`.
+ */
+export function prepareScreen<N extends ScreenName>(nav: Navigator, name: N, ...rest: OpenRest<N>): PreparedScreen<N> {
+  const [page, options] = screenRoute(name, rest[0], rest[1]);
+  const route = nav.prepare(page, options);
+  return {
+    open: (o) => route.push<ResultOf<N>>({ ...options, ...o }),
+    discard: () => route.discard(),
+    get settled() {
+      return route.settled;
+    },
+    shown: route.shown,
+  };
+}
+
 /** Opens a screen in place of the top one, whose opener receives `result`. */
 export function openReplacing<N extends ScreenName>(
   nav: Navigator,

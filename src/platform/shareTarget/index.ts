@@ -91,7 +91,10 @@ export function browserShareTarget(win: Window | undefined = globalThis.window):
   // The worker that receives shares; not in end-to-end runs, which hand shares in through `emit`.
   const e2e = !!win && new URLSearchParams(win.location.search).get('e2e') === '1';
   if (win && !e2e && win.isSecureContext && 'serviceWorker' in win.navigator) {
-    void win.navigator.serviceWorker.register(new URL('./share-sw.js', win.location.href).href).catch(() => undefined);
+    // Scoped to the share address alone: a worker controlling the app's pages would see every fetch and
+    // keep the memory cache from serving the app's pictures again.
+    const sw = new URL('./share-sw.js', win.location.href).href;
+    void win.navigator.serviceWorker.register(sw, { scope: new URL('./share/', win.location.href).href }).catch(() => undefined);
   }
   return {
     async launchMedia() {
