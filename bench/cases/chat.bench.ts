@@ -288,7 +288,7 @@ async function pollToBubble(origin: string): Promise<{ times: number[]; firstPag
 }
 
 /** Scrolls up through the whole history, pages loading as the top comes near; the longest task and how far it got. */
-async function scrollHistory(origin: string): Promise<{ longest: number; reached: number; tasks: number[] }> {
+async function scrollHistory(origin: string): Promise<{ longest: number; reached: number; tasks: number[]; perFrame: number }> {
   const svc = conversationService(origin);
   httpSeam.set(svc.client);
   const view = mount(registryOfMember());
@@ -306,18 +306,27 @@ async function scrollHistory(origin: string): Promise<{ longest: number; reached
   });
   po.observe({ type: 'longtask', buffered: false });
   await window.__benchProfile?.('scroll');
-  const oldest = () => Number(document.querySelector(bubbleQuery)?.getAttribute('data-id') ?? '0');
+  // The lowest id drawn, whatever order the list keeps its rows in.
+  const oldest = () => {
+    let min = Infinity;
+    for (const b of document.querySelectorAll(bubbleQuery)) min = Math.min(min, Number(b.getAttribute('data-id')));
+    return min === Infinity ? 0 : min;
+  };
   const t0 = performance.now();
+  let frames = 0;
   while (oldest() !== 1 && performance.now() - t0 < 90_000) {
-    list.scrollTop = Math.max(0, list.scrollTop - 160);
+    // Up by 160 px; the browser stops it at the top.
+    list.scrollTop -= 160;
     await frame();
+    frames++;
   }
   const reached = COUNT - oldest() + 1;
+  const perFrame = (performance.now() - t0) / frames;
   await sleep(300);
   await window.__benchProfile?.(null);
   po.disconnect();
   unmount(view);
-  return { longest, reached, tasks };
+  return { longest, reached, tasks, perFrame };
 }
 
 export default {
@@ -343,7 +352,7 @@ export default {
         if (phase === 'scroll') {
           const r = await scrollHistory(origin);
           const worst = [...r.tasks].sort((a, b) => b - a).slice(0, 8).map((t) => t.toFixed(0));
-          return [{ figure: `longest task scrolling up through ${r.reached} of ${COUNT}; tasks over 50 ms: ${r.tasks.length}, worst ${worst.join(' ')}`, value: r.longest, floor: 50, unit: 'ms' }];
+          return [{ figure: `longest task scrolling up through ${r.reached} of ${COUNT}; tasks over 50 ms: ${r.tasks.length}, worst ${worst.join(' ')}; ${r.perFrame.toFixed(1)} ms a frame`, value: r.longest, floor: 50, unit: 'ms' }];
         }
         const times = phase === 'poll' ? (await pollToBubble(origin)).times : (await warmOpenings(origin)).times;
         return [{ figure: `${phase}, median of ${times.length}: ${times.map((t) => t.toFixed(0)).join(' ')}`, value: median(times), floor: 1, unit: 'ms' }];

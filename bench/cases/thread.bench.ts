@@ -127,8 +127,9 @@ const heapMb = async () => (((await window.parent.__benchMetrics?.()) ?? {}).JSH
 const playingVideos = () => [...document.querySelectorAll('video')].filter((v) => !v.paused && !v.ended).length;
 
 /** One swipe up: the pager moves a page in a few frames, as a finger's fling does; gives the longest task of the swipe. */
-async function swipe(pages: HTMLElement, to: number, watch: { mostPlaying: number; longestAt?: number }): Promise<number> {
+async function swipe(pages: HTMLElement, to: number, watch: { mostPlaying: number; longestAt?: number; swipeAt?: number }): Promise<number> {
   let longest = 0;
+  watch.swipeAt = performance.now();
   const po = new PerformanceObserver((entries) => {
     for (const e of entries.getEntries()) {
       if (e.duration <= longest) continue;
@@ -178,7 +179,7 @@ async function oneRun(): Promise<ThreadRun> {
       await until(() => document.querySelector(`[data-testid="thread-page-${p}"]`));
       const longest = await swipe(pages, p, watch);
       app.swipes.push(longest);
-      if (longest > PROFILE_OVER_MS && watch.longestAt !== undefined) slow.push({ label: `page ${p}`, start: watch.longestAt, duration: longest });
+      if (longest > PROFILE_OVER_MS && watch.longestAt !== undefined) slow.push({ label: `page ${p}, ${(watch.longestAt - (watch.swipeAt ?? 0)).toFixed(0)} ms into the swipe`, start: watch.longestAt, duration: longest });
       sources.push(sourceOf(p) || sources[sources.length - 1]);
       if (p === 5) heap5 = await heapMb();
     }
@@ -239,7 +240,9 @@ export default {
         frameEl.style.cssText = 'position:fixed;left:0;top:0;width:390px;height:844px;border:0;z-index:20';
         frameEl.src = `${location.pathname}?file=${encodeURIComponent(params.get('file') ?? '')}&only=${encodeURIComponent('thread pager')}&child=${r}`;
         document.body.appendChild(frameEl);
-        const done = await until(() => (frameEl.contentWindow as Window | null)?.__threadRun, 600_000);
+        // Copied out of the frame's realm: an object of it held here would keep the whole of that
+        // app alive, and every later run would carry the heaps of the ones before it.
+        const done = JSON.parse(JSON.stringify(await until(() => (frameEl.contentWindow as Window | null)?.__threadRun, 600_000))) as ThreadRun | { error: string };
         frameEl.remove();
         if ('error' in done) throw new Error(`thread bench run ${r + 1}: ${done.error}`);
         runs.push(done);

@@ -11,7 +11,7 @@ const range = (from: number, to: number) => Array.from({ length: to - from + 1 }
 const sum = (ids: number[]) => ids.reduce((a, id) => a + heightOf(id), 0);
 
 describe('the row layout', () => {
-  it('works a height out once per id, and gives how far an older page moved the row it is told to keep', () => {
+  it('works a height out once per id, and gives how much further from the end the row it is told to keep now stands', () => {
     const height = vi.fn(heightOf);
     const l = new RowLayout();
     l.update(range(50, 60), height, null);
@@ -20,12 +20,13 @@ describe('the row layout', () => {
     expect(l.rowAt(heightOf(50))).toBe(1);
     expect(l.rowAt(1e9)).toBe(10);
     height.mockClear();
-    const moved = l.update(range(40, 61), height, 55);
-    expect(moved).toBe(sum(range(40, 49)));
+    // An older page in front and a new message at the end: only the new message moves the kept row.
+    expect(l.update(range(40, 61), height, 55)).toBe(heightOf(61));
     expect(height.mock.calls.map(([id]) => id)).toEqual([...range(40, 49), 61]);
     expect(l.starts[l.ids.indexOf(55)]).toBe(sum(range(40, 54)));
-    // A message deleted above the kept row moves it up by its height.
-    expect(l.update([...range(40, 44), ...range(46, 61)], height, 55)).toBe(-heightOf(45));
+    // A message deleted above the kept row moves it by nothing; one below, by its height.
+    expect(l.update([...range(40, 44), ...range(46, 61)], height, 55)).toBe(0);
+    expect(l.update([...range(40, 44), ...range(46, 57), ...range(59, 61)], height, 55)).toBe(-heightOf(58));
   });
 });
 
@@ -42,40 +43,42 @@ describe('the conversation list', () => {
     const r = render(view(ids));
     const list = r.getByTestId('chat-list');
     const rows = () => r.queryAllByTestId('row').map((e) => Number(e.dataset.id));
-    const scrollTo = (top: number) =>
+    // The scroll counts up from the newest message: 0 at it, minus the distance above it.
+    const scrollTo = (fromEnd: number) =>
       act(() => {
-        list.scrollTop = top;
+        list.scrollTop = -fromEnd;
         list.dispatchEvent(new Event('scroll'));
       });
-    return { r, list, rows, drawn, near, scrolled, handle, scrollTo, update: (next: number[], draw: (id: number) => ReactNode = drawn) => r.rerender(view(next, draw)) };
+    const spacer = (where: 'above' | 'below') => parseFloat(((where === 'above' ? list.firstElementChild!.firstElementChild : list.firstElementChild!.lastElementChild) as HTMLElement).style.height);
+    return { r, list, rows, drawn, near, scrolled, handle, scrollTo, spacer, update: (next: number[], draw: (id: number) => ReactNode = drawn) => r.rerender(view(next, draw)) };
   }
+  const top = (ids: number[]) => TOP_GAP + sum(ids) - 700;
 
   it('opens at the newest message; an older page keeps the screen in place and draws no row again', async () => {
     const ids = range(101, 200);
-    const { list, rows, drawn, near, scrollTo, update } = mount(ids);
-    const total = sum(ids);
-    expect(list.scrollTop).toBe(TOP_GAP + total);
+    const { list, rows, drawn, near, scrollTo, spacer, update } = mount(ids);
+    expect(list.scrollTop).toBe(0);
     expect(rows().at(-1)).toBe(200);
     // Only what is near the screen, with the rows just beyond once the first frame is up.
     await vi.waitFor(() => expect(rows()[0]).toBeLessThan(ids[ids.length - 1 - 6]));
     expect(sum(rows())).toBeLessThan(700 + 8 * 260);
 
     // Up to the oldest end: the next page is asked for once.
-    scrollTo(60);
-    scrollTo(40);
+    scrollTo(top(ids) - 60);
+    scrollTo(top(ids) - 40);
     expect(near).toHaveBeenCalledTimes(1);
     const onScreen = rows();
     expect(onScreen[0]).toBe(101);
     drawn.mockClear();
     act(() => update(range(74, 200)));
-    expect(list.scrollTop).toBe(40 + sum(range(74, 100)));
+    // Counted from the newest message, the scroll needs no change for rows put in front.
+    expect(list.scrollTop).toBe(-(top(ids) - 40));
     expect(rows().filter((id) => id > 100)).toEqual(onScreen);
     expect(drawn.mock.calls.map(([id]) => id).filter((id) => id > 100)).toEqual([]);
     // The spacer above stands for exactly the rows left out.
-    const spacer = list.firstElementChild as HTMLElement;
-    expect(parseFloat(spacer.style.height)).toBe(TOP_GAP + sum(range(74, rows()[0] - 1)));
+    expect(spacer('above')).toBe(TOP_GAP + sum(range(74, rows()[0] - 1)));
     // Near the top again after the page: asked again.
-    scrollTo(30);
+    scrollTo(top(range(74, 200)) - 30);
     expect(near).toHaveBeenCalledTimes(2);
   });
 
@@ -83,27 +86,26 @@ describe('the conversation list', () => {
     const ids = range(1, 60);
     const { list, rows, scrolled, scrollTo, update, handle } = mount(ids);
     act(() => update([...ids, 61]));
-    expect(list.scrollTop).toBe(TOP_GAP + sum(range(1, 61)));
+    expect(list.scrollTop).toBe(0);
     expect(rows()).toContain(61);
     expect(scrolled).toHaveBeenLastCalledWith(0);
 
-    const end = TOP_GAP + sum(range(1, 61)) - 700;
     // A small move up from the newest stays where the finger left it when the list draws again.
-    scrollTo(end - 30);
+    scrollTo(30);
     act(() => update([...ids, 61], (id) => <div data-testid="row" data-id={id} />));
-    expect(list.scrollTop).toBe(end - 30);
-    scrollTo(end - 500);
+    expect(list.scrollTop).toBe(-30);
+    scrollTo(500);
     expect(scrolled).toHaveBeenLastCalledWith(500);
     act(() => update([...ids, 61, 62]));
-    expect(list.scrollTop).toBe(end - 500);
+    expect(list.scrollTop).toBe(-500 - heightOf(62));
     expect(scrolled).toHaveBeenLastCalledWith(500 + heightOf(62));
 
     act(() => handle.current!.toNewest());
-    expect(list.scrollTop).toBe(TOP_GAP + sum(range(1, 62)));
+    expect(list.scrollTop).toBe(0);
     expect(rows()).toContain(62);
   });
 
-  it('keeps the screen in place when a row above it draws taller than worked out', async () => {
+  it('keeps the screen in place when a row below its top draws taller than worked out', async () => {
     let report: (entries: ResizeObserverEntry[]) => void = () => undefined;
     vi.stubGlobal(
       'ResizeObserver',
@@ -118,23 +120,23 @@ describe('the conversation list', () => {
     );
     try {
       const ids = range(1, 60);
-      const { r, list, rows, scrollTo } = mount(ids);
-      // Once the rows just beyond the screen are drawn, the first drawn row ends above it.
+      const { r, list, rows, scrollTo, spacer } = mount(ids);
+      // Once the rows just beyond the screen are drawn, the newest drawn row starts below it.
       await vi.waitFor(() => {
         scrollTo(2000);
-        expect(TOP_GAP + sum(range(1, rows()[0]))).toBeLessThanOrEqual(2000);
+        expect(TOP_GAP + sum(range(1, rows().at(-1)! - 1))).toBeGreaterThanOrEqual(TOP_GAP + sum(ids) - 2000);
       });
-      const [first] = rows();
+      const [oldest] = rows();
+      const newest = rows().at(-1)!;
       const rowOf = (id: number) => r.container.querySelector(`[data-row="${id}"]`)!;
       const sized = (id: number, h: number) => ({ target: rowOf(id), borderBoxSize: [{ blockSize: h, inlineSize: 390 }], contentRect: { height: h } }) as unknown as ResizeObserverEntry;
-      // The first drawn row is above the screen (the rows just beyond it are drawn too); the last is below it.
-      const last = rows().at(-1)!;
-      act(() => report([sized(first, heightOf(first) + 20), sized(last, heightOf(last) + 7)]));
-      expect(list.scrollTop).toBe(2020);
-      // The spacer above stands for the height as drawn once the row has gone.
+      // Below the screen: the screen moves with it. Above the screen: nothing on it moves.
+      act(() => report([sized(newest, heightOf(newest) + 20), sized(oldest, heightOf(oldest) + 7)]));
+      expect(list.scrollTop).toBe(-2020);
+      // The spacer below stands for the height as drawn once the row has gone.
       scrollTo(5000);
-      expect(rows()).not.toContain(first);
-      expect(parseFloat((list.firstElementChild as HTMLElement).style.height)).toBe(TOP_GAP + sum(range(1, rows()[0] - 1)) + 20 + (last < rows()[0] ? 7 : 0));
+      expect(rows()).not.toContain(newest);
+      expect(spacer('below')).toBe(sum(range(rows().at(-1)! + 1, 60)) + 20 + (oldest > rows().at(-1)! ? 7 : 0));
     } finally {
       vi.unstubAllGlobals();
     }

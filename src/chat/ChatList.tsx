@@ -26,8 +26,12 @@ const NEAR_OLDEST_PX = 100;
 /** Within this distance of the newest message the list follows new ones. */
 const STICK_PX = 60;
 const TOP_GAP = 8;
-/** Rows drawn beyond each edge of the screen once the first frame is up. */
-const OVERSCAN = 3;
+/**
+ * Pixels drawn beyond each edge of the screen once the first frame is up: rows
+ * are drawn in a task of their own after the frame that scrolled, so this is
+ * what a fast scroll reaches before they are.
+ */
+const OVERSCAN_PX = 400;
 
 function sameIds(a: readonly number[], b: readonly number[]): boolean {
   if (a.length !== b.length) return false;
@@ -50,9 +54,10 @@ export class RowLayout {
   }
 
   /**
-   * Takes a new set of ids. Gives how far the row `anchor` moved, so the view
-   * can keep it in place (the height of an older page put in front of it), or
-   * null when nothing changed.
+   * Takes a new set of ids. Gives how much further from the end the row
+   * `anchor` now stands (what came or went below it), so the view can keep it
+   * in place, or null when nothing changed. An older page put in front of it
+   * moves it by nothing.
    */
   update(ids: readonly number[], heightOf: (id: number) => number, anchor: number | null): number | null {
     if (heightOf === this.heightOf && (ids === this.ids || sameIds(ids, this.ids))) {
@@ -60,7 +65,7 @@ export class RowLayout {
       return null;
     }
     const before = anchor === null ? -1 : this.ids.indexOf(anchor);
-    const was = before < 0 ? 0 : this.starts[before];
+    const was = before < 0 ? 0 : this.total - this.starts[before];
     if (heightOf !== this.heightOf) {
       this.heights.clear();
       this.heightOf = heightOf;
@@ -69,7 +74,7 @@ export class RowLayout {
     this.sum();
     if (before < 0) return 0;
     const after = ids.indexOf(anchor!);
-    return after < 0 ? 0 : this.starts[after] - was;
+    return after < 0 ? 0 : this.total - this.starts[after] - was;
   }
 
   /** A row's height as drawn, when it differs from the one worked out; gives the difference. */
@@ -115,17 +120,20 @@ export class RowLayout {
 /** The list's own record of where it stands; the page is read only in the scroll handler. */
 class ListState {
   layout = new RowLayout();
-  /** The scroller's scrollTop as last seen or set. */
-  top = 0;
+  /**
+   * How far the screen's bottom is from the newest message's: minus the
+   * scroller's scrollTop, whose origin is at the end of a reversed column.
+   */
+  fromEnd = 0;
   /** The scroller's height: the screen's until the scroller reports its own. */
   view: number;
   /** At the newest message: new ones are followed. */
   pinned = true;
-  /** Distance the next commit moves the scroll by, to keep the rows on screen in place. */
+  /** Distance the next commit moves the scroll up by, to keep the rows on screen in place. */
   shift = 0;
   /** The next commit puts the scroll at the newest message. */
-  toEnd = true;
-  /** The first row on screen, kept in place when rows come or go above it. */
+  toEnd = false;
+  /** The first row on screen, kept in place when rows come or go below it. */
   anchor: number | null = null;
   overscan = 0;
   armed = true;
@@ -149,12 +157,9 @@ class ListState {
     this.view = view;
   }
 
-  get end(): number {
-    return Math.max(0, TOP_GAP + this.layout.total - this.view);
-  }
-
-  fromNewest(): number {
-    return Math.max(0, this.end - this.top);
+  /** The scroll position counted from the top. */
+  get top(): number {
+    return Math.max(0, TOP_GAP + this.layout.total - this.view - this.fromEnd);
   }
 
   /** The rows to draw for the present position; true when they differ from the ones drawn. */
@@ -165,11 +170,9 @@ class ListState {
     let to = 0;
     if (n > 0) {
       const y = this.top - TOP_GAP;
-      const first = l.rowAt(y);
-      const last = l.rowAt(y + this.view);
-      this.anchor = l.ids[first];
-      from = Math.max(0, first - this.overscan);
-      to = Math.min(n, last + 1 + this.overscan);
+      this.anchor = l.ids[l.rowAt(y)];
+      from = l.rowAt(y - this.overscan);
+      to = l.rowAt(y + this.view + this.overscan) + 1;
     } else {
       this.anchor = null;
     }
@@ -183,10 +186,12 @@ class ListState {
 /**
  * The conversation's list, newest at the bottom, drawing only the bubbles
  * near the screen. Every row's height is known from its message, so nothing
- * is measured: the rows stand in the flow between two spacers of the summed
- * heights of the rows left out. An older page coming in above moves the
- * scroll by exactly its height in the same commit, so what is on screen stays
- * put; a new message is followed while the list is at the newest one.
+ * is measured: the rows stand between two spacers of the summed heights of
+ * the rows left out, in one box at the end of a reversed column, so the
+ * scroll counts from the newest
+ * message, so the browser itself keeps what is on screen in place as older
+ * pages come in above and follows new messages at the end: neither needs the
+ * scroll set, nor the page laid out, in the commit.
  */
 export const ChatList = memo(function ChatList({ ids, renderRow, height, onNearOldest, onScroll, handle }: ChatListProps) {
   const scroller = useRef<HTMLDivElement>(null);
@@ -200,16 +205,17 @@ export const ChatList = memo(function ChatList({ ids, renderRow, height, onNearO
     report.current = onScroll;
   });
 
-  // Where the rows stand; rows coming or going above the screen move the scroll by their height.
+  // Where the rows stand. What comes or goes below the screen moves it, unless the list follows the newest.
   const shift = s.layout.update(ids, height, s.anchor);
   if (shift === null) {
     // Nothing came or went.
-  } else if (s.pinned) s.toEnd = true;
-  else if (shift !== 0) {
+  } else if (s.pinned) {
+    if (s.fromEnd !== 0) s.toEnd = true;
+  } else if (shift !== 0) {
     s.shift += shift;
-    s.top += shift;
+    s.fromEnd += shift;
   }
-  if (s.toEnd) s.top = s.end;
+  if (s.toEnd) s.fromEnd = 0;
   s.range();
 
   useLayoutEffect(() => {
@@ -218,16 +224,15 @@ export const ChatList = memo(function ChatList({ ids, renderRow, height, onNearO
     if (s.toEnd) {
       s.toEnd = false;
       s.shift = 0;
-      // Past the end: the browser stops the scroll at the newest message.
-      el.scrollTop = TOP_GAP + s.layout.total;
+      el.scrollTop = 0;
     } else if (s.shift !== 0) {
-      // The write lays the page out anyway; reading the position first costs nothing more and keeps a finger's last move.
+      // Rare (a message came or went below the screen): the write lays the page out anyway, so the read costs nothing more.
       const by = s.shift;
       s.shift = 0;
-      el.scrollTop += by;
-      s.top = el.scrollTop;
+      el.scrollTop -= by;
+      s.fromEnd = Math.max(0, -el.scrollTop);
     }
-    const d = s.fromNewest();
+    const d = s.fromEnd;
     if (d !== s.reported) {
       s.reported = d;
       report.current(d);
@@ -245,7 +250,7 @@ export const ChatList = memo(function ChatList({ ids, renderRow, height, onNearO
   useEffect(() => {
     if (!hasRows || s.overscan > 0) return;
     const id = requestAnimationFrame(() => {
-      s.overscan = OVERSCAN;
+      s.overscan = OVERSCAN_PX;
       redraw();
     });
     return () => cancelAnimationFrame(id);
@@ -257,8 +262,8 @@ export const ChatList = memo(function ChatList({ ids, renderRow, height, onNearO
     if (!el) return;
     const moved = () => {
       // The one read of the page's layout: scroll events come once a frame.
-      s.top = el.scrollTop;
-      const d = s.fromNewest();
+      s.fromEnd = Math.max(0, -el.scrollTop);
+      const d = s.fromEnd;
       s.pinned = d <= STICK_PX;
       if (d !== s.reported) {
         s.reported = d;
@@ -268,16 +273,15 @@ export const ChatList = memo(function ChatList({ ids, renderRow, height, onNearO
         s.armed = false;
         near.current();
       }
-      // The rows the frame about to be painted needs, drawn before it is.
-      if (s.range()) flushSync(redraw);
+      // Drawn in a task after this frame, not in it: the rows beyond the screen cover the scroll meanwhile.
+      if (s.range()) redraw();
     };
     el.addEventListener('scroll', moved, { passive: true });
     if (!s.observer) return () => el.removeEventListener('scroll', moved);
     s.onResize = (entries) => {
       const l = s.layout;
-      const atEnd = s.fromNewest() < 1;
       const anchor = s.anchor === null ? -1 : l.ids.indexOf(s.anchor);
-      let above = 0;
+      let below = 0;
       let corrected = false;
       let resized = false;
       for (const e of entries) {
@@ -286,6 +290,8 @@ export const ChatList = memo(function ChatList({ ids, renderRow, height, onNearO
         if (!(h > 0)) continue;
         if (e.target === el) {
           resized = h !== s.view;
+          // Away from the newest, the screen's top stays where it was as the scroller grows or shrinks.
+          if (resized && s.fromEnd > 0) below += s.view - h;
           s.view = h;
           continue;
         }
@@ -294,19 +300,17 @@ export const ChatList = memo(function ChatList({ ids, renderRow, height, onNearO
         if (d === 0) continue;
         corrected = true;
         const i = l.ids.indexOf(id, s.from);
-        if (i >= 0 && i < anchor) above += d;
+        if (i >= anchor) below += d;
       }
       if (corrected) l.sum();
       if (!corrected && !resized) return;
-      if (atEnd) {
-        s.top = s.end;
-        el.scrollTop = TOP_GAP + l.total;
-      } else if (above !== 0) {
-        // A row above the screen drew taller or shorter than worked out: the screen stays put, before it is painted.
-        el.scrollTop += above;
-        s.top = el.scrollTop;
+      if (below !== 0 && s.fromEnd > 0) {
+        // A row at or below the top of the screen drew taller or shorter than worked out (or the scroller
+        // changed height): what is on screen stays put, before it is painted.
+        el.scrollTop -= below;
+        s.fromEnd = Math.max(0, -el.scrollTop);
       }
-      const d = s.fromNewest();
+      const d = s.fromEnd;
       if (d !== s.reported) {
         s.reported = d;
         report.current(d);
@@ -332,13 +336,13 @@ export const ChatList = memo(function ChatList({ ids, renderRow, height, onNearO
       animateToNewest() {
         const el = scroller.current;
         if (!el) return;
-        const from = s.top;
+        const from = s.fromEnd;
         const t0 = performance.now();
         const step = (t: number) => {
           const k = Math.min(1, (t - t0) / 300);
           const eased = 1 - (1 - k) ** 3;
           if (k < 1) {
-            el.scrollTop = from + (s.end - from) * eased;
+            el.scrollTop = -from * (1 - eased);
             requestAnimationFrame(step);
           } else {
             s.pinned = true;
@@ -356,13 +360,29 @@ export const ChatList = memo(function ChatList({ ids, renderRow, height, onNearO
   const rows: ReactNode[] = [];
   for (let i = s.from; i < s.to; i++) rows.push(<Row key={l.ids[i]} id={l.ids[i]} renderRow={renderRow} watch={s.watch} />);
   return (
-    <div ref={scroller} data-testid="chat-list" style={{ height: '100%', overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'contain', WebkitOverflowScrolling: 'touch', contain: 'strict', overflowAnchor: 'none' }}>
-      <div style={{ height: TOP_GAP + l.starts[s.from] }} />
-      {rows}
-      <div style={{ height: l.total - l.starts[s.to] }} />
+    <div ref={scroller} data-testid="chat-list" style={SCROLLER}>
+      <div style={CONTENT}>
+        <div style={{ height: TOP_GAP + l.starts[s.from] }} />
+        {rows}
+        <div style={{ height: l.total - l.starts[s.to] }} />
+      </div>
     </div>
   );
 });
+
+const SCROLLER = {
+  height: '100%',
+  display: 'flex',
+  flexDirection: 'column-reverse',
+  overflowY: 'auto',
+  overflowX: 'hidden',
+  overscrollBehavior: 'contain',
+  WebkitOverflowScrolling: 'touch',
+  contain: 'strict',
+  overflowAnchor: 'none',
+} as const;
+/** The rows in their own order, in one box the reversed column holds at its end; a short conversation stays at the top. */
+const CONTENT = { flex: 'none', marginBottom: 'auto' } as const;
 
 /** One message's row, drawn again only when what it draws with changes. */
 const Row = memo(function Row({ id, renderRow, watch }: { id: number; renderRow: (id: number) => ReactNode; watch: (el: HTMLDivElement | null) => (() => void) | undefined }) {

@@ -17,7 +17,7 @@ import { NetworkImage } from '../widget/networkImage';
 import { PlaySound } from '../widget/sounds';
 import { useScreenKey } from '../widget/screenKey';
 import { showStickerPopUp } from '../widget/stickerPopUp';
-import { BUBBLE_CSS, estimatedHeight, MessageBubble, senderColor, type BubbleActions } from './bubbles';
+import { BUBBLE_CSS, bubbleWidths, estimatedHeight, MessageBubble, senderColor, type BubbleActions } from './bubbles';
 import { ChatList, type ChatListHandle } from './ChatList';
 import { Composer, Previews } from './Composer';
 import { pickedSticker, useChatContext } from './context';
@@ -127,9 +127,9 @@ export default function MessageDetails(props: MessageDetailsProps) {
       const m = conv.messages.get(id);
       if (!m) return null;
       const color = group && String(m.senderId) !== myId ? senderColor(conv.senderColors, m.senderId) : undefined;
-      return <MessageBubble message={m} myUserId={myId} group={group} width={width} color={color} actions={actions} />;
+      return <MessageBubble message={m} myUserId={myId} group={group} color={color} actions={actions} />;
     },
-    [conv, group, myId, width, actions],
+    [conv, group, myId, actions],
   );
   const height = useCallback(
     (id: number) => {
@@ -180,7 +180,7 @@ export default function MessageDetails(props: MessageDetailsProps) {
   ) : null;
 
   return (
-    <div data-testid="message-details" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#EEEEEE' }}>
+    <div data-testid="message-details" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#EEEEEE', ...bubbleWidths(width) }}>
       <style>{BUBBLE_CSS}</style>
       <header style={{ height: 56, flex: 'none', display: 'flex', alignItems: 'center', background: Colors.white, boxShadow: '0 1px 3px rgba(0,0,0,0.12)' }}>
         <button type="button" aria-label="Back" onClick={() => void nav.maybePop()} style={{ width: 48, height: 48, border: 0, background: 'none', cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

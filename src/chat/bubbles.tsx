@@ -7,7 +7,7 @@ import { getLoader } from '../widget/loaders';
 import { NetworkImage } from '../widget/networkImage';
 import { processTagsInText } from '../widget/tags';
 import { cutTextIntoPieces } from '../widget/textRules';
-import { CancelIcon, MusicIcon, PlayCircle } from './icons';
+import { CANCEL_PATH, CancelIcon, MusicIcon, PlayCircle } from './icons';
 import { listName } from './names';
 
 /** Message ids, oldest first: the list shows them in id order whatever the order of arrival. */
@@ -29,7 +29,9 @@ export function estimatedHeight(message: ChatRoom, width: number, own = false, g
   // A picture's 10 px margins fold into the text's gap above them.
   const folded = text && !group ? 2 : 0;
   if (message.media?.[0]) h += message.media[0].mime === 'audio' ? 46 : group ? 200 : 220 - folded;
-  if (message.sticker?.media) h += 160 - (message.media?.[0] ? 0 : folded);
+  // Under a picture, the sticker's top margin folds into the picture's bottom one.
+  const picture = message.media?.[0] && message.media[0].mime !== 'audio';
+  if (message.sticker?.media) h += 160 - (message.media?.[0] ? (picture && !group ? 5 : 0) : folded);
   if (message.reply) h += 54;
   return h;
 }
@@ -139,19 +141,15 @@ export function ShowReply({ reply, myUserId, onRemove, onAudio }: { reply: ChatR
   const media = reply.media;
   const hasPicture = !!reply.sticker || (!!media && ['image', 'video', 'audio'].includes(media.mime ?? ''));
   return (
-    <div data-testid="reply-box" style={{ position: 'relative', background: '#F5F5F5', borderRadius: 5, padding: 5, marginBottom: 5 }}>
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-        <div style={{ color: Colors.black45, fontSize: 15, fontWeight: 700, marginBottom: 5 }}>{replyHeader(reply, myUserId)}</div>
-        <div style={{ display: 'flex', alignItems: 'center', width: '100%', minWidth: 0 }}>
+    <div data-testid="reply-box" className="ovu-r">
+      <div className="ovu-r-col">
+        <div className="ovu-r-head">{replyHeader(reply, myUserId)}</div>
+        <div className="ovu-r-row">
           {reply.sticker && <Thumb src={reply.sticker.small} size={50} />}
           {media?.mime === 'image' && <Thumb src={media.small} size={50} />}
           {media?.mime === 'video' && <Thumb src={media.large} size={50} />}
           {media?.mime === 'audio' && <AudioButton onPlay={() => onAudio?.(media.small)} />}
-          {reply.text ? (
-            <span style={{ flex: 1, minWidth: 0, marginLeft: hasPicture ? 10 : 0, color: Colors.black, fontSize: 15, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-              {reply.text}
-            </span>
-          ) : null}
+          {reply.text ? <span className={hasPicture ? 'ovu-r-text ovu-r-text-p' : 'ovu-r-text'}>{reply.text}</span> : null}
         </div>
       </div>
       {onRemove && (
@@ -176,14 +174,13 @@ export interface MessageBubbleProps {
   message: ChatRoom;
   myUserId: string;
   group: boolean;
-  width: number;
   /** The sender's name colour (groups, others' messages). */
   color?: string;
   actions: BubbleActions;
 }
 
 /** One message: quote, sender, text, first media item, sticker, time; swipe sideways to answer it. */
-export const MessageBubble = memo(function MessageBubble({ message, myUserId, group, width, color, actions }: MessageBubbleProps) {
+export const MessageBubble = memo(function MessageBubble({ message, myUserId, group, color, actions }: MessageBubbleProps) {
   const layout = bubbleLayout(message, myUserId, group);
   const [dx, setDx] = useState(0);
   // The distance as the gesture stands, whether or not a frame has drawn it yet.
@@ -223,16 +220,15 @@ export const MessageBubble = memo(function MessageBubble({ message, myUserId, gr
       data-testid="bubble"
       data-id={message.id ?? ''}
       data-side={layout.side}
-      className={dx !== 0 ? 'ovu-row ovu-row-swiped' : 'ovu-row'}
-      style={layout.side === 'right' ? RIGHT : undefined}
+      className={`ovu-row${layout.side === 'right' ? ' ovu-row-r' : ''}${dx !== 0 ? ' ovu-row-swiped' : ''}`}
       onPointerDown={down}
       onPointerMove={move}
       onPointerUp={up}
       onPointerCancel={up}
     >
-      <div className={cls} style={dx !== 0 ? { maxWidth: width * 0.8, transform: `translateX(${dx}px)`, transition: 'none' } : { maxWidth: width * 0.8 }}>
+      <div className={cls} style={dx !== 0 ? { transform: `translateX(${dx}px)`, transition: 'none' } : undefined}>
         {message.reply && (
-          <div style={{ width: width * 0.6 }}>
+          <div className="ovu-b-reply">
             <ShowReply reply={message.reply} myUserId={myUserId} onAudio={actions.onAudio} />
           </div>
         )}
@@ -242,7 +238,7 @@ export const MessageBubble = memo(function MessageBubble({ message, myUserId, gr
           </button>
         )}
         {message.lastMessage ? (
-          <div className="ovu-b-text" style={{ maxWidth: width * 0.7 }}>
+          <div className="ovu-b-text">
             <BubbleText text={message.lastMessage} />
           </div>
         ) : null}
@@ -268,7 +264,9 @@ export const MessageBubble = memo(function MessageBubble({ message, myUserId, gr
           <span>{time}</span>
           {layout.canDelete && (
             <button type="button" aria-label="Delete message" onClick={() => actions.onDelete(message)}>
-              <CancelIcon size={15} color={Colors.red} />
+              <svg className="ovu-b-x" width="15" height="15" viewBox="0 0 24 24" aria-hidden="true">
+                <path d={CANCEL_PATH} />
+              </svg>
             </button>
           )}
         </div>
@@ -277,7 +275,10 @@ export const MessageBubble = memo(function MessageBubble({ message, myUserId, gr
   );
 });
 
-const RIGHT: CSSProperties = { justifyContent: 'flex-end' };
+/** The widths bubbles take from the screen's, set once on the conversation rather than on every bubble. */
+export function bubbleWidths(width: number): CSSProperties {
+  return { '--ovu-b80': `${width * 0.8}px`, '--ovu-b70': `${width * 0.7}px`, '--ovu-b60': `${width * 0.6}px` } as CSSProperties;
+}
 
 /**
  * The bubbles' look as one style sheet: rows mount while the history
@@ -285,13 +286,15 @@ const RIGHT: CSSProperties = { justifyContent: 'flex-end' };
  */
 export const BUBBLE_CSS = `
 .ovu-row{display:flex;justify-content:flex-start;width:100%;touch-action:pan-y}
+.ovu-row-r{justify-content:flex-end}
 .ovu-row-swiped{background:#E0E0E0}
-.ovu-b{background:#FFFFFF;box-sizing:border-box;padding:8px;transition:transform 150ms ease-out}
+.ovu-b{background:#FFFFFF;box-sizing:border-box;padding:8px;transition:transform 150ms ease-out;max-width:var(--ovu-b80)}
+.ovu-b-reply{width:var(--ovu-b60)}
 .ovu-b-right{border-radius:10px 10px 0 15px;margin:0 10px 5px 5px}
 .ovu-b-left{border-radius:10px 10px 15px 0;margin:0 5px 5px 10px}
 .ovu-b-g{padding:5px}
 .ovu-b-sender{display:block;margin:1px;padding:0;border:0;background:none;cursor:pointer;font-size:12px;font-weight:600}
-.ovu-b-text{margin-bottom:2px}
+.ovu-b-text{margin-bottom:2px;max-width:var(--ovu-b70)}
 .ovu-b-text>[data-testid="tagged-text"]{overflow-wrap:break-word!important}
 .ovu-b-tt{color:#000000;font-size:15px;font-weight:400;line-height:1.2;text-align:start;white-space:pre-wrap;user-select:text;-webkit-user-select:text}
 .ovu-b-g .ovu-b-text{margin-bottom:1px}
@@ -302,6 +305,13 @@ export const BUBBLE_CSS = `
 .ovu-b-foot{display:flex;justify-content:flex-end;align-items:center;gap:5px}
 .ovu-b-foot>span{color:#BDBDBD;font-size:10px}
 .ovu-b-foot>button{border:0;padding:0;background:none;cursor:pointer;display:inline-flex}
+.ovu-b-x{display:block;flex:none;fill:#F44336;color:#F44336}
+.ovu-r{position:relative;background:#F5F5F5;border-radius:5px;padding:5px;margin-bottom:5px}
+.ovu-r-col{display:flex;flex-direction:column;align-items:flex-start}
+.ovu-r-head{color:rgba(0, 0, 0, 0.45);font-size:15px;font-weight:700;margin-bottom:5px}
+.ovu-r-row{display:flex;align-items:center;width:100%;min-width:0}
+.ovu-r-text{flex:1;min-width:0;color:#000000;font-size:15px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.ovu-r-text-p{margin-left:10px}
 `;
 
 /** A small ring while a picture of a preview loads. */

@@ -184,10 +184,11 @@ export class Conversation {
     if (refresh) {
       this.messages = new Map();
       this.offset = 0;
+      this.rebuild();
     } else {
+      // Nothing on screen shows the offset: an older page draws once, when it comes.
       this.offset += this.limit;
     }
-    this.rebuild();
     // A group opened without its room's id has nothing to ask for.
     if (this.isGroup && !this.inputs.uniqueId) {
       this.isLoading = false;
@@ -203,15 +204,16 @@ export class Conversation {
       uniqueId: this.roomId() ?? '',
     });
     if (!this.isActive) return;
+    const wasLoading = this.isLoading;
     this.isLoading = false;
-    this.rebuild();
+    const before = this.idsVersion;
     if (answer.status === true && isMap(answer.data) && Array.isArray(answer.data.result)) {
       for (const item of answer.data.result) {
         const m = this.store(item);
         if (m) this.delivered(m.id!);
       }
-      this.rebuild();
     }
+    if (wasLoading || this.idsVersion !== before) this.rebuild();
   }
 
   async getChatRoomStatus(): Promise<void> {

@@ -63,9 +63,11 @@ export const ArrowDownIcon = (p: IconProps) => (
   </Svg>
 );
 
+export const CANCEL_PATH = 'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm4.6 13.2-1.4 1.4L12 13.4l-3.2 3.2-1.4-1.4 3.2-3.2-3.2-3.2 1.4-1.4 3.2 3.2 3.2-3.2 1.4 1.4-3.2 3.2z';
+
 export const CancelIcon = (p: IconProps) => (
   <Svg {...p}>
-    <path d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm4.6 13.2-1.4 1.4L12 13.4l-3.2 3.2-1.4-1.4 3.2-3.2-3.2-3.2 1.4-1.4 3.2 3.2 3.2-3.2 1.4 1.4-3.2 3.2z" />
+    <path d={CANCEL_PATH} />
   </Svg>
 );
 

@@ -150,14 +150,15 @@ const LayerView = memo(function LayerView({ layer, navigator }: { layer: Layer; 
     const el = layerBox.current;
     if (!el) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    // Offsets are read once the scrolling rests: a read on every scroll event would force a layout mid-frame.
+    // Offsets are read once the scrolling rests (no scroll event for 120 ms): a read while it moves would force a
+    // layout mid-fling. Covering reads them at once (below).
     const remember = (e: Event) => {
       if (e.target instanceof Element) scrolled.current.add(e.target);
-      if (timer === undefined)
-        timer = setTimeout(() => {
-          timer = undefined;
-          rememberScrolled();
-        }, 120);
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        timer = undefined;
+        rememberScrolled();
+      }, 120);
     };
     el.addEventListener('scroll', remember, { capture: true, passive: true });
     return () => {
