@@ -28,7 +28,6 @@ const seedPrefs = ({ entries }) => {
 function driveInPage({ list: listSel, rows, pics, speed, ms, endRow, timeout }) {
   const list = document.querySelector(listSel);
   if (!list) throw new Error(`no ${listSel}`);
-  let rowGap = 0;
   const blank = () => {
     const r = list.getBoundingClientRect();
     const top = Math.max(r.top, 0);
@@ -53,7 +52,6 @@ function driveInPage({ list: listSel, rows, pics, speed, ms, endRow, timeout }) 
       at = e;
     }
     let out = bottom - top - covered;
-    rowGap = out;
     for (const img of list.querySelectorAll(pics)) {
       if (img.complete && img.naturalWidth > 0) continue;
       const b = img.getBoundingClientRect();
@@ -80,7 +78,7 @@ function driveInPage({ list: listSel, rows, pics, speed, ms, endRow, timeout }) 
         pos = Math.min(pos + (speed * dt) / 1000, max);
         atEnd = pos >= max - 1;
         list.scrollTop = pos;
-        frames.push({ t: now - t0, dt, blank: blank(), rowGap, stalled: atEnd });
+        frames.push({ t: now - t0, dt, blank: blank(), stalled: atEnd });
       }
       last = now;
       const finished = endRow ? atEnd && !!list.querySelector(endRow) : now - t0 >= ms;

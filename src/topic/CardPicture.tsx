@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { createContext, useContext, useState } from 'react';
 import './cardCss';
 import { Pictures } from '../widget/icons';
 import { DEFAULT_PICTURE_URL } from '../widget/networkImage';
@@ -10,6 +10,12 @@ export interface CardPictureProps {
   /** "high": fetched at once, ahead of other pictures. */
   priority?: 'high' | 'low';
 }
+
+/**
+ * Set by a list that mounts only the rows near the screen: their pictures are
+ * fetched as the row mounts, without waiting for the browser's lazy-load check.
+ */
+export const NearScreen = createContext(false);
 
 // The box loses its grey ground straight on the element: a state change per picture would draw the card again.
 const loaded = (e: { currentTarget: HTMLImageElement }) => {
@@ -25,6 +31,7 @@ const loaded = (e: { currentTarget: HTMLImageElement }) => {
 export function CardPicture({ source, kind, priority }: CardPictureProps) {
   const src = source || DEFAULT_PICTURE_URL;
   const [failed, setFailed] = useState<string | null>(null);
+  const near = useContext(NearScreen);
   const box = kind === 'avatar' ? 'ovu-pic ovu-pic-avatar' : 'ovu-pic';
   if (failed === src) {
     return (
@@ -35,7 +42,7 @@ export function CardPicture({ source, kind, priority }: CardPictureProps) {
   }
   return (
     <span key={src} className={box} data-phase="loading">
-      <img src={src} alt="" loading={priority === 'high' ? 'eager' : 'lazy'} fetchPriority={priority} draggable={false} onLoad={loaded} onError={() => setFailed(src)} />
+      <img src={src} alt="" loading={priority === 'high' || near ? 'eager' : 'lazy'} fetchPriority={priority} draggable={false} onLoad={loaded} onError={() => setFailed(src)} />
     </span>
   );
 }

@@ -1,6 +1,7 @@
 import { defaultRangeExtractor, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
 import { useRouteId } from '../../app/navigator';
+import { NearScreen } from '../../topic/CardPicture';
 import { useVisibility } from '../../topic/visibility';
 import { PullIndicator, useScrollPaging } from '../../widget/scrollPaging';
 
@@ -57,11 +58,12 @@ function measureRow(el: HTMLDivElement, entry: ResizeObserverEntry | undefined, 
  * pull-to-refresh at its top and a load-more trigger near its end (or when
  * pulled past it), which fires once until re-armed.
  */
-export function FeedList({ rows, storageKey, onRefresh, onLoadMore, rearm, handle, testId, holdAhead = false, loadMorePx = LOAD_MORE_PX }: FeedListProps) {
+export function FeedList({ rows: given, storageKey, onRefresh, onLoadMore, rearm, handle, testId, holdAhead = false, loadMorePx = LOAD_MORE_PX }: FeedListProps) {
   const routeId = useRouteId();
   const place = `${routeId ?? 'x'}:${storageKey}`;
   const scroller = useRef<HTMLDivElement>(null);
   const virt = useRef<Virtualizer<HTMLDivElement, HTMLDivElement> | null>(null);
+  const rows = useStepwiseRows(given, virt.current?.range?.endIndex ?? null);
   // The first frame draws only what shows; the rows beyond it follow in the next one.
   const [ahead, setAhead] = useState(0);
   useEffect(() => {
@@ -147,16 +149,73 @@ export function FeedList({ rows, storageKey, onRefresh, onLoadMore, rearm, handl
         style={{ height: '100%', overflowY: 'auto', overflowX: 'hidden', overscrollBehaviorY: 'none', WebkitOverflowScrolling: 'touch', contain: 'strict' }}
       >
         <div ref={virtualizer.containerRef} style={{ position: 'relative', width: '100%' }}>
-          {items.map((item) => {
-            const row = rows[item.index];
-            if (!row) return null;
-            return <RowView key={item.key} index={item.index} row={row} measure={virtualizer.measureElement} />;
-          })}
+          {/* Rows are drawn only near the screen, so their pictures are fetched as they mount. */}
+          <NearScreen value>
+            {items.map((item) => {
+              const row = rows[item.index];
+              if (!row) return null;
+              return <RowView key={item.key} index={item.index} row={row} measure={virtualizer.measureElement} />;
+            })}
+          </NearScreen>
         </div>
       </div>
       <PullIndicator distance={pull} spinning={refreshing} trigger={PULL_TRIGGER} />
     </div>
   );
+}
+
+/** New rows beyond the screen join the list this many at a time, one step a frame. */
+const ROWS_A_STEP = 2;
+
+/**
+ * The rows to draw: new rows that land beyond the last one on screen (a further
+ * page) join a few a frame, so a page's arrival, its state and its cards'
+ * mounting are not one long task. Any other change is drawn at once.
+ */
+function useStepwiseRows(given: FeedRow[], lastOnScreen: number | null): FeedRow[] {
+  const [known, setKnown] = useState<ReadonlySet<string>>(() => new Set(given.map((r) => r.key)));
+  const latest = useRef(given);
+  latest.current = given;
+  let rows = given;
+  if (lastOnScreen !== null && given.some((r) => !known.has(r.key))) {
+    const keys = new Set(given.map((r) => r.key));
+    let kept = 0;
+    for (const k of known) if (keys.has(k)) kept++;
+    // Rows taken away or a list made anew (a refresh) are drawn as they are.
+    if (kept === known.size && kept > 0) rows = given.filter((r, i) => known.has(r.key) || i <= lastOnScreen);
+  }
+  const waiting = rows.length < given.length;
+  const drawnKeys = rows.map((r) => r.key).join('\n');
+  useEffect(() => {
+    if (!waiting) {
+      setKnown((prev) => (prev.size === latest.current.length && latest.current.every((r) => prev.has(r.key)) ? prev : new Set(latest.current.map((r) => r.key))));
+      return;
+    }
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const step = () => {
+      timer = null;
+      setKnown((prev) => {
+        const next = new Set(prev);
+        for (const k of drawnKeys.split('\n')) next.add(k);
+        let added = 0;
+        for (const r of latest.current) {
+          if (added >= ROWS_A_STEP) break;
+          if (!next.has(r.key)) {
+            next.add(r.key);
+            added++;
+          }
+        }
+        return next;
+      });
+    };
+    // A step a frame: the task that brought the rows ends and a frame is drawn before the next ones mount.
+    const frame = requestAnimationFrame(() => (timer = setTimeout(step, 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer) clearTimeout(timer);
+    };
+  }, [waiting, drawnKeys]);
+  return rows;
 }
 
 const RowView = memo(function RowView({ index, row, measure }: { index: number; row: FeedRow; measure: (el: HTMLDivElement | null) => void }) {
