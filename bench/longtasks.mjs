@@ -3,7 +3,7 @@
 
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { CLOCK_MARK } from './profile.mjs';
+import { CLOCK_MARK, cpuSamples, endTrace, nestedSelfTimes, startTrace } from './profile.mjs';
 
 /**
  * Maps a built script's position back to its source file through the build's source map (when it wrote one), so
@@ -46,17 +46,6 @@ const CATEGORIES = [
   'blink.user_timing',
 ];
 
-async function readStream(cdp, handle) {
-  const parts = [];
-  for (;;) {
-    const { data, eof, base64Encoded } = await cdp.send('IO.read', { handle, size: 4 << 20 });
-    parts.push(base64Encoded ? Buffer.from(data, 'base64').toString('utf8') : data);
-    if (eof) break;
-  }
-  await cdp.send('IO.close', { handle });
-  return parts.join('');
-}
-
 function samplesOf(events, pid, tid, source) {
   const frameName = (f) => {
     const found = f.url ? source(f.url, f.lineNumber ?? 0, f.columnNumber ?? 0) : '';
@@ -64,31 +53,7 @@ function samplesOf(events, pid, tid, source) {
     // The source's own name where the map has one (a minified build renames functions).
     return `${(found && found.name) || f.functionName || '(anonymous)'}${where ? ` ${where}` : ''}`;
   };
-  const profiles = new Map();
-  for (const e of events) {
-    if (e.pid !== pid) continue;
-    if (e.name === 'Profile') profiles.set(e.id, { start: e.args.data.startTime, nodes: new Map(), samples: [], deltas: [], tid: e.tid });
-    if (e.name === 'ProfileChunk') {
-      const p = profiles.get(e.id);
-      if (!p) continue;
-      const cpu = e.args.data.cpuProfile ?? {};
-      for (const n of cpu.nodes ?? []) p.nodes.set(n.id, n);
-      p.samples.push(...(cpu.samples ?? []));
-      p.deltas.push(...(e.args.data.timeDeltas ?? []));
-    }
-  }
-  const out = [];
-  for (const p of profiles.values()) {
-    if (p.tid !== tid) continue;
-    let t = p.start;
-    for (let i = 0; i < p.samples.length; i++) {
-      t += p.deltas[i] ?? 0;
-      const stack = [];
-      for (let n = p.nodes.get(p.samples[i]); n; n = n.parent === undefined ? undefined : p.nodes.get(n.parent)) stack.push(frameName(n.callFrame ?? {}));
-      out.push({ ts: t, stack });
-    }
-  }
-  return out.sort((a, b) => a.ts - b.ts);
+  return cpuSamples(events, pid, { tid, name: frameName });
 }
 
 /** Self time (µs) per event name of the complete events nested in one task. */
@@ -96,20 +61,7 @@ function selfByEvent(events, t0, t1) {
   const spans = events
     .filter((e) => e.ph === 'X' && e.dur > 0 && e.ts >= t0 && e.ts < t1)
     .map((e) => ({ name: e.args?.data?.type ? `${e.name} (${e.args.data.type})` : e.name, start: e.ts, end: Math.min(e.ts + e.dur, t1) }))
-    .sort((a, b) => a.start - b.start || b.end - a.end);
-  const stack = [];
-  const all = [];
-  for (const s of spans) {
-    while (stack.length && stack[stack.length - 1].end <= s.start) stack.pop();
-    const parent = stack[stack.length - 1];
-    const node = { ...s, end: parent ? Math.min(s.end, parent.end) : s.end, children: 0 };
-    if (parent) parent.children += node.end - node.start;
-    stack.push(node);
-    all.push(node);
-  }
-  const self = {};
-  for (const n of all) self[n.name] = (self[n.name] ?? 0) + Math.max(0, n.end - n.start - n.children);
-  return self;
+  return Object.fromEntries(nestedSelfTimes(spans));
 }
 
 /**
@@ -125,16 +77,12 @@ export function longTasksHook(cdp, root) {
     if (action === 'start') {
       if (running) return false;
       running = true;
-      await cdp.send('Tracing.start', { transferMode: 'ReturnAsStream', traceConfig: { includedCategories: CATEGORIES, excludedCategories: ['*'] } });
+      await startTrace(cdp, CATEGORIES);
       return true;
     }
     if (!running) return null;
     running = false;
-    const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-    await cdp.send('Tracing.end');
-    const { stream } = await done;
-    const parsed = JSON.parse(await readStream(cdp, stream));
-    const events = parsed.traceEvents ?? parsed;
+    const events = await endTrace(cdp);
     const mark = events.find((e) => e.name === CLOCK_MARK && e.cat?.includes('user_timing'));
     if (!mark) return null;
     const offset = mark.ts - clock * 1000;

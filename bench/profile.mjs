@@ -20,7 +20,7 @@ const CATEGORIES = [
 /** The mark a page sets right after tracing starts, to map its clock onto the trace's. */
 export const CLOCK_MARK = 'bench-profile-clock';
 
-async function readStream(cdp, handle) {
+export async function readStream(cdp, handle) {
   const parts = [];
   for (;;) {
     const { data, eof, base64Encoded } = await cdp.send('IO.read', { handle, size: 4 << 20 });
@@ -36,7 +36,13 @@ function eventSelfTimes(events, t0, t1) {
   const spans = events
     .filter((e) => e.ph === 'X' && e.dur > 0 && e.ts < t1 && e.ts + e.dur > t0)
     .map((e) => ({ name: e.name, start: Math.max(e.ts, t0), end: Math.min(e.ts + e.dur, t1), detail: e.args?.data?.functionName || e.args?.data?.url || e.args?.data?.type || '' }))
-    .sort((a, b) => a.start - b.start || b.end - a.end);
+    .map((s) => ({ ...s, name: s.detail && s.name !== 'RunTask' ? `${s.name} (${String(s.detail).slice(-60)})` : s.name }));
+  return nestedSelfTimes(spans);
+}
+
+/** Self time per name of spans { name, start, end } that nest (a child ends inside its parent). */
+export function nestedSelfTimes(spans) {
+  spans.sort((a, b) => a.start - b.start || b.end - a.end);
   const self = new Map();
   const stack = [];
   const all = [];
@@ -48,10 +54,7 @@ function eventSelfTimes(events, t0, t1) {
     stack.push(node);
     all.push(node);
   }
-  for (const n of all) {
-    const key = n.detail && n.name !== 'RunTask' ? `${n.name} (${String(n.detail).slice(-60)})` : n.name;
-    self.set(key, (self.get(key) ?? 0) + Math.max(0, n.end - n.start - n.children));
-  }
+  for (const n of all) self.set(n.name, (self.get(n.name) ?? 0) + Math.max(0, n.end - n.start - n.children));
   return self;
 }
 
@@ -60,8 +63,11 @@ function frameName(f) {
   return `${f.functionName || '(anonymous)'}${where ? ` ${where}` : ''}`;
 }
 
-/** The CPU samples of the traced thread: [{ts, frame}] with the sampled function. */
-function cpuSamples(events, pid) {
+/**
+ * The CPU samples of one process (of one thread when `tid` is given): [{ ts, tid, name, stack }], the stack's names
+ * innermost first, each frame named by `name`.
+ */
+export function cpuSamples(events, pid, { tid, name = frameName } = {}) {
   const profiles = new Map();
   for (const e of events) {
     if (e.pid !== pid) continue;
@@ -77,13 +83,14 @@ function cpuSamples(events, pid) {
   }
   const out = [];
   for (const p of profiles.values()) {
+    if (tid !== undefined && p.tid !== tid) continue;
     let t = p.start;
     for (let i = 0; i < p.samples.length; i++) {
       t += p.deltas[i] ?? 0;
       const n = p.nodes.get(p.samples[i]);
       // The names on the stack, innermost first.
       const stack = [];
-      for (let m = n; m; m = m.parent === undefined ? undefined : p.nodes.get(m.parent)) stack.push(frameName(m.callFrame ?? {}));
+      for (let m = n; m; m = m.parent === undefined ? undefined : p.nodes.get(m.parent)) stack.push(name(m.callFrame ?? {}));
       out.push({ ts: t, tid: p.tid, name: stack[0] ?? '(unknown)', stack });
     }
   }
@@ -143,6 +150,19 @@ export function analyse(trace, clock, windows, log = console.log) {
   }
 }
 
+export function startTrace(cdp, categories) {
+  return cdp.send('Tracing.start', { transferMode: 'ReturnAsStream', traceConfig: { includedCategories: categories, excludedCategories: ['*'] } });
+}
+
+/** Ends the trace `startTrace` began and gives its events. */
+export async function endTrace(cdp) {
+  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  const { stream } = await done;
+  const parsed = JSON.parse(await readStream(cdp, stream));
+  return parsed.traceEvents ?? parsed;
+}
+
 /** The hook a bench page calls: 'start' begins a trace; 'stop' ends it and prints the windows. */
 export function profileHook(cdp, log = console.log) {
   let running = false;
@@ -150,15 +170,12 @@ export function profileHook(cdp, log = console.log) {
     if (action === 'start') {
       if (running) return false;
       running = true;
-      await cdp.send('Tracing.start', { transferMode: 'ReturnAsStream', traceConfig: { includedCategories: CATEGORIES, excludedCategories: ['*'] } });
+      await startTrace(cdp, CATEGORIES);
       return true;
     }
     if (action !== 'stop' || !running) return false;
     running = false;
-    const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-    await cdp.send('Tracing.end');
-    const { stream } = await done;
-    const trace = JSON.parse(await readStream(cdp, stream));
+    const trace = await endTrace(cdp);
     log(`profile${title ? ` of ${title}` : ''}: ${windows.length} window(s)`);
     analyse(trace, clock, windows, log);
     return true;
