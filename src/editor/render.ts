@@ -301,13 +301,13 @@ export function layerBounds(page: Pick<PageView, 'imageLayers' | 'textLayers' | 
   return { x: cx - hw, y: cy - hh, width: 2 * hw, height: 2 * hh };
 }
 
-/** Draws the whole page at `scale` device pixels per logical pixel (the finished picture); the context's size is the caller's. */
-export function drawPage(ctx: Ctx, page: PageView, pictures: PictureCache, scale: number, bitmaps?: TextBitmaps): void {
+/**
+ * The page's fill, clipped to the page; then one more save clipped to the picture area (the caller restores it
+ * before the texts, which lie on the whole canvas). Gives the picture area's top.
+ */
+function pageGround(ctx: Ctx, page: PageView): number {
   const { layoutSettings: ls, width } = page;
   const height = ls.height;
-  ctx.save();
-  ctx.setTransform(scale, 0, 0, scale, 0, 0);
-  ctx.clearRect(0, 0, width, height);
   roundRect(ctx, 0, 0, width, height, ls.radius);
   ctx.fillStyle = argbToCss(ls.background);
   ctx.fill();
@@ -319,6 +319,17 @@ export function drawPage(ctx: Ctx, page: PageView, pictures: PictureCache, scale
   ctx.beginPath();
   ctx.rect(0, top, width, Math.max(0, height - top - ls.border_bottom));
   ctx.clip();
+  return top;
+}
+
+/** Draws the whole page at `scale` device pixels per logical pixel (the finished picture); the context's size is the caller's. */
+export function drawPage(ctx: Ctx, page: PageView, pictures: PictureCache, scale: number, bitmaps?: TextBitmaps): void {
+  const { layoutSettings: ls, width } = page;
+  const height = ls.height;
+  ctx.save();
+  ctx.setTransform(scale, 0, 0, scale, 0, 0);
+  ctx.clearRect(0, 0, width, height);
+  const top = pageGround(ctx, page);
   let clipped = true;
   for (const item of drawingOrder(page.imageLayers, page.textLayers)) {
     if (item.kind === 'image') drawImage(ctx, item.layer, top, page.editMode && page.selectedImage === item.index, pictures);
@@ -471,8 +482,6 @@ export function joinRects(a: PixelRect | null, b: PixelRect | null, cw: number, 
  * whole page would make it; `swap` puts another picture in one layer's place.
  */
 export function layPictures(ctx: Ctx, page: PageView, scale: number, cw: number, ch: number, pics: readonly (LayerPicture | null)[], region?: PixelRect, swap?: { at: number; pic: LayerPicture | null }): void {
-  const { layoutSettings: ls, width } = page;
-  const height = ls.height;
   const r = region ?? { x: 0, y: 0, width: cw, height: ch };
   ctx.save();
   ctx.setTransform(1, 0, 0, 1, 0, 0);
@@ -483,17 +492,7 @@ export function layPictures(ctx: Ctx, page: PageView, scale: number, cw: number,
   }
   ctx.clearRect(r.x, r.y, r.width, r.height);
   ctx.setTransform(scale, 0, 0, scale, 0, 0);
-  roundRect(ctx, 0, 0, width, height, ls.radius);
-  ctx.fillStyle = argbToCss(ls.background);
-  ctx.fill();
-  ctx.beginPath();
-  ctx.rect(0, 0, width, height);
-  ctx.clip();
-  const top = ls.border_top;
-  ctx.save();
-  ctx.beginPath();
-  ctx.rect(0, top, width, Math.max(0, height - top - ls.border_bottom));
-  ctx.clip();
+  pageGround(ctx, page);
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   let clipped = true;
   const images = page.imageLayers.length;

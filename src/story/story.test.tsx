@@ -21,6 +21,7 @@ import AddStory, { storyForm, storyRefusal } from './AddStory';
 import Stories, { clampItem, tappedFirst } from './Stories';
 import StoryViewsList from './StoryViewsList';
 import { statusViewRow } from './viewRecord';
+import { phoneSizedLists } from '../test/phoneSizedLists';
 
 let bed: FeedTestBed;
 beforeEach(async () => {
@@ -220,22 +221,12 @@ describe('the story viewer', { timeout: 15_000 }, () => {
 });
 
 describe('the viewers list', () => {
-  const sizes = ['clientHeight', 'clientWidth'] as const;
-  const own = sizes.map((k) => Object.getOwnPropertyDescriptor(HTMLElement.prototype, k));
+  // The list draws what fits its box; give it a phone's box.
+  let undoSizes = () => {};
   beforeEach(() => {
-    // The list draws what fits its box; give it a phone's box.
-    for (const k of sizes) {
-      Object.defineProperty(HTMLElement.prototype, k, {
-        configurable: true,
-        get(this: HTMLElement) {
-          return this.dataset?.testid?.endsWith('-list') ? (k === 'clientHeight' ? 700 : 390) : 0;
-        },
-      });
-    }
+    undoSizes = phoneSizedLists();
   });
-  afterEach(() => {
-    sizes.forEach((k, i) => (own[i] ? Object.defineProperty(HTMLElement.prototype, k, own[i]!) : delete (HTMLElement.prototype as unknown as Record<string, unknown>)[k]));
-  });
+  afterEach(() => undoSizes());
 
   it('asks 17 at a time from offset 0 and shows each viewer with a compact count', async () => {
     bed.on('story_views', { status: true, message: '', data: [{ id: 4, name: 'Meera Iyer', image: { small: '/a.png' }, views: 1200 }] });

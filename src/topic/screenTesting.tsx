@@ -6,6 +6,7 @@ import { User } from '../model/user';
 import { AuthState } from '../state/authState';
 import { FeedbackHost } from '../widget/FeedbackHost';
 import { feedTestBed, type FeedTestBed } from './testing';
+import { phoneSizedLists } from '../test/phoneSizedLists';
 
 // Whole screens load their code and run several requests: under a loaded machine that takes a while.
 configure({ asyncUtilTimeout: 5000 });
@@ -38,28 +39,14 @@ export async function openScreen<N extends ScreenName>(bed: FeedTestBed, name: N
   return out;
 }
 
+export { phoneSizedLists };
+
 export const names = (bed: FeedTestBed) => bed.navigator.stack.map((r) => r.name).filter((n) => n !== 'base');
 
 /** Taps "OK" in the open alert. */
 export async function confirm() {
   const ok = await screen.findByRole('button', { name: 'OK' });
   act(() => ok.click());
-}
-
-const sizes = ['clientHeight', 'clientWidth'] as const;
-
-/** The lists draw what fits their box; gives every "-list" a phone's box. Returns the undo. */
-export function phoneSizedLists(): () => void {
-  const own = sizes.map((k) => Object.getOwnPropertyDescriptor(HTMLElement.prototype, k));
-  for (const k of sizes) {
-    Object.defineProperty(HTMLElement.prototype, k, {
-      configurable: true,
-      get(this: HTMLElement) {
-        return this.dataset?.testid?.endsWith('-list') ? (k === 'clientHeight' ? 700 : 390) : 0;
-      },
-    });
-  }
-  return () => sizes.forEach((k, i) => (own[i] ? Object.defineProperty(HTMLElement.prototype, k, own[i]!) : delete (HTMLElement.prototype as unknown as Record<string, unknown>)[k]));
 }
 
 /** A fresh feed test bed with phone-sized lists for each test of the enclosing block, handed to `take`. */

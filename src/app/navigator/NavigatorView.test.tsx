@@ -320,7 +320,8 @@ describe('a page drawn ahead', () => {
     return <button data-made={made}>ahead</button>;
   }
 
-  it('is rendered out of sight with no effects, and its push only reveals it: same state, effects then', async () => {
+  /** A navigator showing a splash, with a page drawn ahead under it. */
+  function splashWithPageAhead() {
     const nav = createNavigator({ reducedMotion: () => true });
     void nav.push(<p>splash</p>, { name: 'splash' });
     render(<NavigatorView navigator={nav} backButton={false} />);
@@ -329,6 +330,11 @@ describe('a page drawn ahead', () => {
     act(() => {
       route = nav.prepare(<Ahead log={log} />);
     });
+    return { nav, log, route };
+  }
+
+  it('is rendered out of sight with no effects, and its push only reveals it: same state, effects then', async () => {
+    const { nav, log, route } = splashWithPageAhead();
     const button = await until(() => {
       const b = document.querySelector<HTMLButtonElement>('button[data-made]');
       expect(b).toBeTruthy();
@@ -352,14 +358,7 @@ describe('a page drawn ahead', () => {
   });
 
   it('goes when discarded, and is never pushed after', async () => {
-    const nav = createNavigator({ reducedMotion: () => true });
-    void nav.push(<p>splash</p>, { name: 'splash' });
-    render(<NavigatorView navigator={nav} backButton={false} />);
-    const log: string[] = [];
-    let route!: ReturnType<Navigator['prepare']>;
-    act(() => {
-      route = nav.prepare(<Ahead log={log} />);
-    });
+    const { nav, log, route } = splashWithPageAhead();
     await until(() => expect(log).toEqual(['drawn']));
     act(() => route.discard());
     expect(document.querySelector('button[data-made]')).toBeNull();

@@ -1,26 +1,17 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { phoneSizedLists } from '../../test/phoneSizedLists';
 import { FeedList, type FeedRow } from './FeedList';
 
-const sizes = ['clientHeight', 'clientWidth'] as const;
-const own = sizes.map((k) => Object.getOwnPropertyDescriptor(HTMLElement.prototype, k));
+let undoSizes = () => {};
+// A phone's box for the list: 700 high, so three rows of 300 show.
 beforeEach(() => {
-  // A phone's box for the list: 700 high, so three rows of 300 show.
-  for (const k of sizes) {
-    Object.defineProperty(HTMLElement.prototype, k, {
-      configurable: true,
-      get(this: HTMLElement) {
-        return this.dataset?.testid === 'feed' ? (k === 'clientHeight' ? 700 : 390) : 0;
-      },
-    });
-  }
+  undoSizes = phoneSizedLists();
 });
-afterEach(() => {
-  sizes.forEach((k, i) => (own[i] ? Object.defineProperty(HTMLElement.prototype, k, own[i]!) : delete (HTMLElement.prototype as unknown as Record<string, unknown>)[k]));
-});
+afterEach(() => undoSizes());
 
 const row = (key: string): FeedRow => ({ key, estimate: 300, render: () => <div data-testid={`row-${key}`} /> });
-const list = (keys: string[]) => <FeedList rows={keys.map(row)} storageKey="feed-test" rearm={0} testId="feed" />;
+const list = (keys: string[]) => <FeedList rows={keys.map(row)} storageKey="feed-test" rearm={0} testId="feed-list" />;
 const drawn = () => screen.queryAllByTestId(/^row-/).map((e) => e.dataset.testid!.slice(4));
 
 describe('the feed list', () => {
