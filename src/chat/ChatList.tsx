@@ -138,6 +138,16 @@ class ListState {
   overscan = 0;
   armed = true;
   reported = -1;
+  /** Sets the distance from the newest message read off the scroller. */
+  readDistance(el: HTMLElement): void {
+    this.fromEnd = Math.max(0, -el.scrollTop);
+  }
+  /** True once for each new distance from the newest message. */
+  distanceChanged(): boolean {
+    if (this.fromEnd === this.reported) return false;
+    this.reported = this.fromEnd;
+    return true;
+  }
   /** The rows drawn, as [first, last + 1). */
   from = 0;
   to = 0;
@@ -230,13 +240,9 @@ export const ChatList = memo(function ChatList({ ids, renderRow, height, onNearO
       const by = s.shift;
       s.shift = 0;
       el.scrollTop -= by;
-      s.fromEnd = Math.max(0, -el.scrollTop);
+      s.readDistance(el);
     }
-    const d = s.fromEnd;
-    if (d !== s.reported) {
-      s.reported = d;
-      report.current(d);
-    }
+    if (s.distanceChanged()) report.current(s.fromEnd);
   });
 
   // A page of older messages: the next time the top comes near asks again.
@@ -262,13 +268,9 @@ export const ChatList = memo(function ChatList({ ids, renderRow, height, onNearO
     if (!el) return;
     const moved = () => {
       // The one read of the page's layout: scroll events come once a frame.
-      s.fromEnd = Math.max(0, -el.scrollTop);
-      const d = s.fromEnd;
-      s.pinned = d <= STICK_PX;
-      if (d !== s.reported) {
-        s.reported = d;
-        report.current(d);
-      }
+      s.readDistance(el);
+      s.pinned = s.fromEnd <= STICK_PX;
+      if (s.distanceChanged()) report.current(s.fromEnd);
       if (s.armed && s.top < NEAR_OLDEST_PX && s.layout.total + TOP_GAP > s.view) {
         s.armed = false;
         near.current();
@@ -308,13 +310,9 @@ export const ChatList = memo(function ChatList({ ids, renderRow, height, onNearO
         // A row at or below the top of the screen drew taller or shorter than worked out (or the scroller
         // changed height): what is on screen stays put, before it is painted.
         el.scrollTop -= below;
-        s.fromEnd = Math.max(0, -el.scrollTop);
+        s.readDistance(el);
       }
-      const d = s.fromEnd;
-      if (d !== s.reported) {
-        s.reported = d;
-        report.current(d);
-      }
+      if (s.distanceChanged()) report.current(s.fromEnd);
       if (s.range()) flushSync(redraw);
     };
     s.observer.observe(el);
