@@ -9,7 +9,7 @@ const list = (page: Page) => page.getByTestId('posts-list');
 function firstVisibleCard(page: Page) {
   return list(page).evaluate((box) => {
     const top = box.getBoundingClientRect().top;
-    const cards = [...box.querySelectorAll<HTMLElement>('[data-row^="t"]')]
+    const cards = Array.from(box.querySelectorAll<HTMLElement>('[data-row^="t"]'))
       .map((row) => ({ row, r: row.getBoundingClientRect() }))
       .filter(({ r }) => r.height > 0 && r.bottom > top + 1)
       .sort((a, b) => a.r.top - b.r.top);
