@@ -163,12 +163,16 @@ export async function endTrace(cdp) {
   return parsed.traceEvents ?? parsed;
 }
 
-/** The hook a bench page calls: 'start' begins a trace; 'stop' ends it and prints the windows. */
+/**
+ * The hook a bench page calls: 'start' begins a trace; 'stop' ends it and prints the windows.
+ * BENCH_PROFILE=loaf: the build keeps its names but nothing is traced (a case's own notes, such as
+ * the browser's long-animation-frame attribution, then tell where time went at full speed).
+ */
 export function profileHook(cdp, log = console.log) {
   let running = false;
   return async (action, clock, windows, title) => {
     if (action === 'start') {
-      if (running) return false;
+      if (running || process.env.BENCH_PROFILE === 'loaf') return false;
       running = true;
       await startTrace(cdp, CATEGORIES);
       return true;

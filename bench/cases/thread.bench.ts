@@ -36,7 +36,7 @@ const RUNS = 5;
 
 interface ThreadRun {
   /** Each swipe's longest task (0 = none over 50 ms), the most videos playing, heap after 50 pages less after 5 (MB). */
-  app: { swipes: number[]; playing: number; growth: number };
+  app: { swipes: number[]; playing: number; growth: number; slow: string[] };
   floor: { swipes: number[]; playing: number; growth: number };
 }
 const frame = () => new Promise<number>((r) => requestAnimationFrame(() => r(performance.now())));
@@ -127,7 +127,7 @@ const heapMb = async () => (((await window.parent.__benchMetrics?.()) ?? {}).JSH
 const playingVideos = () => [...document.querySelectorAll('video')].filter((v) => !v.paused && !v.ended).length;
 
 /** One swipe up: the pager moves a page in a few frames, as a finger's fling does; gives the longest task of the swipe. */
-async function swipe(pages: HTMLElement, to: number, watch: { mostPlaying: number; longestAt?: number; swipeAt?: number }): Promise<number> {
+async function swipe(pages: HTMLElement, to: number, watch: SwipeWatch): Promise<number> {
   let longest = 0;
   watch.swipeAt = performance.now();
   const po = new PerformanceObserver((entries) => {
@@ -138,6 +138,9 @@ async function swipe(pages: HTMLElement, to: number, watch: { mostPlaying: numbe
     }
   });
   po.observe({ type: 'longtask', buffered: false });
+  const frames: LoafEntry[] = [];
+  const lo = watch.frames ? new PerformanceObserver((entries) => void frames.push(...(entries.getEntries() as LoafEntry[]))) : null;
+  lo?.observe({ type: 'long-animation-frame', buffered: false });
   const h = pages.clientHeight;
   const from = pages.scrollTop;
   const steps = 8;
@@ -152,7 +155,40 @@ async function swipe(pages: HTMLElement, to: number, watch: { mostPlaying: numbe
     watch.mostPlaying = Math.max(watch.mostPlaying, playingVideos());
   }
   po.disconnect();
+  lo?.disconnect();
+  if (watch.frames && longest > PROFILE_OVER_MS && watch.longestAt !== undefined) {
+    const at = watch.longestAt;
+    const hit = frames.find((f) => f.startTime <= at + 1 && at < f.startTime + f.duration);
+    watch.frames.push(`swipe to page ${to}: longest task ${longest.toFixed(0)} ms, ${(at - watch.swipeAt).toFixed(0)} ms in; ${hit ? describeFrame(hit) : 'no long frame over it'}`);
+  }
   return longest;
+}
+
+/** The Long Animation Frames entry (not yet in the DOM typings). */
+interface LoafEntry extends PerformanceEntry {
+  renderStart: number;
+  styleAndLayoutStart: number;
+  blockingDuration: number;
+  scripts: { invoker: string; invokerType: string; sourceFunctionName: string; sourceURL: string; sourceCharPosition: number; startTime: number; duration: number; forcedStyleAndLayoutDuration: number }[];
+}
+
+interface SwipeWatch {
+  mostPlaying: number;
+  longestAt?: number;
+  swipeAt?: number;
+  /** When given, a line for each swipe over PROFILE_OVER_MS: what its long frame ran (scripts, then style/layout/paint). */
+  frames?: string[];
+}
+
+/** What ran in one long frame, as the browser attributes it at no tracing cost: the scripts by entry point, then the rendering. */
+function describeFrame(f: LoafEntry): string {
+  const end = f.startTime + f.duration;
+  const render = f.renderStart > 0 ? end - f.renderStart : 0;
+  const layout = f.styleAndLayoutStart > 0 ? end - f.styleAndLayoutStart : 0;
+  const scripts = f.scripts
+    .filter((s) => s.duration >= 2)
+    .map((s) => `${s.invoker}${s.sourceFunctionName ? ` ${s.sourceFunctionName}` : ''} (${s.sourceURL.split('/').pop()}:${s.sourceCharPosition}) ${s.duration.toFixed(0)}${s.forcedStyleAndLayoutDuration >= 1 ? `, forced layout ${s.forcedStyleAndLayoutDuration.toFixed(0)}` : ''}`);
+  return `frame ${f.duration.toFixed(0)} ms: scripts [${scripts.join('; ') || '-'}], rendering ${render.toFixed(0)} (style/layout/paint ${layout.toFixed(0)})`;
 }
 
 /** One run in this fresh frame: the app's pager, then the plain one over the same pages. */
@@ -166,12 +202,12 @@ async function oneRun(): Promise<ThreadRun> {
   const slow: ProfileWindow[] = [];
   const view = mount(origin);
   const sources: string[] = [];
-  const app = { swipes: [] as number[], playing: 0, growth: 0 };
+  const app = { swipes: [] as number[], playing: 0, growth: 0, slow: [] as string[] };
   try {
     const pages = await until(() => document.querySelector<HTMLElement>('[data-testid="thread-pages"]'));
     await until(() => document.querySelector('[data-testid="thread-page-1"]'));
     await sleep(500);
-    const watch = { mostPlaying: 0 };
+    const watch: SwipeWatch = { mostPlaying: 0, frames: app.slow };
     let heap5 = Number.NaN;
     const sourceOf = (p: number) => document.querySelector<HTMLVideoElement>(`[data-testid="thread-page-${p}"] video`)?.currentSrc;
     sources.push(sourceOf(0) || `${origin}/media/video/1.mp4`);
@@ -260,7 +296,7 @@ export default {
     const slowPages = runs.map((r) => r.app.swipes.flatMap((l, i) => (l > 50 ? [i + 1] : [])).join(',') || '-').join(' | ');
     const growth = runs.map((r) => r.app.growth);
     const growthFloor = runs.map((r) => r.floor.growth);
-    const figures: Figure[] = [
+    const figures: (Figure & { notes?: string[] })[] = [
       {
         figure: `longest main-thread task of any of ${PAGES} swipes in any of ${RUNS} runs, opened through the screen table, cold (${CPU_THROTTLE}x CPU slow-down; 0 = none over 50 ms; swipes over 50 ms per run ${spreadText(over)} min/median/max, the plain pager's ${spreadText(overFloor)}; the slow ones by page: ${slowPages})`,
         // The target holds for every swipe of every run: the worst run counts, not the median one.
@@ -269,6 +305,8 @@ export default {
         unit: 'ms',
         runs: worst,
         floorRuns: worstFloor,
+        // What each slow swipe's long frame ran, run by run.
+        notes: runs.flatMap((r, i) => r.app.slow.map((line) => `run ${i + 1}, ${line}`)),
       },
       { figure: `median over the ${PAGES} swipes of each one's longest task, the most of ${RUNS} runs (${CPU_THROTTLE}x; 0 = none over 50 ms)`, value: Math.max(...mid), floor: Math.max(...midFloor), unit: 'ms', runs: mid, floorRuns: midFloor },
       { figure: `most videos playing at once over ${PAGES} thread pages, the most of ${RUNS} runs`, value: Math.max(...runs.map((r) => r.app.playing)), floor: Math.max(...runs.map((r) => r.floor.playing)), unit: 'videos' },
