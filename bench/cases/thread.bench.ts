@@ -138,9 +138,6 @@ async function swipe(pages: HTMLElement, to: number, watch: SwipeWatch): Promise
     }
   });
   po.observe({ type: 'longtask', buffered: false });
-  const frames: LoafEntry[] = [];
-  const lo = watch.frames ? new PerformanceObserver((entries) => void frames.push(...(entries.getEntries() as LoafEntry[]))) : null;
-  lo?.observe({ type: 'long-animation-frame', buffered: false });
   const h = pages.clientHeight;
   const from = pages.scrollTop;
   const steps = 8;
@@ -155,13 +152,30 @@ async function swipe(pages: HTMLElement, to: number, watch: SwipeWatch): Promise
     watch.mostPlaying = Math.max(watch.mostPlaying, playingVideos());
   }
   po.disconnect();
-  lo?.disconnect();
-  if (watch.frames && longest > PROFILE_OVER_MS && watch.longestAt !== undefined) {
-    const at = watch.longestAt;
-    const hit = frames.find((f) => f.startTime <= at + 1 && at < f.startTime + f.duration);
-    watch.frames.push(`swipe to page ${to}: longest task ${longest.toFixed(0)} ms, ${(at - watch.swipeAt).toFixed(0)} ms in; ${hit ? describeFrame(hit) : 'no long frame over it'}`);
-  }
+  if (watch.slow && longest > PROFILE_OVER_MS && watch.longestAt !== undefined) watch.slow.push({ to, at: watch.longestAt, longest, into: watch.longestAt - watch.swipeAt });
   return longest;
+}
+
+/** The long frames of a whole run, kept by one observer (entries come some time after their frame). */
+function watchFrames(): { stop(): LoafEntry[] } {
+  const frames: LoafEntry[] = [];
+  const lo = new PerformanceObserver((entries) => void frames.push(...(entries.getEntries() as LoafEntry[])));
+  lo.observe({ type: 'long-animation-frame', buffered: false });
+  return {
+    stop() {
+      frames.push(...(lo.takeRecords() as LoafEntry[]));
+      lo.disconnect();
+      return frames;
+    },
+  };
+}
+
+/** A line for each slow swipe: what the long frame over its longest task ran. */
+function slowLines(slow: SlowSwipe[], frames: LoafEntry[]): string[] {
+  return slow.map(({ to, at, longest, into }) => {
+    const hit = frames.find((f) => f.startTime <= at + 1 && at < f.startTime + f.duration);
+    return `swipe to page ${to}: longest task ${longest.toFixed(0)} ms, ${into.toFixed(0)} ms in; ${hit ? describeFrame(hit) : 'no long frame over it'}`;
+  });
 }
 
 /** The Long Animation Frames entry (not yet in the DOM typings). */
@@ -172,12 +186,19 @@ interface LoafEntry extends PerformanceEntry {
   scripts: { invoker: string; invokerType: string; sourceFunctionName: string; sourceURL: string; sourceCharPosition: number; startTime: number; duration: number; forcedStyleAndLayoutDuration: number }[];
 }
 
+interface SlowSwipe {
+  to: number;
+  at: number;
+  longest: number;
+  into: number;
+}
+
 interface SwipeWatch {
   mostPlaying: number;
   longestAt?: number;
   swipeAt?: number;
-  /** When given, a line for each swipe over PROFILE_OVER_MS: what its long frame ran (scripts, then style/layout/paint). */
-  frames?: string[];
+  /** When given, each swipe over PROFILE_OVER_MS, to be told what its long frame ran (scripts, then style/layout/paint). */
+  slow?: SlowSwipe[];
 }
 
 /** What ran in one long frame, as the browser attributes it at no tracing cost: the scripts by entry point, then the rendering. */
@@ -207,7 +228,8 @@ async function oneRun(): Promise<ThreadRun> {
     const pages = await until(() => document.querySelector<HTMLElement>('[data-testid="thread-pages"]'));
     await until(() => document.querySelector('[data-testid="thread-page-1"]'));
     await sleep(500);
-    const watch: SwipeWatch = { mostPlaying: 0, frames: app.slow };
+    const watch: SwipeWatch = { mostPlaying: 0, slow: [] };
+    const frames = watchFrames();
     let heap5 = Number.NaN;
     const sourceOf = (p: number) => document.querySelector<HTMLVideoElement>(`[data-testid="thread-page-${p}"] video`)?.currentSrc;
     sources.push(sourceOf(0) || `${origin}/media/video/1.mp4`);
@@ -220,6 +242,7 @@ async function oneRun(): Promise<ThreadRun> {
       if (p === 5) heap5 = await heapMb();
     }
     await sleep(500);
+    app.slow = slowLines(watch.slow ?? [], frames.stop());
     app.growth = (await heapMb()) - heap5;
     app.playing = watch.mostPlaying;
   } finally {

@@ -3,10 +3,10 @@ import { VideoSurface } from '../platform/video';
 import { TopicState, useAppStateWithoutSubscribing } from '../state';
 import { useTaps } from '../topic/gestures';
 import { PlayCircleIcon, VolumeOffIcon, VolumeUpIcon } from '../topic/icons';
-import { getLoader } from '../widget/loaders';
 import { NetworkImage } from '../widget/networkImage';
 import { useVisibility } from '../topic/visibility';
 import { useVideoPlayer } from '../widget/useVideoPlayer';
+import { ThreadRing } from './ThreadRing';
 import './threadCss';
 
 export interface ThreadVideoPlayerProps {
@@ -99,7 +99,7 @@ export function ThreadVideoPlayer(props: ThreadVideoPlayerProps) {
         ) : thumbnailUrl ? (
           <NetworkImage source={thumbnailUrl} width="100%" height="100%" fit="cover" style={{ position: 'absolute', inset: 0 }} />
         ) : (
-          getLoader()
+          <ThreadRing />
         )}
       </div>
       <div className="ovu-th-controls">
@@ -108,7 +108,9 @@ export function ThreadVideoPlayer(props: ThreadVideoPlayerProps) {
             {volume === 10 ? <VolumeUpIcon size={20} color="#fff" /> : <VolumeOffIcon size={20} color="#fff" />}
           </button>
         ) : (
-          <span className="ovu-th-wait">{getLoader({ color: '#fff' })}</span>
+          <span className="ovu-th-wait">
+            <ThreadRing track="#fff" />
+          </span>
         )}
         <input
           type="range"

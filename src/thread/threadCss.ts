@@ -30,6 +30,15 @@ const CSS = `
 .ovu-th-seek { flex: 1; min-width: 0; margin: 0; accent-color: #fff; height: 12px; }
 .ovu-th-length { color: #fff; font-size: 12px; font-weight: 400; margin: 10px; }
 .ovu-th-play { position: absolute; left: 50%; top: 50%; transform: translate(-50%, -50%); padding: 15px; border-radius: 100px; background: rgba(0,0,0,0.54); z-index: 2; }
+.ovu-th-ring { position: relative; display: inline-block; width: 36px; height: 36px; }
+.ovu-th-ring-track, .ovu-th-ring-arc { display: inline-block; position: absolute; inset: 0; width: 36px; height: 36px; }
+.ovu-th-ring-track { transform: rotate(-90deg); transition: transform 200ms cubic-bezier(0.4, 0, 0.2, 1) 0ms; }
+.ovu-th-ring-arc { color: #2196F3; animation: ovu-th-ring-turn 1.4s linear infinite; }
+.ovu-th-ring-svg { display: block; }
+.ovu-th-ring-full { stroke: currentColor; transition: stroke-dashoffset 200ms cubic-bezier(0.4, 0, 0.2, 1) 0ms; }
+.ovu-th-ring-dash { stroke: currentColor; stroke-dasharray: 80px, 200px; stroke-dashoffset: 0; animation: ovu-th-ring-dash 1.4s ease-in-out infinite; }
+@keyframes ovu-th-ring-turn { 0% { transform: rotate(0deg); } 100% { transform: rotate(360deg); } }
+@keyframes ovu-th-ring-dash { 0% { stroke-dasharray: 1px, 200px; stroke-dashoffset: 0; } 50% { stroke-dasharray: 100px, 200px; stroke-dashoffset: -15px; } 100% { stroke-dasharray: 1px, 200px; stroke-dashoffset: -126px; } }
 .ovu-th-slot { position: relative; height: 100%; scroll-snap-align: start; scroll-snap-stop: always; overflow: hidden; contain: strict; }
 .ovu-th-slot-built { will-change: transform; }
 `;
