@@ -171,6 +171,11 @@ export async function endTrace(cdp) {
 export function profileHook(cdp, log = console.log) {
   let running = false;
   return async (action, clock, windows, title) => {
+    // Lines of the case's own (`windows` holds them), printed as they come.
+    if (action === 'log') {
+      for (const line of windows ?? []) log(`  ${line}`);
+      return true;
+    }
     if (action === 'start') {
       if (running || process.env.BENCH_PROFILE === 'loaf') return false;
       running = true;

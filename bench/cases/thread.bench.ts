@@ -17,7 +17,7 @@ declare global {
     __benchMetrics?: () => Promise<Metrics>;
     __threadRun?: ThreadRun | { error: string };
     /** Present when the runner traces (BENCH_PROFILE=1): see bench/profile.mjs. */
-    __benchProfile?: (action: 'start' | 'stop', clock?: number, windows?: ProfileWindow[], title?: string) => Promise<boolean>;
+    __benchProfile?: (action: 'start' | 'stop' | 'log', clock?: number, windows?: ProfileWindow[] | string[], title?: string) => Promise<boolean>;
   }
 }
 
@@ -32,7 +32,8 @@ const CPU_THROTTLE = 4;
 const PROFILE_OVER_MS = 40;
 const CLOCK_MARK = 'bench-profile-clock';
 const PAGES = 50;
-const RUNS = 5;
+// VITE_THREAD_RUNS=2 for a quick look while working; the figures print how many runs they are of.
+const RUNS = Number(import.meta.env.VITE_THREAD_RUNS) || 5;
 
 interface ThreadRun {
   /** Each swipe's longest task (0 = none over 50 ms), the most videos playing, heap after 50 pages less after 5 (MB). */
@@ -156,14 +157,22 @@ async function swipe(pages: HTMLElement, to: number, watch: SwipeWatch): Promise
   return longest;
 }
 
-/** The long frames of a whole run, kept by one observer (entries come some time after their frame). */
+/**
+ * The long frames of a whole run, kept by one observer (entries come some time after their frame).
+ * A same-origin frame's long frames are told to the top page only, in that page's clock.
+ */
 function watchFrames(): { stop(): LoafEntry[] } {
+  const top = window.top ?? window;
+  const shift = top.performance.timeOrigin - performance.timeOrigin;
   const frames: LoafEntry[] = [];
-  const lo = new PerformanceObserver((entries) => void frames.push(...(entries.getEntries() as LoafEntry[])));
+  const take = (list: PerformanceEntryList) => {
+    for (const e of list as LoafEntry[]) frames.push({ ...e.toJSON(), startTime: e.startTime + shift, renderStart: e.renderStart && e.renderStart + shift, styleAndLayoutStart: e.styleAndLayoutStart && e.styleAndLayoutStart + shift, duration: e.duration, scripts: e.scripts } as LoafEntry);
+  };
+  const lo = new top.PerformanceObserver((entries) => take(entries.getEntries()));
   lo.observe({ type: 'long-animation-frame', buffered: false });
   return {
     stop() {
-      frames.push(...(lo.takeRecords() as LoafEntry[]));
+      take(lo.takeRecords());
       lo.disconnect();
       return frames;
     },
@@ -243,6 +252,8 @@ async function oneRun(): Promise<ThreadRun> {
     }
     await sleep(500);
     app.slow = slowLines(watch.slow ?? [], frames.stop());
+    // A count against none prints no notes: when profiling, the lines are printed as the run ends.
+    await profile?.('log', 0, app.slow.map((l) => `run ${new URLSearchParams(location.search).get('child') ?? ''}, ${l}`));
     app.growth = (await heapMb()) - heap5;
     app.playing = watch.mostPlaying;
   } finally {
