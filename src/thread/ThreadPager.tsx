@@ -64,7 +64,8 @@ function ThreadPager({ category, item, creatorId, pictures }: PagerProps) {
           putOff.current = true;
           return;
         }
-        setStages((s) => nextStages(s, plan.current) ?? s);
+        // In slices: a step's render yields to the finger; only its commit is one piece.
+        startTransition(() => setStages((s) => nextStages(s, plan.current) ?? s));
       }, 0);
     });
     return () => {

@@ -22,6 +22,7 @@ const CSS = `
 .ovu-th-heart { position: absolute; inset: 0; display: grid; place-items: center; }
 .ovu-th-page { position: absolute; inset: 0; background: #000; overflow: hidden; }
 .ovu-th-fill { position: absolute; inset: 0; }
+.ovu-th-surface { overflow: hidden; }
 .ovu-th-area { position: absolute; inset: 0; display: grid; place-items: center; }
 .ovu-th-controls { position: absolute; left: 0; right: 0; bottom: 30px; display: flex; align-items: center; z-index: 2; }
 .ovu-th-icon { background: none; border: 0; padding: 0; margin: 0; cursor: pointer; color: #fff; display: grid; place-items: center; }
