@@ -106,10 +106,18 @@ function ThreadPager({ category, item, creatorId, pictures }: PagerProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const rest = useCallback(() => {
+  // Where the last scroll left the pager: read again after pages are added, these would make
+  // the browser lay out the new pages at once, in the task that added them.
+  const at = useRef({ top: 0, height: 1 });
+  useLayoutEffect(() => {
     const el = box.current;
-    if (!el) return;
-    const page = Math.round(el.scrollTop / (el.clientHeight || 1));
+    if (el) at.current = { top: el.scrollTop, height: el.clientHeight || 1 };
+  }, []);
+  const rest = useCallback(() => {
+    if (!box.current) return;
+    // Where the last scroll event left it: reading the box here, in a timer, would lay out
+    // at once whatever the steps since then changed.
+    const page = Math.round(at.current.top / at.current.height);
     scrolling.current = false;
     const goOn = putOff.current;
     putOff.current = false;
@@ -121,13 +129,6 @@ function ThreadPager({ category, item, creatorId, pictures }: PagerProps) {
     });
   }, []);
 
-  // Where the last scroll left the pager: read again after pages are added, these would make
-  // the browser lay out the new pages at once, in the task that added them.
-  const at = useRef({ top: 0, height: 1 });
-  useLayoutEffect(() => {
-    const el = box.current;
-    if (el) at.current = { top: el.scrollTop, height: el.clientHeight || 1 };
-  }, []);
   const nearEnd = useCallback(() => at.current.top + at.current.height >= feed.entries.length * at.current.height - LOAD_MORE_PX, [feed]);
   const measure = useCallback(() => {
     const el = box.current;
