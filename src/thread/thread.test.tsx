@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ThreadVideoModel, User } from '../model';
 import { preferences } from '../platform/preferences';
+import { FakeVideoController, videoSeam } from '../platform/video';
 import { fakeWakeLock, wakeLockSeam } from '../platform/wakeLock';
 import { AuthState, TopicState } from '../state';
 import { feedTestBed, topicJson, videoMedia, type FeedTestBed } from '../topic/testing';
@@ -199,6 +200,35 @@ describe('the thread video player', () => {
     expect(c.value.isPlaying).toBe(false);
     tapVideo();
     expect(c.value.isPlaying).toBe(true);
+  });
+
+  it('attaches its video after the mount, under the thumbnail, and never moves it when ready', async () => {
+    // A player whose controller draws into a real element, as in the browser.
+    const element = document.createElement('video');
+    const made: FakeVideoController[] = [];
+    const make = (src: string) => {
+      const c = Object.assign(new FakeVideoController(src), { element });
+      made.push(c);
+      return c;
+    };
+    videoSeam.set({ network: make, file: make });
+    const view = bed.render(<ThreadVideoPlayer videoUrl="/media/video/1.mp4" thumbnailUrl="/t.jpg" currentPage={0} pageIndex={0} />);
+    const area = screen.getByTestId('thread-video-area');
+    // The mount's own task attaches nothing.
+    expect(element.isConnected).toBe(false);
+    await waitFor(() => expect(element.parentElement).toBe(screen.getByTestId('video-surface')));
+    const surface = element.parentElement!;
+    const moves = new MutationObserver(() => undefined);
+    moves.observe(surface, { childList: true });
+    // Still loading: the thumbnail is drawn over the video.
+    const thumb = area.querySelector('img[src="/t.jpg"]')!;
+    expect(surface.compareDocumentPosition(thumb) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    act(() => made[0].ready());
+    await waitFor(() => expect(area.querySelector('img[src="/t.jpg"]')).toBeNull());
+    expect(element.parentElement).toBe(surface);
+    expect(moves.takeRecords()).toHaveLength(0);
+    view.unmount();
+    expect(element.isConnected).toBe(false);
   });
 
   it('reports the end once though it loops, and the progress in whole percent', async () => {
