@@ -192,6 +192,7 @@ async function fling(browser, appOrigin, speed, plain) {
     const r = await page.evaluate(driveInPage, { ...targets(plain), speed, ms: FLING_MS, endRow: null, timeout: FLING_MS + 1000 });
     const blankFrames = r.frames.filter((f) => f.blank >= 1);
     return {
+      drawn: r.frames.length,
       slow: r.frames.filter((f) => f.dt > 50).length,
       longest: Math.max(0, ...r.frames.map((f) => f.dt)),
       blank: blankFrames.length,
@@ -348,6 +349,7 @@ export async function runFeedCases({ browser, appOrigin, serviceOrigin, distDir 
       const name = `fling ${speed} px/s for ${FLING_MS / 1000} s, cold, paging (${CPU_THROTTLE}x CPU)`;
       out.push(line(`${name}: frames over 50 ms — target 0`, 'frames', ...pick('slow')));
       out.push(line(`${name}: longest frame`, 'ms', ...pick('longest')));
+      out.push(line(`${name}: frames drawn`, 'frames', ...pick('drawn')));
       if (speed < 8000) out.push(line(`${name}: frames with blank screen — target 0`, 'frames', ...pick('blank')));
       else out.push(line(`${name}: frames with blank screen after the first 300 ms — target 0`, 'frames', ...pick('blankLate')));
       out.push(line(`${name}: most blank screen in one frame`, 'px', ...pick('blankPx')));
