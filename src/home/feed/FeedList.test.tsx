@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { phoneSizedLists } from '../../test/phoneSizedLists';
 import { ShownScope } from '../../topic/visibility';
@@ -65,5 +65,28 @@ describe('the feed list', () => {
     await waitFor(() => expect(drawn()).toEqual(['a', 'b', 'c', 'd', 'e', 'f', 'p', 'q', 'r', 's', 't', 'u']));
     seen.stop();
     expect(seen.mostJoined()).toBe(1);
+  });
+
+  it('keeps a list out of sight waiting while another list is scrolled', async () => {
+    render(
+      <>
+        {list(['a', 'b', 'c'], 'shown')}
+        <ShownScope shown={false}>{list(['p', 'q', 'r'], 'beside')}</ShownScope>
+      </>,
+    );
+    const shown = screen.getAllByTestId('feed-list')[0];
+    const beside = () => drawn().filter((k) => 'pqr'.includes(k));
+    fireEvent.scroll(shown);
+    const before = beside();
+    const scrolling = setInterval(() => fireEvent.scroll(shown), 50);
+    try {
+      // A while of scrolling: long enough for every row to join were the list not waiting.
+      await act(() => new Promise((r) => setTimeout(r, 400)));
+      expect(beside()).toEqual(before);
+      expect(before.length).toBeLessThan(3);
+    } finally {
+      clearInterval(scrolling);
+    }
+    await waitFor(() => expect(beside()).toEqual(['p', 'q', 'r']));
   });
 });

@@ -57,6 +57,11 @@ function takeJoin(): boolean {
   return true;
 }
 
+/** A list out of sight draws its rows only once every list has been still this long. */
+const STILL_MS = 200;
+let lastScroll = -Infinity;
+const scrolledLately = () => performance.now() - lastScroll < STILL_MS;
+
 // Sizes come from the resize observer after layout; reading them while a row mounts would force a layout mid-commit.
 function measureRow(el: HTMLDivElement, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLDivElement, HTMLDivElement>): number {
   const box = entry?.borderBoxSize?.[0];
@@ -116,7 +121,8 @@ export function FeedList({ rows: given, storageKey, onRefresh, onLoadMore, rearm
       if (d < distance) [nearest, distance] = [i, d];
     }
     waiting.current = nearest >= 0;
-    if (nearest >= 0 && takeJoin()) {
+    // A list out of sight waits while another is scrolled, so its rows do not mount under a moving finger.
+    if (nearest >= 0 && (inSight || !scrolledLately()) && takeJoin()) {
       out.push(nearest);
       out.sort((a, b) => a - b);
       waiting.current = out.length < end - start + 1;
@@ -127,6 +133,10 @@ export function FeedList({ rows: given, storageKey, onRefresh, onLoadMore, rearm
   useEffect(() => {
     if (!waiting.current) return;
     let timer: ReturnType<typeof setTimeout> | null = null;
+    if (!inSight && scrolledLately()) {
+      timer = setTimeout(nextJoinStep, STILL_MS);
+      return () => clearTimeout(timer!);
+    }
     const frame = requestAnimationFrame(() => (timer = setTimeout(nextJoinStep, 0)));
     return () => {
       cancelAnimationFrame(frame);
@@ -164,7 +174,10 @@ export function FeedList({ rows: given, storageKey, onRefresh, onLoadMore, rearm
   useEffect(() => {
     const el = scroller.current;
     if (!el) return;
-    const onScroll = () => positions.set(place, el.scrollTop);
+    const onScroll = () => {
+      lastScroll = performance.now();
+      positions.set(place, el.scrollTop);
+    };
     el.addEventListener('scroll', onScroll, { passive: true });
     return () => el.removeEventListener('scroll', onScroll);
   }, [place]);
