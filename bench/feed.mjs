@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { media } from '../service/media.mjs';
 import { benchTopic } from '../service/endpoints/zz-bench.mjs';
 import { CPU_THROTTLE, spread } from './cold.mjs';
+import { CLOCK_MARK, cpuSamples, endTrace, nestedSelfTimes, startTrace } from './profile.mjs';
 
 const COUNT = 300;
 const SPEEDS = [1000, 4000, 8000];
@@ -78,7 +79,7 @@ function driveInPage({ list: listSel, rows, pics, speed, ms, endRow, timeout }) 
         pos = Math.min(pos + (speed * dt) / 1000, max);
         atEnd = pos >= max - 1;
         list.scrollTop = pos;
-        frames.push({ t: now - t0, dt, blank: blank(), stalled: atEnd });
+        frames.push({ t: now - t0, at: now, dt, blank: blank(), stalled: atEnd });
       }
       last = now;
       const finished = endRow ? atEnd && !!list.querySelector(endRow) : now - t0 >= ms;
@@ -191,6 +192,7 @@ async function fling(browser, appOrigin, speed, plain) {
     const r = await page.evaluate(driveInPage, { ...targets(plain), speed, ms: FLING_MS, endRow: null, timeout: FLING_MS + 1000 });
     const blankFrames = r.frames.filter((f) => f.blank >= 1);
     return {
+      drawn: r.frames.length,
       slow: r.frames.filter((f) => f.dt > 50).length,
       longest: Math.max(0, ...r.frames.map((f) => f.dt)),
       blank: blankFrames.length,
@@ -198,6 +200,99 @@ async function fling(browser, appOrigin, speed, plain) {
       blankPx: Math.max(0, ...r.frames.map((f) => f.blank)),
       stalled: r.frames.filter((f) => f.stalled).length,
     };
+  } finally {
+    await context.close();
+  }
+}
+
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'toplevel',
+  'v8.execute',
+  'disabled-by-default-v8.gc',
+  'disabled-by-default-v8.cpu_profiler',
+  'blink.user_timing',
+];
+
+/** Maps a minified frame back to its source module and name through the build's source maps. */
+async function sourceNames(root) {
+  const trace = await import('@jridgewell/trace-mapping');
+  const maps = new Map();
+  return (f) => {
+    const file = f.url?.split('/').pop()?.split('?')[0];
+    let found = null;
+    if (file?.endsWith('.js')) {
+      if (!maps.has(file)) {
+        try {
+          maps.set(file, new trace.TraceMap(readFileSync(join(root, 'assets', `${file}.map`), 'utf8')));
+        } catch {
+          maps.set(file, null);
+        }
+      }
+      const map = maps.get(file);
+      const p = map && trace.originalPositionFor(map, { line: (f.lineNumber ?? 0) + 1, column: f.columnNumber ?? 0 });
+      if (p?.source) found = { where: `${p.source.replace(/^(\.\.\/)+/, '').replace(/^node_modules\//, '~')}:${p.line}`, name: p.name };
+    }
+    const where = found ? found.where : file ? `${file}:${(f.lineNumber ?? 0) + 1}` : '';
+    return `${(found && found.name) || f.functionName || '(anonymous)'}${where ? ` ${where}` : ''}`;
+  };
+}
+
+const fmtTop = (entries, n, min = 0.5) =>
+  [...entries]
+    .sort((a, b) => b[1] - a[1])
+    .filter(([, ms]) => ms >= min)
+    .slice(0, n)
+    .map(([k, ms]) => `${ms.toFixed(1)} ${k}`)
+    .join(' | ');
+
+/**
+ * OVU_BENCH_TRACE=<file>: one traced 4,000 px/s fling of the app; writes the trace there and prints every
+ * frame over 50 ms with what the main thread ran in it (trace events by self time, sampled JS by function,
+ * collections, picture decodes). Tracing slows the page: read it for the shape, not the figures.
+ */
+async function traceFling(browser, appOrigin, { speed = 4000, tracePath, distDir, log = console.log }) {
+  const { context, page, cdp } = await openFeed(browser, { appOrigin, plain: false });
+  try {
+    await startTrace(cdp, TRACE_CATEGORIES);
+    const clock = await page.evaluate((m) => performance.mark(m).startTime, CLOCK_MARK);
+    const r = await page.evaluate(driveInPage, { ...targets(false), speed, ms: FLING_MS, endRow: null, timeout: FLING_MS + 1000 });
+    const events = await endTrace(cdp);
+    if (tracePath) writeFileSync(tracePath, JSON.stringify({ traceEvents: events }));
+    const mark = events.find((e) => e.name === CLOCK_MARK && e.cat?.includes('user_timing'));
+    if (!mark) throw new Error('feed trace: the clock mark is not in the trace');
+    const offset = mark.ts - clock * 1000;
+    const main = events.filter((e) => e.pid === mark.pid && e.tid === mark.tid);
+    const samples = cpuSamples(events, mark.pid, { tid: mark.tid, name: await sourceNames(distDir) });
+    const slow = r.frames.filter((f) => f.dt > 50);
+    log(`feed trace (${tracePath ?? 'not written'}): ${r.frames.length} frames, ${slow.length} over 50 ms, longest ${Math.max(0, ...r.frames.map((f) => f.dt)).toFixed(0)} ms`);
+    for (const f of slow) {
+      const t1 = offset + f.at * 1000;
+      const t0 = t1 - f.dt * 1000;
+      const inside = main.filter((e) => e.ph === 'X' && e.dur > 0 && e.ts < t1 && e.ts + e.dur > t0);
+      const spans = inside.map((e) => ({ name: e.args?.data?.type ? `${e.name} (${e.args.data.type})` : e.name, start: Math.max(e.ts, t0), end: Math.min(e.ts + e.dur, t1) }));
+      const byEvent = [...nestedSelfTimes(spans)].map(([k, us]) => [k, us / 1000]);
+      const tasks = inside.filter((e) => e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask');
+      const outer = [];
+      for (const e of tasks.sort((a, b) => a.ts - b.ts || b.dur - a.dur)) if (!outer.length || e.ts >= outer[outer.length - 1].ts + outer[outer.length - 1].dur) outer.push(e);
+      const busy = outer.reduce((n, e) => n + Math.min(e.ts + e.dur, t1) - Math.max(e.ts, t0), 0) / 1000;
+      const byFn = new Map();
+      const total = new Map();
+      for (let i = 0; i < samples.length; i++) {
+        const s = samples[i];
+        if (s.ts < t0 || s.ts >= t1) continue;
+        const ms = (Math.min(samples[i + 1]?.ts ?? t1, t1) - s.ts) / 1000;
+        byFn.set(s.name, (byFn.get(s.name) ?? 0) + ms);
+        for (const n of new Set(s.stack)) if (!n.startsWith('(')) total.set(n, (total.get(n) ?? 0) + ms);
+      }
+      const gcs = inside.filter((e) => /^(MajorGC|MinorGC|V8.GC_MC_BACKGROUND|V8.GCScavenger)$/.test(e.name) || e.name === 'V8.GCFinalizeMC').map((e) => `${e.name} ${(e.dur / 1000).toFixed(1)}`);
+      const long = outer.map((e) => (e.dur / 1000).toFixed(0)).join('+');
+      log(`  frame at ${f.t.toFixed(0)} ms: ${f.dt.toFixed(0)} ms, main thread busy ${busy.toFixed(0)} ms in tasks of ${long || '-'} ms${gcs.length ? `; GC ${gcs.join(', ')}` : ''}`);
+      log(`    events (self ms): ${fmtTop(byEvent, 12)}`);
+      log(`    JS self (ms): ${fmtTop(byFn, 12)}`);
+      log(`    JS total (ms): ${fmtTop(total, 24, 1)}`);
+    }
   } finally {
     await context.close();
   }
@@ -232,7 +327,7 @@ function line(figure, unit, app, floor, digits = 0) {
 }
 
 /** Runs the feed cases; returns the lines to print. */
-export async function runFeedCases({ browser, appOrigin, serviceOrigin, distDir = 'dist', runs = 5, speeds = SPEEDS, through = true }) {
+export async function runFeedCases({ browser, appOrigin, serviceOrigin, distDir = 'dist', runs = 5, speeds = SPEEDS, through = true, tracePath = process.env.OVU_BENCH_TRACE }) {
   // Every picture made before the clock starts, so the stand-in answers at once.
   for (let i = 0; i < COUNT; i++) media(`/media/pic/${i + 1}.jpg`);
   writeFileSync(join(distDir, '__feedfloor.html'), floorPage(serviceOrigin));
@@ -241,6 +336,8 @@ export async function runFeedCases({ browser, appOrigin, serviceOrigin, distDir 
   try {
     await control('reset', {});
     await control('benchFeed', { count: COUNT });
+    // The cold case writes its own trace to the named file; the feed's goes beside it.
+    if (tracePath) await traceFling(browser, appOrigin, { tracePath: tracePath.replace(/(\.json)?$/, '.feed.json'), distDir, log: (l) => out.push(l) });
     for (const speed of speeds) {
       const app = [];
       const floor = [];
@@ -252,6 +349,7 @@ export async function runFeedCases({ browser, appOrigin, serviceOrigin, distDir 
       const name = `fling ${speed} px/s for ${FLING_MS / 1000} s, cold, paging (${CPU_THROTTLE}x CPU)`;
       out.push(line(`${name}: frames over 50 ms — target 0`, 'frames', ...pick('slow')));
       out.push(line(`${name}: longest frame`, 'ms', ...pick('longest')));
+      out.push(line(`${name}: frames drawn`, 'frames', ...pick('drawn')));
       if (speed < 8000) out.push(line(`${name}: frames with blank screen — target 0`, 'frames', ...pick('blank')));
       else out.push(line(`${name}: frames with blank screen after the first 300 ms — target 0`, 'frames', ...pick('blankLate')));
       out.push(line(`${name}: most blank screen in one frame`, 'px', ...pick('blankPx')));

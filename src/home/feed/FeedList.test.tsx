@@ -1,6 +1,7 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { phoneSizedLists } from '../../test/phoneSizedLists';
+import { ShownScope } from '../../topic/visibility';
 import { FeedList, type FeedRow } from './FeedList';
 
 let undoSizes = () => {};
@@ -11,18 +12,38 @@ beforeEach(() => {
 afterEach(() => undoSizes());
 
 const row = (key: string): FeedRow => ({ key, estimate: 300, render: () => <div data-testid={`row-${key}`} /> });
-const list = (keys: string[]) => <FeedList rows={keys.map(row)} storageKey="feed-test" rearm={0} testId="feed-list" />;
+const list = (keys: string[], place = 'feed-test') => <FeedList rows={keys.map(row)} storageKey={place} rearm={0} testId="feed-list" />;
 const drawn = () => screen.queryAllByTestId(/^row-/).map((e) => e.dataset.testid!.slice(4));
+
+/** What the list draws at every frame until stopped. */
+function everyFrame() {
+  const frames: string[][] = [];
+  let on = true;
+  const look = () => {
+    frames.push(drawn());
+    if (on) requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+  return {
+    frames,
+    stop: () => (on = false),
+    /** The most rows that joined between two frames. */
+    mostJoined: () => Math.max(0, ...frames.slice(1).map((f, i) => f.filter((k) => !frames[i].includes(k)).length)),
+  };
+}
 
 describe('the feed list', () => {
   it('draws a further page beyond the screen a few rows a frame', async () => {
     const view = render(list(['a', 'b', 'c', 'tail']));
     // The tail lies below the screen: drawn once the rows ahead are.
     await waitFor(() => expect(drawn()).toEqual(['a', 'b', 'c', 'tail']));
+    const seen = everyFrame();
     act(() => view.rerender(list(['a', 'b', 'c', 'd', 'e', 'f', 'g', 'tail'])));
     expect(drawn()).toEqual(['a', 'b', 'c', 'tail']);
-    await waitFor(() => expect(drawn()).toEqual(['a', 'b', 'c', 'd', 'e', 'tail']));
-    await waitFor(() => expect(drawn()).toContain('f'));
+    // d lies next to the screen; e and f further ahead, g beyond reach.
+    await waitFor(() => expect(drawn()).toEqual(['a', 'b', 'c', 'd', 'e', 'f']));
+    seen.stop();
+    expect(seen.mostJoined()).toBeLessThanOrEqual(2);
   });
 
   it('draws a list made anew at once', async () => {
@@ -30,5 +51,42 @@ describe('the feed list', () => {
     await waitFor(() => expect(drawn()).toEqual(['a', 'b', 'tail']));
     act(() => view.rerender(list(['x', 'y', 'tail2'])));
     expect(drawn()).toEqual(['x', 'y', 'tail2']);
+  });
+
+  it('draws lists out of sight a row a frame between them', async () => {
+    const seen = everyFrame();
+    render(
+      <ShownScope shown={false}>
+        {list(['a', 'b', 'c', 'd', 'e', 'f', 'g'], 'one')}
+        {list(['p', 'q', 'r', 's', 't', 'u', 'v'], 'two')}
+      </ShownScope>,
+    );
+    expect(drawn().length).toBeLessThanOrEqual(1);
+    await waitFor(() => expect(drawn()).toEqual(['a', 'b', 'c', 'd', 'e', 'f', 'p', 'q', 'r', 's', 't', 'u']));
+    seen.stop();
+    expect(seen.mostJoined()).toBe(1);
+  });
+
+  it('keeps a list out of sight waiting while another list is scrolled', async () => {
+    render(
+      <>
+        {list(['a', 'b', 'c'], 'shown')}
+        <ShownScope shown={false}>{list(['p', 'q', 'r'], 'beside')}</ShownScope>
+      </>,
+    );
+    const shown = screen.getAllByTestId('feed-list')[0];
+    const beside = () => drawn().filter((k) => 'pqr'.includes(k));
+    fireEvent.scroll(shown);
+    const before = beside();
+    const scrolling = setInterval(() => fireEvent.scroll(shown), 50);
+    try {
+      // A while of scrolling: long enough for every row to join were the list not waiting.
+      await act(() => new Promise((r) => setTimeout(r, 400)));
+      expect(beside()).toEqual(before);
+      expect(before.length).toBeLessThan(3);
+    } finally {
+      clearInterval(scrolling);
+    }
+    await waitFor(() => expect(beside()).toEqual(['p', 'q', 'r']));
   });
 });

@@ -1,8 +1,8 @@
 import { defaultRangeExtractor, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
+import { memo, useCallback, useEffect, useImperativeHandle, useReducer, useRef, useState, type ReactNode, type Ref } from 'react';
 import { useRouteId } from '../../app/navigator';
 import { NearScreen } from '../../topic/CardPicture';
-import { useVisibility } from '../../topic/visibility';
+import { useInShownScope, useVisibility } from '../../topic/visibility';
 import { PullIndicator, useScrollPaging } from '../../widget/scrollPaging';
 
 export interface FeedRow {
@@ -44,6 +44,24 @@ const PULL_MAX = 120;
 
 const positions = new Map<string, number>();
 
+/** Rows this near the screen join at once, so a fast fling never meets a row still to come. */
+const NEAR_PX = 400;
+/** Rows further away join one a frame, across every list on the page. */
+let joinedThisFrame = false;
+function takeJoin(): boolean {
+  if (joinedThisFrame) return false;
+  joinedThisFrame = true;
+  requestAnimationFrame(() => {
+    joinedThisFrame = false;
+  });
+  return true;
+}
+
+/** A list out of sight draws its rows only once every list has been still this long. */
+const STILL_MS = 200;
+let lastScroll = -Infinity;
+const scrolledLately = () => performance.now() - lastScroll < STILL_MS;
+
 // Sizes come from the resize observer after layout; reading them while a row mounts would force a layout mid-commit.
 function measureRow(el: HTMLDivElement, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLDivElement, HTMLDivElement>): number {
   const box = entry?.borderBoxSize?.[0];
@@ -72,6 +90,11 @@ export function FeedList({ rows: given, storageKey, onRefresh, onLoadMore, rearm
     return () => cancelAnimationFrame(id);
   }, [ahead, rows.length, holdAhead]);
 
+  // Rows further beyond the screen (all of a list out of sight) join a frame at a time; rows near it join at once.
+  const inSight = useInShownScope();
+  const drawn = useRef<ReadonlySet<unknown>>(new Set());
+  const waiting = useRef(false);
+  const [joinStep, nextJoinStep] = useReducer((n: number) => n + 1, 0);
   const rangeExtractor = useCallback((range: Range) => {
     const v = virt.current;
     const m = v?.measurementsCache;
@@ -85,9 +108,41 @@ export function FeedList({ rows: given, storageKey, onRefresh, onLoadMore, rearm
     while (start > 0 && m[start - 1].end > top) start--;
     while (end < m.length - 1 && m[end + 1].start < bottom) end++;
     const out: number[] = [];
-    for (let i = start; i <= end; i++) out.push(i);
+    let nearest = -1;
+    let distance = Infinity;
+    for (let i = start; i <= end; i++) {
+      const item = m[i];
+      const near = inSight && item.end > offset - NEAR_PX && item.start < offset + height + NEAR_PX;
+      if (near || drawn.current.has(item.key)) {
+        out.push(i);
+        continue;
+      }
+      const d = item.start >= offset ? item.start - offset - height : offset - item.end;
+      if (d < distance) [nearest, distance] = [i, d];
+    }
+    waiting.current = nearest >= 0;
+    // A list out of sight waits while another is scrolled, so its rows do not mount under a moving finger.
+    if (nearest >= 0 && (inSight || !scrolledLately()) && takeJoin()) {
+      out.push(nearest);
+      out.sort((a, b) => a - b);
+      waiting.current = out.length < end - start + 1;
+    }
+    drawn.current = new Set(out.map((i) => m[i].key));
     return out;
-  }, [ahead]);
+  }, [ahead, inSight, joinStep]); // eslint-disable-line react-hooks/exhaustive-deps
+  useEffect(() => {
+    if (!waiting.current) return;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    if (!inSight && scrolledLately()) {
+      timer = setTimeout(nextJoinStep, STILL_MS);
+      return () => clearTimeout(timer!);
+    }
+    const frame = requestAnimationFrame(() => (timer = setTimeout(nextJoinStep, 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer) clearTimeout(timer);
+    };
+  });
 
   // The list's callbacks stay the same while its keys do: a new key function makes the list lay out every row again.
   const current = useRef(rows);
@@ -119,7 +174,10 @@ export function FeedList({ rows: given, storageKey, onRefresh, onLoadMore, rearm
   useEffect(() => {
     const el = scroller.current;
     if (!el) return;
-    const onScroll = () => positions.set(place, el.scrollTop);
+    const onScroll = () => {
+      lastScroll = performance.now();
+      positions.set(place, el.scrollTop);
+    };
     el.addEventListener('scroll', onScroll, { passive: true });
     return () => el.removeEventListener('scroll', onScroll);
   }, [place]);
