@@ -26,9 +26,10 @@ import { prepareLandingShell, splashRemaining } from '../widget/startup';
 
 // The icons the shell and the feed's cards draw. They are files (one picture document each, shared by every
 // element that draws it), fetched and decoded while the splash shows so the shell and the first card draw
-// them in their first frame.
+// them in their first frame. Only those: each picture document costs a task of its own (tens of ms at a
+// slow CPU), and on a slow start the others would still be parsed when the splash ends.
 const FIRST_ICONS = Object.values(
-  import.meta.glob<string>(['../../assets/icons/**/*.svg', '../home/feed/assets/*.svg', '../topic/assets/*.svg'], {
+  import.meta.glob<string>(['../../assets/icons/home_icons/*.svg', '../home/feed/assets/*.svg', '../topic/assets/*.svg', '!../topic/assets/gif.svg'], {
     eager: true,
     query: '?url',
     import: 'default',

@@ -234,9 +234,13 @@ export default function HomePage({ callback, ref }: HomePageProps) {
     <div data-testid="home-header" style={{ height: headerHeight }} />
   );
   const postRows: FeedRow[] = [{ key: 'header', estimate: headerHeight, render: () => header }];
+  // The first card is drawn on its own; the rows after it keep their place (the list scrolls as before) and
+  // are drawn once it has its pictures drawn.
+  const held = (estimate: number, draw: () => ReactNode) => (firstDrawn || postRows.length > 1 ? draw : () => <div style={{ height: estimate }} />);
   for (const row of postRowPlan(topics, member, state.adSwitch)) {
     if (row.kind === 'ff') {
-      postRows.push({ key: `ff${row.n}`, estimate: screenHeight * 0.4 + 16, render: () => <FindFriendsCard height={screenHeight * 0.4} onOpen={() => void open(navigator, 'Contact')} /> });
+      const estimate = screenHeight * 0.4 + 16;
+      postRows.push({ key: `ff${row.n}`, estimate, render: held(estimate, () => <FindFriendsCard height={screenHeight * 0.4} onOpen={() => void open(navigator, 'Contact')} />) });
       continue;
     }
     const { topic: t, n } = row;
@@ -248,10 +252,11 @@ export default function HomePage({ callback, ref }: HomePageProps) {
       ) : (
         <TopicViewNew topic={t} topicState={topicState} authState={auth} scaffoldKey={key} index={n} playIndex={shown} eager={n <= EAGER_CARDS} />
       );
+    const estimate = topicEstimate(t, screenHeight);
     postRows.push({
       key: `t${t.id}`,
-      estimate: topicEstimate(t, screenHeight),
-      render: () => card,
+      estimate,
+      render: held(estimate, () => card),
       visibilityKey: `home-topic:${t.id}`,
       onVisible: (f) => drawing(() => state.onTopicVisible(n, f)),
     });
