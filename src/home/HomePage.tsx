@@ -236,7 +236,7 @@ export default function HomePage({ callback, ref }: HomePageProps) {
   const postRows: FeedRow[] = [{ key: 'header', estimate: headerHeight, render: () => header }];
   // The first card is drawn on its own; the rows after it keep their place (the list scrolls as before) and
   // are drawn once it has its pictures drawn.
-  const held = (estimate: number, draw: () => ReactNode) => (firstDrawn || postRows.length > 1 ? draw : () => <div style={{ height: estimate }} />);
+  const held = (estimate: number, draw: () => ReactNode) => (firstDrawn || postRows.length === 1 ? draw : () => <div style={{ height: estimate }} />);
   for (const row of postRowPlan(topics, member, state.adSwitch)) {
     if (row.kind === 'ff') {
       const estimate = screenHeight * 0.4 + 16;
