@@ -44,6 +44,8 @@ const warmed: HTMLImageElement[] = [];
 const SPLASH_TIME_MS = 5000;
 /** The landing shell is drawn ahead, out of sight, in the splash's last second. */
 const SHELL_AHEAD_MS = 1000;
+/** The latest the drawing ahead may start: it takes a few hundred ms on a slow phone. */
+const SHELL_AHEAD_LATEST_MS = 600;
 
 const nextTask = () => new Promise<void>((r) => setTimeout(r, 0));
 
@@ -71,8 +73,11 @@ async function warmFormatters(): Promise<void> {
  */
 async function drawShellAhead(): Promise<void> {
   if (!(await new AppSettings().isGettingStarted())) return;
-  await warmFormatters();
-  await new Promise((r) => setTimeout(r, Math.max(0, splashRemaining(SPLASH_TIME_MS) - SHELL_AHEAD_MS)));
+  const before = (ms: number) => new Promise((r) => setTimeout(r, Math.max(0, splashRemaining(SPLASH_TIME_MS) - ms)));
+  const formatters = warmFormatters().catch(() => undefined);
+  // On a slow start the formatters may still be warming in the splash's last second: the shell is drawn
+  // ahead all the same (it draws none of them) while there is time for it, or it would be drawn after the splash.
+  await Promise.race([Promise.all([formatters, before(SHELL_AHEAD_MS)]), before(SHELL_AHEAD_LATEST_MS)]);
   const top = appNavigator.top;
   if (appNavigator.stack.length === 1 && top?.name === '/') prepareLandingShell({ navigator: appNavigator });
 }
