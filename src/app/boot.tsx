@@ -26,19 +26,26 @@ import { prepareLandingShell, splashRemaining } from '../widget/startup';
 
 // The icons the shell and the feed's cards draw. They are files (one picture document each, shared by every
 // element that draws it), fetched and decoded while the splash shows so the shell and the first card draw
-// them in their first frame.
+// them in their first frame. Only those: each picture document costs a task of its own (tens of ms at a
+// slow CPU), and on a slow start the others would still be parsed when the splash ends.
 const FIRST_ICONS = Object.values(
-  import.meta.glob<string>(['../../assets/icons/**/*.svg', '../home/feed/assets/*.svg', '../topic/assets/*.svg'], {
+  import.meta.glob<string>(['../../assets/icons/home_icons/*.svg', '../home/feed/assets/*.svg', '../topic/assets/*.svg', '!../topic/assets/gif.svg'], {
     eager: true,
     query: '?url',
     import: 'default',
   }),
+);
+// The cards' pictures drawn as plain <img> (the more button, the template mark), fetched in that mode.
+const CARD_PLAIN_ICONS = Object.values(
+  import.meta.glob<string>(['../topic/assets/ovu_more_btn.svg', '../topic/assets/templateId.svg'], { eager: true, query: '?url', import: 'default' }),
 );
 const warmed: HTMLImageElement[] = [];
 /** The splash's time (the splash screen's SPLASH_MS, not imported here so its code stays in its own chunk). */
 const SPLASH_TIME_MS = 5000;
 /** The landing shell is drawn ahead, out of sight, in the splash's last second. */
 const SHELL_AHEAD_MS = 1000;
+/** The latest the drawing ahead may start: it takes a few hundred ms on a slow phone. */
+const SHELL_AHEAD_LATEST_MS = 600;
 
 const nextTask = () => new Promise<void>((r) => setTimeout(r, 0));
 
@@ -66,24 +73,45 @@ async function warmFormatters(): Promise<void> {
  */
 async function drawShellAhead(): Promise<void> {
   if (!(await new AppSettings().isGettingStarted())) return;
-  await warmFormatters();
-  await new Promise((r) => setTimeout(r, Math.max(0, splashRemaining(SPLASH_TIME_MS) - SHELL_AHEAD_MS)));
+  const before = (ms: number) => new Promise((r) => setTimeout(r, Math.max(0, splashRemaining(SPLASH_TIME_MS) - ms)));
+  const formatters = warmFormatters().catch(() => undefined);
+  // On a slow start the formatters may still be warming in the splash's last second: the shell is drawn
+  // ahead all the same (it draws none of them) while there is time for it, or it would be drawn after the splash.
+  await Promise.race([Promise.all([formatters, before(SHELL_AHEAD_MS)]), before(SHELL_AHEAD_LATEST_MS)]);
   const top = appNavigator.top;
   if (appNavigator.stack.length === 1 && top?.name === '/') prepareLandingShell({ navigator: appNavigator });
 }
 
 function warmIcons(): void {
-  for (const src of FIRST_ICONS) {
+  const all = [
+    ...FIRST_ICONS.filter((src) => !CARD_PLAIN_ICONS.includes(src)).map((src) => ({ src, cors: true })),
+    ...CARD_PLAIN_ICONS.map((src) => ({ src, cors: false })),
+  ];
+  for (const { src, cors } of all) {
     const img = new Image();
     // The shell's and the cards' icons are mostly tinted, drawn as CSS masks, which the browser fetches in
     // CORS mode; the memory cache keeps one picture per address, in the mode it was last fetched in. The
-    // plain pictures of the shell are fetched by its drawing ahead under the splash.
-    img.crossOrigin = 'anonymous';
+    // plain pictures of the shell are fetched by its drawing ahead under the splash; the cards' are not.
+    if (cors) img.crossOrigin = 'anonymous';
     img.src = src;
     void img.decode().catch(() => undefined);
     // Held, so the decoded picture stays in the page's memory cache for the first real use.
     warmed.push(img);
   }
+}
+
+/** The faces the shell and the feed's cards set their text in (the ones imported above). */
+const FIRST_FONTS = ['400 1em Inter', '500 1em Inter', '600 1em Inter', '700 1em Inter', '400 1em Mulish', '600 1em Mulish', '700 1em Mulish'];
+
+/**
+ * Fetches the text faces while the splash shows. A face is fetched on its first use, so the first card
+ * would lay its text out in a stand-in face and again when its own face arrives, inside the card's window.
+ * Only the Latin part of each face ('a'): the other parts are fetched when text needs them, as before.
+ */
+function warmFonts(): void {
+  const fonts = document.fonts as FontFaceSet | undefined;
+  if (!fonts?.load) return;
+  for (const font of FIRST_FONTS) void fonts.load(font, 'a').catch(() => undefined);
 }
 
 /**
@@ -140,6 +168,7 @@ export async function boot(): Promise<void> {
   void whenRootDrawn().then(() => {
     removeStaticSplash();
     warmIcons();
+    warmFonts();
     // Only while the splash has time left: the copy must be gone before the shell itself is drawn.
     if (SPLASH_TIME_MS - splashShownFor() > 1000) void warmShellStyles().catch(() => undefined);
   });

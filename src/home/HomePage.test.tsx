@@ -81,6 +81,43 @@ describe('the page', () => {
   });
 });
 
+describe('the first card', () => {
+  const complete = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'complete');
+  beforeEach(() => Object.defineProperty(HTMLImageElement.prototype, 'complete', { configurable: true, get: () => false }));
+  afterEach(() => (complete ? Object.defineProperty(HTMLImageElement.prototype, 'complete', complete) : delete (HTMLImageElement.prototype as unknown as Record<string, unknown>).complete));
+
+  it('is drawn on its own; the rows after it keep their place and follow once its pictures are drawn', async () => {
+    bed.on('topics', { status: true, message: '', data: { result: [topicJson(1), topicJson(2), topicJson(3)] } });
+    bed.on('banners', { status: true, message: '', data: [{ id: 1, category: 1, media: null, title: 'Hello', type: 'tag', type_value: '#x', action_url: '' }] });
+    bed.render(<HomePage callback={() => undefined} />);
+    const list = screen.getByTestId('posts-list');
+    const row = (key: string) => list.querySelector<HTMLElement>(`[data-row="${key}"]`);
+    const card = (key: string) => row(key)?.querySelector('[data-testid="topic-card"]') ?? null;
+    // As the first card appears, the second row stands in its place, empty, and the banners wait.
+    let beside: unknown[] = [];
+    await waitFor(() => {
+      expect(card('t1')).not.toBeNull();
+      beside = [card('t2'), screen.queryByTestId('banner-slider')];
+    });
+    expect(beside).toEqual([null, null]);
+    await waitFor(() => {
+      expect(row('t2')).not.toBeNull();
+      beside = [card('t2'), screen.queryByTestId('banner-slider')];
+    });
+    expect(beside).toEqual([null, null]);
+
+    // The first card's pictures are drawn.
+    act(() => {
+      for (const img of row('t1')!.querySelectorAll('img')) {
+        Object.defineProperty(img, 'complete', { value: true });
+        img.dispatchEvent(new Event('load'));
+      }
+    });
+    await waitFor(() => expect(card('t2')).not.toBeNull());
+    await waitFor(() => expect(screen.getByTestId('banner-slider').dataset.count).toBe('1'));
+  });
+});
+
 describe('tabs out of sight', () => {
   afterEach(() => vi.useRealTimers());
 

@@ -3,7 +3,7 @@ import { useNavigator } from '../app/navigator';
 import { open } from '../app/screens/open';
 import type { ThreadVideoModel, Topics } from '../model/topics';
 import { topicToThreadVideo } from '../db/threadViews';
-import { AuthState, SpotlightState, TopicState, useAppState, useRegistry } from '../state';
+import { AuthState, SpotlightState, TopicState, useAppState, useAppStateWithoutSubscribing, useRegistry, type ChangeNotifier } from '../state';
 import { Spotlight } from '../spotlight/Spotlight';
 import { TopicVideoDetail } from '../spotlight/TopicVideoDetail';
 import { TopicViewNew } from '../topic/topicViewNew';
@@ -63,16 +63,35 @@ function topicEstimate(t: Topics, screenHeight: number): number {
 /** The cards whose pictures are fetched at once: the ones on screen when the feed first draws. */
 const EAGER_CARDS = 2;
 
+// What the page draws of the shared state until its first card is drawn: the topics and the chat dot.
+// The other answers (stories, spotlights, the member) land in the first card's window; their drawing waits
+// for it and follows at once (the header, the rows beyond the screen and the other tabs wait for it too).
+const everyChange = (s: ChangeNotifier): unknown => s.version;
+const firstCardShape = (s: TopicState): unknown => [s.topicsList, s.topicsList.size, s.recentMsgCount];
+const memberOnly = (s: AuthState): unknown => s.userId;
+const nothing = (): unknown => 0;
+
 /** The first page of the landing shell: Posts, Videos and Spotlight. */
 export default function HomePage({ callback, ref }: HomePageProps) {
   const registry = useRegistry();
   const navigator = useNavigator();
-  const topicState = useAppState(TopicState);
-  const auth = useAppState(AuthState);
-  const spotlightState = useAppState(SpotlightState);
+  // Banners, stories, the rows beyond the screen and the tabs beside wait until the first card has its
+  // pictures drawn (or a second has gone), so their rendering and pictures do not hold it up.
+  const [firstDrawn, setFirstDrawn] = useState(false);
+  const topicState = useAppStateWithoutSubscribing(TopicState);
+  const auth = useAppStateWithoutSubscribing(AuthState);
+  const spotlightState = useAppStateWithoutSubscribing(SpotlightState);
+  useAppState(TopicState, firstDrawn ? everyChange : firstCardShape);
+  useAppState(AuthState, firstDrawn ? everyChange : memberOnly);
+  useAppState(SpotlightState, firstDrawn ? everyChange : nothing);
   const key = useScreenKey();
   const { height: screenHeight } = useScreenSize();
-  const [tick, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [tick, rebuildNow] = useReducer((n: number) => n + 1, 0);
+  // The page state's own changes (banners, videos, settings...) are drawn from the first card's render on.
+  const early = useRef(true);
+  const rebuild = useCallback(() => {
+    if (!early.current) rebuildNow();
+  }, []);
   const callbackRef = useRef(callback);
   callbackRef.current = callback;
   const [state] = useState(
@@ -84,6 +103,15 @@ export default function HomePage({ callback, ref }: HomePageProps) {
         rebuild,
         callback: (word) => callbackRef.current?.(word),
       }),
+  );
+  /** A change a person made or sees at once (the tab, the playing card) is drawn even before the first card. */
+  const drawing = useCallback(
+    (change: () => void) => {
+      const before = [state.activeTab, state.topicShown];
+      change();
+      if (early.current && (before[0] !== state.activeTab || before[1] !== state.topicShown)) rebuildNow();
+    },
+    [state],
   );
   useImperativeHandle(ref, () => ({ refresh: () => state.refresh() }), [state]);
   useEffect(() => {
@@ -110,11 +138,11 @@ export default function HomePage({ callback, ref }: HomePageProps) {
   // --- Tabs: a swipeable strip of three lists. ---
   const selectTab = useCallback(
     (index: number) => {
-      state.onTabChanged(index);
+      drawing(() => state.onTabChanged(index));
       const el = pager.current;
       if (el) el.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' });
     },
-    [state],
+    [state, drawing],
   );
   useEffect(() => {
     const el = pager.current;
@@ -123,7 +151,7 @@ export default function HomePage({ callback, ref }: HomePageProps) {
     const settle = () => {
       timer = null;
       const index = Math.round(el.scrollLeft / Math.max(1, el.clientWidth));
-      state.onTabChanged(Math.max(0, Math.min(2, index)));
+      drawing(() => state.onTabChanged(Math.max(0, Math.min(2, index))));
     };
     const onScroll = () => {
       if (timer) clearTimeout(timer);
@@ -134,13 +162,10 @@ export default function HomePage({ callback, ref }: HomePageProps) {
       el.removeEventListener('scroll', onScroll);
       if (timer) clearTimeout(timer);
     };
-  }, [state]);
+  }, [state, drawing]);
 
   // The tabs beside the one on screen are drawn once the page has settled, so they do not hold up its first cards.
   const hasTopics = topicState.topicsList.size > 0;
-  // Banners, stories, the rows beyond the screen and the tabs beside wait until the first card has its
-  // pictures drawn (or a second has gone), so their rendering and pictures do not hold it up.
-  const [firstDrawn, setFirstDrawn] = useState(false);
   useEffect(() => {
     if (firstDrawn) return;
     const root = pager.current;
@@ -149,7 +174,12 @@ export default function HomePage({ callback, ref }: HomePageProps) {
     const finish = () => {
       if (done) return;
       done = true;
-      frame = requestAnimationFrame(() => setTimeout(() => setFirstDrawn(true), 0));
+      frame = requestAnimationFrame(() =>
+        setTimeout(() => {
+          early.current = false;
+          setFirstDrawn(true);
+        }, 0),
+      );
     };
     const check = () => {
       const card = root?.querySelector('[data-tab="Posts"] [data-row^="t"]');
@@ -204,9 +234,13 @@ export default function HomePage({ callback, ref }: HomePageProps) {
     <div data-testid="home-header" style={{ height: headerHeight }} />
   );
   const postRows: FeedRow[] = [{ key: 'header', estimate: headerHeight, render: () => header }];
+  // The first card is drawn on its own; the rows after it keep their place (the list scrolls as before) and
+  // are drawn once it has its pictures drawn.
+  const held = (estimate: number, draw: () => ReactNode) => (firstDrawn || postRows.length === 1 ? draw : () => <div style={{ height: estimate }} />);
   for (const row of postRowPlan(topics, member, state.adSwitch)) {
     if (row.kind === 'ff') {
-      postRows.push({ key: `ff${row.n}`, estimate: screenHeight * 0.4 + 16, render: () => <FindFriendsCard height={screenHeight * 0.4} onOpen={() => void open(navigator, 'Contact')} /> });
+      const estimate = screenHeight * 0.4 + 16;
+      postRows.push({ key: `ff${row.n}`, estimate, render: held(estimate, () => <FindFriendsCard height={screenHeight * 0.4} onOpen={() => void open(navigator, 'Contact')} />) });
       continue;
     }
     const { topic: t, n } = row;
@@ -218,12 +252,13 @@ export default function HomePage({ callback, ref }: HomePageProps) {
       ) : (
         <TopicViewNew topic={t} topicState={topicState} authState={auth} scaffoldKey={key} index={n} playIndex={shown} eager={n <= EAGER_CARDS} />
       );
+    const estimate = topicEstimate(t, screenHeight);
     postRows.push({
       key: `t${t.id}`,
-      estimate: topicEstimate(t, screenHeight),
-      render: () => card,
+      estimate,
+      render: held(estimate, () => card),
       visibilityKey: `home-topic:${t.id}`,
-      onVisible: (f) => state.onTopicVisible(n, f),
+      onVisible: (f) => drawing(() => state.onTopicVisible(n, f)),
     });
   }
 

@@ -1,13 +1,12 @@
-import { Activity, lazy, Suspense, useEffect, useState } from 'react';
+import { Activity, lazy, Suspense, useCallback, useEffect, useState } from 'react';
 import { useBackHandler, useNavigator, useRouteLifetimeEffect } from '../app/navigator';
 import { ScreenView } from '../app/screens/open';
 import { AuthState } from '../state/authState';
 import { useAppState, useChangeNotifier, useRegistry } from '../state/react';
-import { SpotlightState } from '../state/spotlightState';
 import { startSharedMediaIntake } from '../topic/intake';
 import { TopicState } from '../state/topicState';
 import { BottomBar } from './landing/BottomBar';
-import { LandingController, type HomePageHandle, type LandingDeps } from './landing/controller';
+import { LandingController, type HomePageHandle, type LandingDeps, type LandingPage } from './landing/controller';
 import { installLandingTestHook } from './landing/testHook';
 
 export type { HomePageHandle } from './landing/controller';
@@ -20,15 +19,27 @@ void loadHomePage().catch(() => undefined);
 
 const pageBox = { position: 'absolute', inset: 0 } as const;
 
+// What the shell draws of the shared state: who the member is (the last page) and the unread dot.
+// Its pages listen for themselves, so a page of topics or stories does not draw the shell and its bar again.
+const memberOf = (a: AuthState) => a.userId;
+const unreadOf = (t: TopicState) => t.allNOT >= 1;
+
 /** The main screen: one page at a time above the bottom bar, and the app's housekeeping. */
 export function Landing({ deps }: { deps?: Partial<LandingDeps> } = {}) {
   const navigator = useNavigator();
   const registry = useRegistry();
   const [controller] = useState(() => new LandingController({ navigator, registry, ...deps }));
   useChangeNotifier(controller);
-  useAppState(AuthState);
-  const topics = useAppState(TopicState);
-  useAppState(SpotlightState);
+  useAppState(AuthState, memberOf);
+  const unread = useAppState(TopicState, unreadOf);
+  const onShow = useCallback((p: LandingPage) => controller.show(p), [controller]);
+  const onAdd = useCallback(() => controller.addButton(), [controller]);
+  const homeRef = useCallback(
+    (h: HomePageHandle | null) => {
+      controller.homeHandle = h;
+    },
+    [controller],
+  );
 
   // The one-second timer and the push listeners are the app's: they run while other screens cover the shell.
   useRouteLifetimeEffect(() => {
@@ -55,12 +66,7 @@ export function Landing({ deps }: { deps?: Partial<LandingDeps> } = {}) {
     body = (
       <Activity mode={homeShown ? 'visible' : 'hidden'}>
         <Suspense fallback={<div style={{ ...pageBox, background: '#FFFFFF' }} />}>
-          <HomePage
-            callback={controller.callback}
-            ref={(h: HomePageHandle | null) => {
-              controller.homeHandle = h;
-            }}
-          />
+          <HomePage callback={controller.callback} ref={homeRef} />
         </Suspense>
       </Activity>
     );
@@ -81,12 +87,7 @@ export function Landing({ deps }: { deps?: Partial<LandingDeps> } = {}) {
       <div key={page} data-page={page} style={pageBox}>
         {body}
       </div>
-      <BottomBar
-        current={page}
-        unreadDot={topics.allNOT >= 1}
-        onShow={(p) => controller.show(p)}
-        onAdd={() => controller.addButton()}
-      />
+      <BottomBar current={page} unreadDot={unread} onShow={onShow} onAdd={onAdd} />
     </div>
   );
 }

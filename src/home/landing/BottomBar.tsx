@@ -1,5 +1,5 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import type { CSSProperties } from 'react';
+import { memo, type CSSProperties } from 'react';
 import { Colors } from '../../widget/colors';
 import homeBtn from '../../../assets/images/home_icons/home_btn.png';
 import searchBtn from '../../../assets/images/home_icons/search_btn.png';
@@ -32,7 +32,8 @@ export interface BottomBarProps {
   onAdd(): void;
 }
 
-export function BottomBar({ current, unreadDot, onShow, onAdd }: BottomBarProps) {
+/** Drawn again only when what it shows or its callbacks change. */
+export const BottomBar = memo(function BottomBar({ current, unreadDot, onShow, onAdd }: BottomBarProps) {
   const tab = (page: LandingPage, label: string, src: string, name: string, height: number) => (
     <ButtonBase
       aria-label={label}
@@ -96,4 +97,4 @@ export function BottomBar({ current, unreadDot, onShow, onAdd }: BottomBarProps)
       {tab('profile', 'Profile', profileBtn, 'profile_btn', 27)}
     </nav>
   );
-}
+});
