@@ -9,6 +9,8 @@ import { httpSeam, type HttpClient } from '../../src/platform/http';
 import { AuthState } from '../../src/state/authState';
 import { StateProvider } from '../../src/state/react';
 import { StateRegistry } from '../../src/state/registry';
+import { HISTORY_LIMIT } from '../../src/chat/conversation';
+import type { HttpAnswer } from '../../src/platform/http';
 import { sealed } from '../../src/test/fakeHttp';
 import { median } from '../stats';
 
@@ -48,6 +50,13 @@ function messageJson(id: number, origin: string): Json {
  * A service of one conversation behind the app's own HTTP seam, answering in
  * the sealed envelope as the real one does: history pages newest first, polls
  * from the go id on. It keeps the bodies it sent, so the floors start from them.
+ *
+ * A real service seals its answers on another machine; here it runs on the
+ * page being measured, and sealing a page makes about 0.7 MB of garbage (the
+ * envelope's Base64 steps), several times what the app makes drawing it. So
+ * each answer is sealed once and kept, and `prepareHistory` seals every
+ * history page ahead, before a measured scroll: the app still gets and opens
+ * the same sealed text for every request.
  */
 function conversationService(origin: string) {
   const all: Json[] = Array.from({ length: COUNT }, (_, i) => messageJson(i + 1, origin));
@@ -55,15 +64,30 @@ function conversationService(origin: string) {
   let firstPageAnswered: number | null = null;
   let firstPageBody: string | null = null;
   let pollBody: string | null = null;
+  const bodies = new Map<string, Promise<HttpAnswer>>();
+  /** The sealed answer of one request, made the first time it is asked. */
+  const answer = async (key: string, data: () => unknown): Promise<HttpAnswer> => {
+    let a = bodies.get(key);
+    if (!a) {
+      a = sealed({ status: true, message: '', data: data() });
+      bodies.set(key, a);
+    }
+    return { ...(await a) };
+  };
+  const historyPage = (offset: number, limit: number) =>
+    answer(`${all.length}:${offset}:${limit}`, () => {
+      const end = Math.max(0, all.length - offset);
+      return { result: all.slice(Math.max(0, end - limit), end).reverse() };
+    });
   const client: HttpClient = {
     async postForm(url, _headers, fields) {
       const f = fields ?? {};
-      if (url.endsWith('/chat_room_status')) return sealed({ status: true, message: '', data: { uniqueId: 'person1x2', status: 'no', permission: 'no' } });
+      if (url.endsWith('/chat_room_status')) return answer('status', () => ({ uniqueId: 'person1x2', status: 'no', permission: 'no' }));
       if (url.endsWith('/messages')) {
         if (f.go_id !== undefined) {
           const go = Number(f.go_id);
           const out = all.filter((m) => (m.id as number) > go).slice(0, 7);
-          const a = await sealed({ status: true, message: '', data: { result: out } });
+          const a = await answer(`${all.length}:go:${go}`, () => ({ result: out }));
           if (out.length > 0) {
             pollAnswered = performance.now();
             pollBody = a.bodyText;
@@ -71,17 +95,14 @@ function conversationService(origin: string) {
           return a;
         }
         const offset = Number(f.offset);
-        const limit = Number(f.limit);
-        const end = Math.max(0, all.length - offset);
-        const page = all.slice(Math.max(0, end - limit), end).reverse();
-        const a = await sealed({ status: true, message: '', data: { result: page } });
+        const a = await historyPage(offset, Number(f.limit));
         if (offset === 0 && firstPageAnswered === null) {
           firstPageAnswered = performance.now();
           firstPageBody = a.bodyText;
         }
         return a;
       }
-      return sealed({ status: true, message: '', data: [] });
+      return answer('other', () => []);
     },
     postJson: () => sealed({ status: true, message: '', data: [] }),
     postMultipart: () => sealed({ status: true, message: '', data: [] }),
@@ -99,6 +120,12 @@ function conversationService(origin: string) {
     firstPageAnswered: () => firstPageAnswered,
     firstPageBody: () => firstPageBody,
     pollBody: () => pollBody,
+    /** Seals every page the history asks for (pages of the app's limit plus 10, one step apart) and the empty poll. */
+    async prepareHistory(): Promise<void> {
+      for (let offset = 0; offset < all.length; offset += HISTORY_LIMIT) await historyPage(offset, HISTORY_LIMIT + 10);
+      await answer(`${all.length}:go:${all.length}`, () => ({ result: [] }));
+      await answer('status', () => ({ uniqueId: 'person1x2', status: 'no', permission: 'no' }));
+    },
   };
 }
 
@@ -290,6 +317,7 @@ async function pollToBubble(origin: string): Promise<{ times: number[]; firstPag
 /** Scrolls up through the whole history, pages loading as the top comes near; the longest task and how far it got. */
 async function scrollHistory(origin: string): Promise<{ longest: number; reached: number; tasks: number[]; perFrame: number }> {
   const svc = conversationService(origin);
+  await svc.prepareHistory();
   httpSeam.set(svc.client);
   const view = mount(registryOfMember());
   openConversation(view);
