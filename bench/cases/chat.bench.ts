@@ -315,7 +315,7 @@ async function pollToBubble(origin: string): Promise<{ times: number[]; firstPag
 }
 
 /** Scrolls up through the whole history, pages loading as the top comes near; the longest task and how far it got. */
-async function scrollHistory(origin: string): Promise<{ longest: number; reached: number; tasks: number[]; perFrame: number }> {
+async function scrollHistory(origin: string, { stopAt = 1, keep = false } = {}): Promise<{ longest: number; reached: number; tasks: number[]; perFrame: number }> {
   const svc = conversationService(origin);
   await svc.prepareHistory();
   httpSeam.set(svc.client);
@@ -342,7 +342,7 @@ async function scrollHistory(origin: string): Promise<{ longest: number; reached
   };
   const t0 = performance.now();
   let frames = 0;
-  while (oldest() !== 1 && performance.now() - t0 < 90_000) {
+  while (oldest() > stopAt && performance.now() - t0 < 90_000) {
     // Up by 160 px; the browser stops it at the top.
     list.scrollTop -= 160;
     await frame();
@@ -353,7 +353,7 @@ async function scrollHistory(origin: string): Promise<{ longest: number; reached
   await sleep(300);
   await window.__benchProfile?.(null);
   po.disconnect();
-  unmount(view);
+  if (!keep) unmount(view);
   return { longest, reached, tasks, perFrame };
 }
 
@@ -374,6 +374,11 @@ export default {
     }
     // A profiling run may ask for one phase alone (its figure without a floor run).
     const phase = new URLSearchParams(location.search).get('chatPhase');
+    if (phase === 'look') {
+      // Up to the middle of the history, left on screen for a screenshot.
+      const r = await scrollHistory(origin, { stopAt: COUNT / 2, keep: true });
+      return [{ figure: `scrolled up through ${r.reached} of ${COUNT}, left on screen`, value: r.reached, floor: 1, unit: 'messages' }];
+    }
     if (phase === 'scroll' || phase === 'poll' || phase === 'open') {
       await window.__benchThrottle?.(CPU_THROTTLE);
       try {

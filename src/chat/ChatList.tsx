@@ -9,10 +9,17 @@ export interface ChatListHandle {
   toNewest(): void;
 }
 
+/** What the list puts on each row's outermost element: the check on its height and its id. */
+export interface RowProps {
+  ref: (el: HTMLDivElement | null) => (() => void) | undefined;
+  'data-row': number;
+}
+
 export interface ChatListProps {
   /** Message ids, oldest first; a new array only when a message comes or goes. */
   ids: readonly number[];
-  renderRow: (id: number) => ReactNode;
+  /** A row, whose outermost element takes `row`'s props (the list adds no element of its own around it). */
+  renderRow: (id: number, row: RowProps) => ReactNode;
   /** A row's height, worked out from its message: rows are placed by it and never measured. */
   height: (id: number) => number;
   /** Asked when the scroll comes within 100 pixels of the oldest end. */
@@ -151,6 +158,9 @@ class ListState {
   /** The rows drawn, as [first, last + 1). */
   from = 0;
   to = 0;
+  /** The rows drawn at the last commit. */
+  laidFrom = 0;
+  laidTo = 0;
 
   /** Watches the scroller's height and each drawn row's, as a check on the heights worked out. */
   observer: ResizeObserver | null = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver((entries) => this.onResize(entries));
@@ -241,7 +251,13 @@ export const ChatList = memo(function ChatList({ ids, renderRow, height, onNearO
       s.shift = 0;
       el.scrollTop -= by;
       s.readDistance(el);
+    } else if (s.from !== s.laidFrom || s.to !== s.laidTo) {
+      // Rows came or went: they are laid out here, in the task that drew them, rather than in the next frame's
+      // scroll handler, whose read would lay them out in the frame's own task along with its paint.
+      s.readDistance(el);
     }
+    s.laidFrom = s.from;
+    s.laidTo = s.to;
     if (s.distanceChanged()) report.current(s.fromEnd);
   });
 
@@ -383,10 +399,6 @@ const SCROLLER = {
 const CONTENT = { flex: 'none', marginBottom: 'auto' } as const;
 
 /** One message's row, drawn again only when what it draws with changes. */
-const Row = memo(function Row({ id, renderRow, watch }: { id: number; renderRow: (id: number) => ReactNode; watch: (el: HTMLDivElement | null) => (() => void) | undefined }) {
-  return (
-    <div ref={watch} data-row={id}>
-      {renderRow(id)}
-    </div>
-  );
+const Row = memo(function Row({ id, renderRow, watch }: { id: number; renderRow: ChatListProps['renderRow']; watch: RowProps['ref'] }) {
+  return renderRow(id, { ref: watch, 'data-row': id });
 });

@@ -18,7 +18,7 @@ import { PlaySound } from '../widget/sounds';
 import { useScreenKey } from '../widget/screenKey';
 import { showStickerPopUp } from '../widget/stickerPopUp';
 import { BUBBLE_CSS, bubbleWidths, estimatedHeight, MessageBubble, senderColor, type BubbleActions } from './bubbles';
-import { ChatList, type ChatListHandle } from './ChatList';
+import { ChatList, type ChatListHandle, type RowProps } from './ChatList';
 import { Composer, Previews } from './Composer';
 import { pickedSticker, useChatContext } from './context';
 import { Conversation, type ChatSounds } from './conversation';
@@ -123,11 +123,11 @@ export default function MessageDetails(props: MessageDetailsProps) {
   const ids = conv.orderedIds();
   // Stable while nothing they draw with changes: a poll redraws only the rows it adds.
   const renderRow = useCallback(
-    (id: number) => {
+    (id: number, row: RowProps) => {
       const m = conv.messages.get(id);
       if (!m) return null;
       const color = group && String(m.senderId) !== myId ? senderColor(conv.senderColors, m.senderId) : undefined;
-      return <MessageBubble message={m} myUserId={myId} group={group} color={color} actions={actions} />;
+      return <MessageBubble message={m} myUserId={myId} group={group} color={color} actions={actions} row={row} />;
     },
     [conv, group, myId, actions],
   );
