@@ -54,9 +54,10 @@ function messageJson(id: number, origin: string): Json {
  * A real service seals its answers on another machine; here it runs on the
  * page being measured, and sealing a page makes about 0.7 MB of garbage (the
  * envelope's Base64 steps), several times what the app makes drawing it. So
- * each answer is sealed once and kept, and `prepareHistory` seals every
- * history page ahead, before a measured scroll: the app still gets and opens
- * the same sealed text for every request.
+ * each answer is sealed once and kept as bytes (outside the script heap, as
+ * a response on its way is), and `prepareHistory` seals every history page
+ * ahead, before a measured scroll: the app still gets and opens the same
+ * sealed text for every request.
  */
 function conversationService(origin: string) {
   const all: Json[] = Array.from({ length: COUNT }, (_, i) => messageJson(i + 1, origin));
@@ -64,15 +65,18 @@ function conversationService(origin: string) {
   let firstPageAnswered: number | null = null;
   let firstPageBody: string | null = null;
   let pollBody: string | null = null;
-  const bodies = new Map<string, Promise<HttpAnswer>>();
+  // Kept as bytes, outside the script heap as a response in flight is, and read into text when asked for.
+  const bodies = new Map<string, Promise<{ status: number; reasonPhrase: string; bytes: Uint8Array }>>();
+  const utf8 = new TextDecoder();
   /** The sealed answer of one request, made the first time it is asked. */
   const answer = async (key: string, data: () => unknown): Promise<HttpAnswer> => {
     let a = bodies.get(key);
     if (!a) {
-      a = sealed({ status: true, message: '', data: data() });
+      a = sealed({ status: true, message: '', data: data() }).then(({ status, reasonPhrase, bodyText }) => ({ status, reasonPhrase, bytes: new TextEncoder().encode(bodyText) }));
       bodies.set(key, a);
     }
-    return { ...(await a) };
+    const { status, reasonPhrase, bytes } = await a;
+    return { status, reasonPhrase, bodyText: utf8.decode(bytes) };
   };
   const historyPage = (offset: number, limit: number) =>
     answer(`${all.length}:${offset}:${limit}`, () => {
@@ -318,6 +322,8 @@ async function pollToBubble(origin: string): Promise<{ times: number[]; firstPag
 async function scrollHistory(origin: string, { stopAt = 1, keep = false } = {}): Promise<{ longest: number; reached: number; tasks: number[]; perFrame: number }> {
   const svc = conversationService(origin);
   await svc.prepareHistory();
+  // Sealing made garbage of the stand-in's own (some of it aged into the old generation): collected before the app starts.
+  await window.__benchMetrics?.();
   httpSeam.set(svc.client);
   const view = mount(registryOfMember());
   openConversation(view);

@@ -54,6 +54,22 @@ describe('the conversation list', () => {
   }
   const top = (ids: number[]) => TOP_GAP + sum(ids) - 700;
 
+  it('a scroll draws only the rows it brings in; the rows it keeps stay as they were', async () => {
+    const ids = range(1, 100);
+    const { r, rows, drawn, scrollTo } = mount(ids);
+    await vi.waitFor(() => expect(rows()[0]).toBeLessThan(ids[ids.length - 1 - 6]));
+    const before = rows();
+    const nodes = new Map(before.map((id) => [id, r.container.querySelector(`[data-row="${id}"]`)]));
+    drawn.mockClear();
+    scrollTo(300);
+    const kept = rows().filter((id) => before.includes(id));
+    expect(kept.length).toBeGreaterThan(0);
+    expect(rows()[0]).toBeLessThan(before[0]);
+    // Drawn: only ids that were not on the list before the scroll.
+    expect(drawn.mock.calls.map(([id]) => id).filter((id) => before.includes(id))).toEqual([]);
+    for (const id of kept) expect(r.container.querySelector(`[data-row="${id}"]`)).toBe(nodes.get(id));
+  });
+
   it('opens at the newest message; an older page keeps the screen in place and draws no row again', async () => {
     const ids = range(101, 200);
     const { list, rows, drawn, near, scrollTo, spacer, update } = mount(ids);

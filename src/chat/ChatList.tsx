@@ -1,4 +1,4 @@
-import { memo, useEffect, useImperativeHandle, useLayoutEffect, useReducer, useRef, useState, type ReactNode, type Ref } from 'react';
+import { memo, useEffect, useImperativeHandle, useLayoutEffect, useReducer, useRef, useState, type ReactElement, type ReactNode, type Ref } from 'react';
 import { flushSync } from 'react-dom';
 import { useScreenSize } from '../widget/layout';
 
@@ -201,6 +201,34 @@ class ListState {
     this.to = to;
     return changed;
   }
+
+  /** Each drawn row's element, kept while the row stays drawn: a redraw as the list scrolls makes none for the rows it keeps. */
+  private elements = new Map<number, ReactElement>();
+  private elementsOf: ChatListProps['renderRow'] | null = null;
+  rowElements(renderRow: ChatListProps['renderRow']): ReactElement[] {
+    const ids = this.layout.ids;
+    if (renderRow !== this.elementsOf) {
+      this.elements.clear();
+      this.elementsOf = renderRow;
+    }
+    const rows: ReactElement[] = [];
+    for (let i = this.from; i < this.to; i++) {
+      const id = ids[i];
+      let e = this.elements.get(id);
+      if (!e) {
+        e = <Row key={id} id={id} renderRow={renderRow} watch={this.watch} />;
+        this.elements.set(id, e);
+      }
+      rows.push(e);
+    }
+    if (this.elements.size > rows.length) {
+      // Ids are in order: a row no longer drawn stands outside the first and last drawn.
+      const lo = rows.length ? ids[this.from] : Infinity;
+      const hi = rows.length ? ids[this.to - 1] : -Infinity;
+      for (const id of this.elements.keys()) if (id < lo || id > hi) this.elements.delete(id);
+    }
+    return rows;
+  }
 }
 
 /**
@@ -371,8 +399,7 @@ export const ChatList = memo(function ChatList({ ids, renderRow, height, onNearO
   );
 
   const l = s.layout;
-  const rows: ReactNode[] = [];
-  for (let i = s.from; i < s.to; i++) rows.push(<Row key={l.ids[i]} id={l.ids[i]} renderRow={renderRow} watch={s.watch} />);
+  const rows = s.rowElements(renderRow);
   return (
     <div ref={scroller} data-testid="chat-list" style={SCROLLER}>
       <div style={CONTENT}>

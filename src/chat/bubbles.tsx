@@ -1,4 +1,4 @@
-import { memo, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent } from 'react';
+import { memo, type CSSProperties, type PointerEvent as ReactPointerEvent } from 'react';
 import type { ChatReply, ChatRoom } from '../model/chat';
 import type { Media } from '../model/topics';
 import { Colors } from '../widget/colors';
@@ -173,7 +173,6 @@ export function ShowReply({ reply, myUserId, onRemove, onAudio }: { reply: ChatR
 }
 
 export interface BubbleActions {
-  onReply: (message: ChatRoom) => void;
   onDelete: (message: ChatRoom) => void;
   onMedia: (media: Media) => void;
   onAudio: (url: string) => void;
@@ -192,39 +191,69 @@ export interface MessageBubbleProps {
   row?: RowProps;
 }
 
-/** One message: quote, sender, text, first media item, sticker, time; swipe sideways to answer it. */
-export const MessageBubble = memo(function MessageBubble({ message, myUserId, group, color, actions, row }: MessageBubbleProps) {
-  const layout = bubbleLayout(message, myUserId, group);
-  const [dx, setDx] = useState(0);
-  // The distance as the gesture stands, whether or not a frame has drawn it yet.
-  const moved = useRef(0);
-  const start = useRef<{ x: number; y: number; id: number } | null>(null);
-  const sideways = useRef<boolean | null>(null);
-  const media = message.media?.[0] ?? null;
-  const sticker = message.sticker;
+/**
+ * Swipe sideways on a bubble to answer it: one set of pointer handlers for
+ * the whole conversation (put on a box around the list), so a bubble holds
+ * no state or handlers of its own. While the finger moves, the bubble is
+ * moved and its row greyed directly; both are put back on lift.
+ */
+export class SwipeToReply {
+  private start: { x: number; y: number; id: number; row: HTMLElement } | null = null;
+  private sideways: boolean | null = null;
+  /** The distance as the gesture stands. */
+  private moved = 0;
 
-  const down = (e: ReactPointerEvent) => {
-    start.current = { x: e.clientX, y: e.clientY, id: e.pointerId };
-    sideways.current = null;
+  constructor(private readonly reply: (id: number) => void) {}
+
+  private show(dx: number): void {
+    const row = this.start?.row;
+    if (!row) return;
+    const bubble = row.firstElementChild as HTMLElement | null;
+    row.classList.toggle('ovu-row-swiped', dx !== 0);
+    if (!bubble) return;
+    bubble.style.transform = dx !== 0 ? `translateX(${dx}px)` : '';
+    bubble.style.transition = dx !== 0 ? 'none' : '';
+  }
+
+  readonly down = (e: ReactPointerEvent) => {
+    const row = (e.target as Element).closest?.<HTMLElement>('[data-testid="bubble"]');
+    this.show(0);
+    this.start = row ? { x: e.clientX, y: e.clientY, id: e.pointerId, row } : null;
+    this.sideways = null;
+    this.moved = 0;
   };
-  const move = (e: ReactPointerEvent) => {
-    const s = start.current;
-    if (!s || s.id !== e.pointerId) return;
+
+  readonly move = (e: ReactPointerEvent) => {
+    const s = this.start;
+    // Only over the bubble's own row, as a handler on the row would see it.
+    if (!s || s.id !== e.pointerId || !s.row.contains(e.target as Node)) return;
     const mx = e.clientX - s.x;
     const my = e.clientY - s.y;
-    if (sideways.current === null && Math.abs(mx) + Math.abs(my) > 8) sideways.current = Math.abs(mx) > Math.abs(my);
-    if (sideways.current) {
-      moved.current = Math.max(-100, Math.min(100, mx));
-      setDx(moved.current);
+    if (this.sideways === null && Math.abs(mx) + Math.abs(my) > 8) this.sideways = Math.abs(mx) > Math.abs(my);
+    if (this.sideways) {
+      this.moved = Math.max(-100, Math.min(100, mx));
+      this.show(this.moved);
     }
   };
-  const up = () => {
-    if (sideways.current && Math.abs(moved.current) >= SWIPE_TRIGGER) actions.onReply(message);
-    moved.current = 0;
-    start.current = null;
-    sideways.current = null;
-    setDx(0);
+
+  readonly up = (e: ReactPointerEvent) => {
+    const s = this.start;
+    if (s && this.sideways && Math.abs(this.moved) >= SWIPE_TRIGGER && s.row.contains(e.target as Node)) {
+      const id = Number(s.row.dataset.id);
+      if (s.row.dataset.id && Number.isFinite(id)) this.reply(id);
+    }
+    this.show(0);
+    this.moved = 0;
+    this.start = null;
+    this.sideways = null;
   };
+}
+
+/** One message: quote, sender, text, first media item, sticker, time (its swipe is `SwipeToReply`'s). */
+export const MessageBubble = memo(function MessageBubble({ message, myUserId, group, color, actions, row }: MessageBubbleProps) {
+  const layout = bubbleLayout(message, myUserId, group);
+  const media = message.media?.[0] ?? null;
+  const sticker = message.sticker;
 
   const time = bubbleTime(message.lastMessagedOn);
   const cls = `ovu-b ovu-b-${layout.side}${group ? ' ovu-b-g' : ''}`;
@@ -234,13 +263,9 @@ export const MessageBubble = memo(function MessageBubble({ message, myUserId, gr
       data-testid="bubble"
       data-id={message.id ?? ''}
       data-side={layout.side}
-      className={`ovu-row${layout.side === 'right' ? ' ovu-row-r' : ''}${dx !== 0 ? ' ovu-row-swiped' : ''}`}
-      onPointerDown={down}
-      onPointerMove={move}
-      onPointerUp={up}
-      onPointerCancel={up}
+      className={layout.side === 'right' ? 'ovu-row ovu-row-r' : 'ovu-row'}
     >
-      <div className={cls} style={dx !== 0 ? { transform: `translateX(${dx}px)`, transition: 'none' } : undefined}>
+      <div className={cls}>
         {message.reply && (
           <div className="ovu-b-reply">
             <ShowReply reply={message.reply} myUserId={myUserId} onAudio={actions.onAudio} />
