@@ -69,7 +69,10 @@ describe('the store in a worker', () => {
     expect(await again.query('SELECT count(*) AS n FROM t')).toEqual([{ n: 2 }]);
   });
 
-  it('sends the statements of one task as one message and gets the answers of one commit as one', async () => {
+  it.each([
+    [100, [100]],
+    [600, [256, 256, 88]],
+  ])('sends the statements of one task as one message and gets the %i answers of one commit in messages of %j', async (n, messages) => {
     const store = memoryFileStore();
     const worker = inThreadWorker(store);
     const answers: number[] = [];
@@ -83,12 +86,12 @@ describe('the store in a worker', () => {
     };
     const sent = worker.sent.length;
     const settled: number[] = [];
-    await Promise.all(Array.from({ length: 100 }, (_, i) => db.run('INSERT INTO t (v) VALUES (?)', [`r${i}`]).then(() => settled.push(i))));
+    await Promise.all(Array.from({ length: n }, (_, i) => db.run('INSERT INTO t (v) VALUES (?)', [`r${i}`]).then(() => settled.push(i))));
     // The answers of one commit are spread over several tasks, in the order the writes were made.
-    expect(settled).toEqual(Array.from({ length: 100 }, (_, i) => i));
+    expect(settled).toEqual(Array.from({ length: n }, (_, i) => i));
     expect(worker.sent.length - sent).toBe(1);
-    expect(answers).toEqual([100]);
-    // The table and the 100 rows: one commit each.
+    expect(answers).toEqual(messages);
+    // The table and the rows: one commit each.
     expect(store.appends).toBe(2);
   });
 

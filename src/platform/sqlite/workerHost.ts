@@ -11,12 +11,15 @@ export interface HostOptions {
   compactBytes?: number;
 }
 
+/** Answers in one message: reading a message on the page is one task, however long it is. */
+export const ANSWERS_PER_MESSAGE = 256;
+
 /**
  * The worker's side: every request but `open` is applied the moment it
  * arrives, so the file sees statements in the order the page sent them;
  * a write's answer goes back once its commit is durable. The answers a
- * commit releases go back as one message, so the page gets one task per
- * commit rather than one per write.
+ * commit releases go back together (in slices of `ANSWERS_PER_MESSAGE`), so
+ * the page gets a few tasks per commit rather than one per write.
  */
 export function serveSqlite(options: HostOptions): (requests: WorkerRequest[]) => void {
   const files = new Map<number, SqlJsFile>();
@@ -29,7 +32,9 @@ export function serveSqlite(options: HostOptions): (requests: WorkerRequest[]) =
     queueMicrotask(() => {
       const batch = outbox;
       outbox = [];
-      options.post(batch);
+      // The page reads each message in one task: a commit releasing thousands of writes goes in slices.
+      if (batch.length <= ANSWERS_PER_MESSAGE) return options.post(batch);
+      for (let i = 0; i < batch.length; i += ANSWERS_PER_MESSAGE) options.post(batch.slice(i, i + ANSWERS_PER_MESSAGE));
     });
   };
   const log = (...parts: unknown[]) => post({ log: parts.map((p) => (p instanceof Error ? `${p.name}: ${p.message}` : String(p))) });
