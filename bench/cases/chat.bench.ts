@@ -9,6 +9,8 @@ import { httpSeam, type HttpClient } from '../../src/platform/http';
 import { AuthState } from '../../src/state/authState';
 import { StateProvider } from '../../src/state/react';
 import { StateRegistry } from '../../src/state/registry';
+import { HISTORY_LIMIT } from '../../src/chat/conversation';
+import type { HttpAnswer } from '../../src/platform/http';
 import { sealed } from '../../src/test/fakeHttp';
 import { median } from '../stats';
 
@@ -48,6 +50,14 @@ function messageJson(id: number, origin: string): Json {
  * A service of one conversation behind the app's own HTTP seam, answering in
  * the sealed envelope as the real one does: history pages newest first, polls
  * from the go id on. It keeps the bodies it sent, so the floors start from them.
+ *
+ * A real service seals its answers on another machine; here it runs on the
+ * page being measured, and sealing a page makes about 0.7 MB of garbage (the
+ * envelope's Base64 steps), several times what the app makes drawing it. So
+ * each answer is sealed once and kept as bytes (outside the script heap, as
+ * a response on its way is), and `prepareHistory` seals every history page
+ * ahead, before a measured scroll: the app still gets and opens the same
+ * sealed text for every request.
  */
 function conversationService(origin: string) {
   const all: Json[] = Array.from({ length: COUNT }, (_, i) => messageJson(i + 1, origin));
@@ -55,15 +65,33 @@ function conversationService(origin: string) {
   let firstPageAnswered: number | null = null;
   let firstPageBody: string | null = null;
   let pollBody: string | null = null;
+  // Kept as bytes, outside the script heap as a response in flight is, and read into text when asked for.
+  const bodies = new Map<string, Promise<{ status: number; reasonPhrase: string; bytes: Uint8Array }>>();
+  const utf8 = new TextDecoder();
+  /** The sealed answer of one request, made the first time it is asked. */
+  const answer = async (key: string, data: () => unknown): Promise<HttpAnswer> => {
+    let a = bodies.get(key);
+    if (!a) {
+      a = sealed({ status: true, message: '', data: data() }).then(({ status, reasonPhrase, bodyText }) => ({ status, reasonPhrase, bytes: new TextEncoder().encode(bodyText) }));
+      bodies.set(key, a);
+    }
+    const { status, reasonPhrase, bytes } = await a;
+    return { status, reasonPhrase, bodyText: utf8.decode(bytes) };
+  };
+  const historyPage = (offset: number, limit: number) =>
+    answer(`${all.length}:${offset}:${limit}`, () => {
+      const end = Math.max(0, all.length - offset);
+      return { result: all.slice(Math.max(0, end - limit), end).reverse() };
+    });
   const client: HttpClient = {
     async postForm(url, _headers, fields) {
       const f = fields ?? {};
-      if (url.endsWith('/chat_room_status')) return sealed({ status: true, message: '', data: { uniqueId: 'person1x2', status: 'no', permission: 'no' } });
+      if (url.endsWith('/chat_room_status')) return answer('status', () => ({ uniqueId: 'person1x2', status: 'no', permission: 'no' }));
       if (url.endsWith('/messages')) {
         if (f.go_id !== undefined) {
           const go = Number(f.go_id);
           const out = all.filter((m) => (m.id as number) > go).slice(0, 7);
-          const a = await sealed({ status: true, message: '', data: { result: out } });
+          const a = await answer(`${all.length}:go:${go}`, () => ({ result: out }));
           if (out.length > 0) {
             pollAnswered = performance.now();
             pollBody = a.bodyText;
@@ -71,17 +99,14 @@ function conversationService(origin: string) {
           return a;
         }
         const offset = Number(f.offset);
-        const limit = Number(f.limit);
-        const end = Math.max(0, all.length - offset);
-        const page = all.slice(Math.max(0, end - limit), end).reverse();
-        const a = await sealed({ status: true, message: '', data: { result: page } });
+        const a = await historyPage(offset, Number(f.limit));
         if (offset === 0 && firstPageAnswered === null) {
           firstPageAnswered = performance.now();
           firstPageBody = a.bodyText;
         }
         return a;
       }
-      return sealed({ status: true, message: '', data: [] });
+      return answer('other', () => []);
     },
     postJson: () => sealed({ status: true, message: '', data: [] }),
     postMultipart: () => sealed({ status: true, message: '', data: [] }),
@@ -99,6 +124,12 @@ function conversationService(origin: string) {
     firstPageAnswered: () => firstPageAnswered,
     firstPageBody: () => firstPageBody,
     pollBody: () => pollBody,
+    /** Seals every page the history asks for (pages of the app's limit plus 10, one step apart) and the empty poll. */
+    async prepareHistory(): Promise<void> {
+      for (let offset = 0; offset < all.length; offset += HISTORY_LIMIT) await historyPage(offset, HISTORY_LIMIT + 10);
+      await answer(`${all.length}:go:${all.length}`, () => ({ result: [] }));
+      await answer('status', () => ({ uniqueId: 'person1x2', status: 'no', permission: 'no' }));
+    },
   };
 }
 
@@ -288,8 +319,11 @@ async function pollToBubble(origin: string): Promise<{ times: number[]; firstPag
 }
 
 /** Scrolls up through the whole history, pages loading as the top comes near; the longest task and how far it got. */
-async function scrollHistory(origin: string): Promise<{ longest: number; reached: number; tasks: number[]; perFrame: number }> {
+async function scrollHistory(origin: string, { stopAt = 1, keep = false } = {}): Promise<{ longest: number; reached: number; tasks: number[]; perFrame: number }> {
   const svc = conversationService(origin);
+  await svc.prepareHistory();
+  // Sealing made garbage of the stand-in's own (some of it aged into the old generation): collected before the app starts.
+  await window.__benchMetrics?.();
   httpSeam.set(svc.client);
   const view = mount(registryOfMember());
   openConversation(view);
@@ -314,7 +348,7 @@ async function scrollHistory(origin: string): Promise<{ longest: number; reached
   };
   const t0 = performance.now();
   let frames = 0;
-  while (oldest() !== 1 && performance.now() - t0 < 90_000) {
+  while (oldest() > stopAt && performance.now() - t0 < 90_000) {
     // Up by 160 px; the browser stops it at the top.
     list.scrollTop -= 160;
     await frame();
@@ -325,7 +359,7 @@ async function scrollHistory(origin: string): Promise<{ longest: number; reached
   await sleep(300);
   await window.__benchProfile?.(null);
   po.disconnect();
-  unmount(view);
+  if (!keep) unmount(view);
   return { longest, reached, tasks, perFrame };
 }
 
@@ -346,6 +380,11 @@ export default {
     }
     // A profiling run may ask for one phase alone (its figure without a floor run).
     const phase = new URLSearchParams(location.search).get('chatPhase');
+    if (phase === 'look') {
+      // Up to the middle of the history, left on screen for a screenshot.
+      const r = await scrollHistory(origin, { stopAt: COUNT / 2, keep: true });
+      return [{ figure: `scrolled up through ${r.reached} of ${COUNT}, left on screen`, value: r.reached, floor: 1, unit: 'messages' }];
+    }
     if (phase === 'scroll' || phase === 'poll' || phase === 'open') {
       await window.__benchThrottle?.(CPU_THROTTLE);
       try {

@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react';
 import { createRef, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screenSize } from '../widget/layout';
-import { ChatList, RowLayout, type ChatListHandle } from './ChatList';
+import { ChatList, RowLayout, type ChatListHandle, type RowProps } from './ChatList';
 
 const TOP_GAP = 8;
 /** Rows of three heights, as bubbles of different kinds would be. */
@@ -35,11 +35,11 @@ describe('the conversation list', () => {
   afterEach(() => screenSize.setOverride(null));
 
   function mount(ids: number[]) {
-    const drawn = vi.fn((id: number) => <div data-testid="row" data-id={id} />);
+    const drawn = vi.fn((id: number, row: RowProps) => <div {...row} data-testid="row" data-id={id} />);
     const near = vi.fn();
     const scrolled = vi.fn();
     const handle = createRef<ChatListHandle>();
-    const view = (next: number[], draw: (id: number) => ReactNode = drawn) => <ChatList ids={next} renderRow={draw} height={heightOf} onNearOldest={near} onScroll={scrolled} handle={handle} />;
+    const view = (next: number[], draw: (id: number, row: RowProps) => ReactNode = drawn) => <ChatList ids={next} renderRow={draw} height={heightOf} onNearOldest={near} onScroll={scrolled} handle={handle} />;
     const r = render(view(ids));
     const list = r.getByTestId('chat-list');
     const rows = () => r.queryAllByTestId('row').map((e) => Number(e.dataset.id));
@@ -50,9 +50,25 @@ describe('the conversation list', () => {
         list.dispatchEvent(new Event('scroll'));
       });
     const spacer = (where: 'above' | 'below') => parseFloat(((where === 'above' ? list.firstElementChild!.firstElementChild : list.firstElementChild!.lastElementChild) as HTMLElement).style.height);
-    return { r, list, rows, drawn, near, scrolled, handle, scrollTo, spacer, update: (next: number[], draw: (id: number) => ReactNode = drawn) => r.rerender(view(next, draw)) };
+    return { r, list, rows, drawn, near, scrolled, handle, scrollTo, spacer, update: (next: number[], draw: (id: number, row: RowProps) => ReactNode = drawn) => r.rerender(view(next, draw)) };
   }
   const top = (ids: number[]) => TOP_GAP + sum(ids) - 700;
+
+  it('a scroll draws only the rows it brings in; the rows it keeps stay as they were', async () => {
+    const ids = range(1, 100);
+    const { r, rows, drawn, scrollTo } = mount(ids);
+    await vi.waitFor(() => expect(rows()[0]).toBeLessThan(ids[ids.length - 1 - 6]));
+    const before = rows();
+    const nodes = new Map(before.map((id) => [id, r.container.querySelector(`[data-row="${id}"]`)]));
+    drawn.mockClear();
+    scrollTo(300);
+    const kept = rows().filter((id) => before.includes(id));
+    expect(kept.length).toBeGreaterThan(0);
+    expect(rows()[0]).toBeLessThan(before[0]);
+    // Drawn: only ids that were not on the list before the scroll.
+    expect(drawn.mock.calls.map(([id]) => id).filter((id) => before.includes(id))).toEqual([]);
+    for (const id of kept) expect(r.container.querySelector(`[data-row="${id}"]`)).toBe(nodes.get(id));
+  });
 
   it('opens at the newest message; an older page keeps the screen in place and draws no row again', async () => {
     const ids = range(101, 200);
@@ -92,7 +108,7 @@ describe('the conversation list', () => {
 
     // A small move up from the newest stays where the finger left it when the list draws again.
     scrollTo(30);
-    act(() => update([...ids, 61], (id) => <div data-testid="row" data-id={id} />));
+    act(() => update([...ids, 61], (id, row) => <div {...row} data-testid="row" data-id={id} />));
     expect(list.scrollTop).toBe(-30);
     scrollTo(500);
     expect(scrolled).toHaveBeenLastCalledWith(500);

@@ -1,4 +1,4 @@
-import { memo, useEffect, useImperativeHandle, useLayoutEffect, useReducer, useRef, useState, type ReactNode, type Ref } from 'react';
+import { memo, useEffect, useImperativeHandle, useLayoutEffect, useReducer, useRef, useState, type ReactElement, type ReactNode, type Ref } from 'react';
 import { flushSync } from 'react-dom';
 import { useScreenSize } from '../widget/layout';
 
@@ -9,10 +9,17 @@ export interface ChatListHandle {
   toNewest(): void;
 }
 
+/** What the list puts on each row's outermost element: the check on its height and its id. */
+export interface RowProps {
+  ref: (el: HTMLDivElement | null) => (() => void) | undefined;
+  'data-row': number;
+}
+
 export interface ChatListProps {
   /** Message ids, oldest first; a new array only when a message comes or goes. */
   ids: readonly number[];
-  renderRow: (id: number) => ReactNode;
+  /** A row, whose outermost element takes `row`'s props (the list adds no element of its own around it). */
+  renderRow: (id: number, row: RowProps) => ReactNode;
   /** A row's height, worked out from its message: rows are placed by it and never measured. */
   height: (id: number) => number;
   /** Asked when the scroll comes within 100 pixels of the oldest end. */
@@ -151,6 +158,9 @@ class ListState {
   /** The rows drawn, as [first, last + 1). */
   from = 0;
   to = 0;
+  /** The rows drawn at the last commit. */
+  laidFrom = 0;
+  laidTo = 0;
 
   /** Watches the scroller's height and each drawn row's, as a check on the heights worked out. */
   observer: ResizeObserver | null = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver((entries) => this.onResize(entries));
@@ -190,6 +200,34 @@ class ListState {
     this.from = from;
     this.to = to;
     return changed;
+  }
+
+  /** Each drawn row's element, kept while the row stays drawn: a redraw as the list scrolls makes none for the rows it keeps. */
+  private elements = new Map<number, ReactElement>();
+  private elementsOf: ChatListProps['renderRow'] | null = null;
+  rowElements(renderRow: ChatListProps['renderRow']): ReactElement[] {
+    const ids = this.layout.ids;
+    if (renderRow !== this.elementsOf) {
+      this.elements.clear();
+      this.elementsOf = renderRow;
+    }
+    const rows: ReactElement[] = [];
+    for (let i = this.from; i < this.to; i++) {
+      const id = ids[i];
+      let e = this.elements.get(id);
+      if (!e) {
+        e = <Row key={id} id={id} renderRow={renderRow} watch={this.watch} />;
+        this.elements.set(id, e);
+      }
+      rows.push(e);
+    }
+    if (this.elements.size > rows.length) {
+      // Ids are in order: a row no longer drawn stands outside the first and last drawn.
+      const lo = rows.length ? ids[this.from] : Infinity;
+      const hi = rows.length ? ids[this.to - 1] : -Infinity;
+      for (const id of this.elements.keys()) if (id < lo || id > hi) this.elements.delete(id);
+    }
+    return rows;
   }
 }
 
@@ -241,7 +279,13 @@ export const ChatList = memo(function ChatList({ ids, renderRow, height, onNearO
       s.shift = 0;
       el.scrollTop -= by;
       s.readDistance(el);
+    } else if (s.from !== s.laidFrom || s.to !== s.laidTo) {
+      // Rows came or went: they are laid out here, in the task that drew them, rather than in the next frame's
+      // scroll handler, whose read would lay them out in the frame's own task along with its paint.
+      s.readDistance(el);
     }
+    s.laidFrom = s.from;
+    s.laidTo = s.to;
     if (s.distanceChanged()) report.current(s.fromEnd);
   });
 
@@ -355,8 +399,7 @@ export const ChatList = memo(function ChatList({ ids, renderRow, height, onNearO
   );
 
   const l = s.layout;
-  const rows: ReactNode[] = [];
-  for (let i = s.from; i < s.to; i++) rows.push(<Row key={l.ids[i]} id={l.ids[i]} renderRow={renderRow} watch={s.watch} />);
+  const rows = s.rowElements(renderRow);
   return (
     <div ref={scroller} data-testid="chat-list" style={SCROLLER}>
       <div style={CONTENT}>
@@ -383,10 +426,6 @@ const SCROLLER = {
 const CONTENT = { flex: 'none', marginBottom: 'auto' } as const;
 
 /** One message's row, drawn again only when what it draws with changes. */
-const Row = memo(function Row({ id, renderRow, watch }: { id: number; renderRow: (id: number) => ReactNode; watch: (el: HTMLDivElement | null) => (() => void) | undefined }) {
-  return (
-    <div ref={watch} data-row={id}>
-      {renderRow(id)}
-    </div>
-  );
+const Row = memo(function Row({ id, renderRow, watch }: { id: number; renderRow: ChatListProps['renderRow']; watch: RowProps['ref'] }) {
+  return renderRow(id, { ref: watch, 'data-row': id });
 });

@@ -17,8 +17,8 @@ import { NetworkImage } from '../widget/networkImage';
 import { PlaySound } from '../widget/sounds';
 import { useScreenKey } from '../widget/screenKey';
 import { showStickerPopUp } from '../widget/stickerPopUp';
-import { BUBBLE_CSS, bubbleWidths, estimatedHeight, MessageBubble, senderColor, type BubbleActions } from './bubbles';
-import { ChatList, type ChatListHandle } from './ChatList';
+import { BUBBLE_CSS, bubbleWidths, estimatedHeight, MessageBubble, senderColor, SwipeToReply, type BubbleActions } from './bubbles';
+import { ChatList, type ChatListHandle, type RowProps } from './ChatList';
 import { Composer, Previews } from './Composer';
 import { pickedSticker, useChatContext } from './context';
 import { Conversation, type ChatSounds } from './conversation';
@@ -107,7 +107,6 @@ export default function MessageDetails(props: MessageDetailsProps) {
   );
   const actions: BubbleActions = useMemo(
     () => ({
-      onReply: (m: ChatRoom) => conv.prepareReply(m),
       onDelete: (m: ChatRoom) => void conv.deleteMessage(m),
       onMedia: (media: Media) => void open(nav, 'MessageMediaDetail', { media }),
       onAudio: openAudio,
@@ -120,14 +119,23 @@ export default function MessageDetails(props: MessageDetailsProps) {
     [conv, nav, openAudio, auth, ctx],
   );
 
+  // Swiping a bubble answers it.
+  const [swipe] = useState(
+    () =>
+      new SwipeToReply((id) => {
+        const m = conv.messages.get(id);
+        if (m) conv.prepareReply(m);
+      }),
+  );
+
   const ids = conv.orderedIds();
   // Stable while nothing they draw with changes: a poll redraws only the rows it adds.
   const renderRow = useCallback(
-    (id: number) => {
+    (id: number, row: RowProps) => {
       const m = conv.messages.get(id);
       if (!m) return null;
       const color = group && String(m.senderId) !== myId ? senderColor(conv.senderColors, m.senderId) : undefined;
-      return <MessageBubble message={m} myUserId={myId} group={group} color={color} actions={actions} />;
+      return <MessageBubble message={m} myUserId={myId} group={group} color={color} actions={actions} row={row} />;
     },
     [conv, group, myId, actions],
   );
@@ -195,7 +203,7 @@ export default function MessageDetails(props: MessageDetailsProps) {
         </button>
         {controlButton}
       </header>
-      <div style={{ flex: '2 1 0', minHeight: 0, position: 'relative' }}>
+      <div style={{ flex: '2 1 0', minHeight: 0, position: 'relative' }} onPointerDown={swipe.down} onPointerMove={swipe.move} onPointerUp={swipe.up} onPointerCancel={swipe.up}>
         {conv.isLoading ? (
           <div style={{ height: 200, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{getLoader()}</div>
         ) : (

@@ -1,4 +1,4 @@
-import { memo, useMemo, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent } from 'react';
+import { memo, type CSSProperties, type PointerEvent as ReactPointerEvent } from 'react';
 import type { ChatReply, ChatRoom } from '../model/chat';
 import type { Media } from '../model/topics';
 import { Colors } from '../widget/colors';
@@ -7,6 +7,7 @@ import { getLoader } from '../widget/loaders';
 import { NetworkImage } from '../widget/networkImage';
 import { processTagsInText } from '../widget/tags';
 import { cutTextIntoPieces } from '../widget/textRules';
+import type { RowProps } from './ChatList';
 import { CANCEL_PATH, CancelIcon, MusicIcon, PlayCircle } from './icons';
 import { listName } from './names';
 
@@ -101,19 +102,29 @@ export function bubbleTime(value: Date | string | null | undefined, now: Date = 
   return t;
 }
 
+/** Each message's text as one plain run, or null when it holds a link, tag or mention: worked out once per message. */
+const plainTexts = new WeakMap<ChatRoom, string | null>();
+
+function plainText(message: ChatRoom, text: string): string | null {
+  let plain = plainTexts.get(message);
+  if (plain === undefined) {
+    const pieces = cutTextIntoPieces(text);
+    plain = pieces.every((p) => !p.kind) ? pieces.map((p) => p.text).join('') : null;
+    plainTexts.set(message, plain);
+  }
+  return plain;
+}
+
 /**
  * A message's text through the shared text processing. Most messages hold no
  * link, tag or mention: those are drawn as one styled run, the same text the
- * processing gives, without a view per piece.
+ * processing gives, in one element, without a view per piece.
  */
-function BubbleText({ text }: { text: string }) {
-  const plain = useMemo(() => {
-    const pieces = cutTextIntoPieces(text);
-    return pieces.every((p) => !p.kind) ? pieces.map((p) => p.text).join('') : null;
-  }, [text]);
-  if (plain === null) return processTagsInText(text, null, { fWeight: 400 });
+function BubbleText({ message, text }: { message: ChatRoom; text: string }) {
+  const plain = plainText(message, text);
+  if (plain === null) return <div className="ovu-b-text">{processTagsInText(text, null, { fWeight: 400 })}</div>;
   return (
-    <div data-testid="tagged-text" className="ovu-b-tt">
+    <div data-testid="tagged-text" className="ovu-b-text ovu-b-tt">
       {plain}
     </div>
   );
@@ -162,7 +173,6 @@ export function ShowReply({ reply, myUserId, onRemove, onAudio }: { reply: ChatR
 }
 
 export interface BubbleActions {
-  onReply: (message: ChatRoom) => void;
   onDelete: (message: ChatRoom) => void;
   onMedia: (media: Media) => void;
   onAudio: (url: string) => void;
@@ -177,56 +187,85 @@ export interface MessageBubbleProps {
   /** The sender's name colour (groups, others' messages). */
   color?: string;
   actions: BubbleActions;
+  /** The list's props for the row's outermost element. */
+  row?: RowProps;
 }
 
-/** One message: quote, sender, text, first media item, sticker, time; swipe sideways to answer it. */
-export const MessageBubble = memo(function MessageBubble({ message, myUserId, group, color, actions }: MessageBubbleProps) {
-  const layout = bubbleLayout(message, myUserId, group);
-  const [dx, setDx] = useState(0);
-  // The distance as the gesture stands, whether or not a frame has drawn it yet.
-  const moved = useRef(0);
-  const start = useRef<{ x: number; y: number; id: number } | null>(null);
-  const sideways = useRef<boolean | null>(null);
-  const media = message.media?.[0] ?? null;
-  const sticker = message.sticker;
+/**
+ * Swipe sideways on a bubble to answer it: one set of pointer handlers for
+ * the whole conversation (put on a box around the list), so a bubble holds
+ * no state or handlers of its own. While the finger moves, the bubble is
+ * moved and its row greyed directly; both are put back on lift.
+ */
+export class SwipeToReply {
+  private start: { x: number; y: number; id: number; row: HTMLElement } | null = null;
+  private sideways: boolean | null = null;
+  /** The distance as the gesture stands. */
+  private moved = 0;
 
-  const down = (e: ReactPointerEvent) => {
-    start.current = { x: e.clientX, y: e.clientY, id: e.pointerId };
-    sideways.current = null;
+  constructor(private readonly reply: (id: number) => void) {}
+
+  private show(dx: number): void {
+    const row = this.start?.row;
+    if (!row) return;
+    const bubble = row.firstElementChild as HTMLElement | null;
+    row.classList.toggle('ovu-row-swiped', dx !== 0);
+    if (!bubble) return;
+    bubble.style.transform = dx !== 0 ? `translateX(${dx}px)` : '';
+    bubble.style.transition = dx !== 0 ? 'none' : '';
+  }
+
+  readonly down = (e: ReactPointerEvent) => {
+    const row = (e.target as Element).closest?.<HTMLElement>('[data-testid="bubble"]');
+    this.show(0);
+    this.start = row ? { x: e.clientX, y: e.clientY, id: e.pointerId, row } : null;
+    this.sideways = null;
+    this.moved = 0;
   };
-  const move = (e: ReactPointerEvent) => {
-    const s = start.current;
-    if (!s || s.id !== e.pointerId) return;
+
+  readonly move = (e: ReactPointerEvent) => {
+    const s = this.start;
+    // Only over the bubble's own row, as a handler on the row would see it.
+    if (!s || s.id !== e.pointerId || !s.row.contains(e.target as Node)) return;
     const mx = e.clientX - s.x;
     const my = e.clientY - s.y;
-    if (sideways.current === null && Math.abs(mx) + Math.abs(my) > 8) sideways.current = Math.abs(mx) > Math.abs(my);
-    if (sideways.current) {
-      moved.current = Math.max(-100, Math.min(100, mx));
-      setDx(moved.current);
+    if (this.sideways === null && Math.abs(mx) + Math.abs(my) > 8) this.sideways = Math.abs(mx) > Math.abs(my);
+    if (this.sideways) {
+      this.moved = Math.max(-100, Math.min(100, mx));
+      this.show(this.moved);
     }
   };
-  const up = () => {
-    if (sideways.current && Math.abs(moved.current) >= SWIPE_TRIGGER) actions.onReply(message);
-    moved.current = 0;
-    start.current = null;
-    sideways.current = null;
-    setDx(0);
+
+  readonly up = (e: ReactPointerEvent) => {
+    const s = this.start;
+    if (s && this.sideways && Math.abs(this.moved) >= SWIPE_TRIGGER && s.row.contains(e.target as Node)) {
+      const id = Number(s.row.dataset.id);
+      if (s.row.dataset.id && Number.isFinite(id)) this.reply(id);
+    }
+    this.show(0);
+    this.moved = 0;
+    this.start = null;
+    this.sideways = null;
   };
+}
+
+/** One message: quote, sender, text, first media item, sticker, time (its swipe is `SwipeToReply`'s). */
+export const MessageBubble = memo(function MessageBubble({ message, myUserId, group, color, actions, row }: MessageBubbleProps) {
+  const layout = bubbleLayout(message, myUserId, group);
+  const media = message.media?.[0] ?? null;
+  const sticker = message.sticker;
 
   const time = bubbleTime(message.lastMessagedOn);
   const cls = `ovu-b ovu-b-${layout.side}${group ? ' ovu-b-g' : ''}`;
   return (
     <div
+      {...row}
       data-testid="bubble"
       data-id={message.id ?? ''}
       data-side={layout.side}
-      className={`ovu-row${layout.side === 'right' ? ' ovu-row-r' : ''}${dx !== 0 ? ' ovu-row-swiped' : ''}`}
-      onPointerDown={down}
-      onPointerMove={move}
-      onPointerUp={up}
-      onPointerCancel={up}
+      className={layout.side === 'right' ? 'ovu-row ovu-row-r' : 'ovu-row'}
     >
-      <div className={cls} style={dx !== 0 ? { transform: `translateX(${dx}px)`, transition: 'none' } : undefined}>
+      <div className={cls}>
         {message.reply && (
           <div className="ovu-b-reply">
             <ShowReply reply={message.reply} myUserId={myUserId} onAudio={actions.onAudio} />
@@ -237,11 +276,7 @@ export const MessageBubble = memo(function MessageBubble({ message, myUserId, gr
             {listName(message.senderName)}
           </button>
         )}
-        {message.lastMessage ? (
-          <div className="ovu-b-text">
-            <BubbleText text={message.lastMessage} />
-          </div>
-        ) : null}
+        {message.lastMessage ? <BubbleText message={message} text={message.lastMessage} /> : null}
         {media &&
           (media.mime === 'audio' ? (
             <AudioButton onPlay={() => actions.onAudio(media.small)} />
@@ -261,14 +296,8 @@ export const MessageBubble = memo(function MessageBubble({ message, myUserId, gr
           </button>
         )}
         <div className="ovu-b-foot">
-          <span>{time}</span>
-          {layout.canDelete && (
-            <button type="button" aria-label="Delete message" onClick={() => actions.onDelete(message)}>
-              <svg className="ovu-b-x" width="15" height="15" viewBox="0 0 24 24" aria-hidden="true">
-                <path d={CANCEL_PATH} />
-              </svg>
-            </button>
-          )}
+          {time}
+          {layout.canDelete && <button type="button" aria-label="Delete message" className="ovu-b-x" onClick={() => actions.onDelete(message)} />}
         </div>
       </div>
     </div>
@@ -280,12 +309,15 @@ export function bubbleWidths(width: number): CSSProperties {
   return { '--ovu-b80': `${width * 0.8}px`, '--ovu-b70': `${width * 0.7}px`, '--ovu-b60': `${width * 0.6}px` } as CSSProperties;
 }
 
+/** The delete mark as a picture of the style sheet: an inline drawing would be a document of its own in every bubble. */
+const DELETE_MARK = `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" width="15" height="15" viewBox="0 0 24 24"><path fill="#F44336" d="${CANCEL_PATH}"/></svg>`)}`;
+
 /**
  * The bubbles' look as one style sheet: rows mount while the history
  * scrolls, and class names are far cheaper to apply than inline styles.
  */
 export const BUBBLE_CSS = `
-.ovu-row{display:flex;justify-content:flex-start;width:100%;touch-action:pan-y}
+.ovu-row{display:flex;justify-content:flex-start;width:100%;touch-action:pan-y;contain:content}
 .ovu-row-r{justify-content:flex-end}
 .ovu-row-swiped{background:#E0E0E0}
 .ovu-b{background:#FFFFFF;box-sizing:border-box;padding:8px;transition:transform 150ms ease-out;max-width:var(--ovu-b80)}
@@ -296,16 +328,14 @@ export const BUBBLE_CSS = `
 .ovu-b-sender{display:block;margin:1px;padding:0;border:0;background:none;cursor:pointer;font-size:12px;font-weight:600}
 .ovu-b-text{margin-bottom:2px;max-width:var(--ovu-b70)}
 .ovu-b-text>[data-testid="tagged-text"]{overflow-wrap:break-word!important}
-.ovu-b-tt{color:#000000;font-size:15px;font-weight:400;line-height:1.2;text-align:start;white-space:pre-wrap;user-select:text;-webkit-user-select:text}
+.ovu-b-tt{color:#000000;font-size:15px;font-weight:400;line-height:1.2;text-align:start;white-space:pre-wrap;overflow-wrap:break-word;user-select:text;-webkit-user-select:text}
 .ovu-b-g .ovu-b-text{margin-bottom:1px}
 .ovu-b-pic{position:relative;width:200px;height:200px;border-radius:10px;overflow:hidden;margin:10px;padding:0;border:0;background:none;cursor:pointer;display:block}
 .ovu-b-g .ovu-b-pic{margin:0}
 .ovu-b-play{position:absolute;inset:0;display:flex;align-items:center;justify-content:center}
 .ovu-b-sticker{width:150px;height:150px;margin:5px;padding:0;border:0;background:none;cursor:pointer;display:block}
-.ovu-b-foot{display:flex;justify-content:flex-end;align-items:center;gap:5px}
-.ovu-b-foot>span{color:#BDBDBD;font-size:10px}
-.ovu-b-foot>button{border:0;padding:0;background:none;cursor:pointer;display:inline-flex}
-.ovu-b-x{display:block;flex:none;fill:#F44336;color:#F44336}
+.ovu-b-foot{display:flex;justify-content:flex-end;align-items:center;gap:5px;color:#BDBDBD;font-size:10px}
+.ovu-b-x{display:block;flex:none;width:15px;height:15px;border:0;padding:0;cursor:pointer;background:url("${DELETE_MARK}") center/15px 15px no-repeat}
 .ovu-r{position:relative;background:#F5F5F5;border-radius:5px;padding:5px;margin-bottom:5px}
 .ovu-r-col{display:flex;flex-direction:column;align-items:flex-start}
 .ovu-r-head{color:rgba(0, 0, 0, 0.45);font-size:15px;font-weight:700;margin-bottom:5px}
