@@ -1,4 +1,7 @@
+import { useLayoutEffect, useRef, useState } from 'react';
 import { Colors } from '../widget/colors';
+import { RING_SIZE } from './ringFrame';
+import type { RingMessage } from './ringWorker';
 import './threadCss';
 
 /** The loader's ring at 36 px with its 2 px stroke, in the 44-unit box the drawing uses. */
@@ -7,11 +10,60 @@ const R = (44 - THICKNESS) / 2;
 const CIRCUMFERENCE = (2 * Math.PI * R).toFixed(3);
 
 /**
- * The shared loader's ring (a full track under a turning arc), drawn as plain
- * elements with fixed class names: a player mounts on every swipe, and the
- * styled version costs a style computation and injection each time.
+ * A dash animated by the style sheet is styled and painted on the main thread
+ * every frame, so where the browser can, each ring is a canvas handed to one
+ * shared worker that animates them all.
  */
-export function ThreadRing({ track = Colors.orange }: { track?: string }) {
+let worker: Worker | null | undefined;
+let nextId = 1;
+
+function ringWorker(): Worker | null {
+  if (worker !== undefined) return worker;
+  worker = null;
+  const canvasProto = typeof HTMLCanvasElement === 'function' ? HTMLCanvasElement.prototype : undefined;
+  if (typeof Worker !== 'function' || typeof OffscreenCanvas !== 'function' || !canvasProto || typeof canvasProto.transferControlToOffscreen !== 'function') return null;
+  try {
+    worker = new Worker(new URL('./ringWorker.ts', import.meta.url), { type: 'module', name: 'ovu-ring' });
+  } catch {
+    worker = null;
+  }
+  return worker;
+}
+
+/** Tests reset the shared worker between cases. */
+export function resetRingWorkerForTest(): void {
+  worker = undefined;
+}
+
+function post(target: Worker, msg: RingMessage, transfer: Transferable[] = []) {
+  target.postMessage(msg, transfer);
+}
+
+function CanvasRing({ target, track }: { target: Worker; track: string }) {
+  const host = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const span = host.current;
+    if (!span) return;
+    // Made here rather than by React: a canvas can be handed over only once, and a remount needs a fresh one.
+    const canvas = document.createElement('canvas');
+    const pixels = Math.max(1, Math.round(RING_SIZE * (window.devicePixelRatio || 1)));
+    canvas.width = pixels;
+    canvas.height = pixels;
+    canvas.className = 'ovu-th-ring-canvas';
+    canvas.setAttribute('aria-hidden', 'true');
+    span.appendChild(canvas);
+    const id = nextId++;
+    const offscreen = canvas.transferControlToOffscreen();
+    post(target, { type: 'add', id, canvas: offscreen, track, at: performance.timeOrigin + performance.now() }, [offscreen]);
+    return () => {
+      post(target, { type: 'drop', id });
+      canvas.remove();
+    };
+  }, [target, track]);
+  return <span ref={host} className="ovu-th-ring" role="progressbar" aria-busy="true" />;
+}
+
+function SvgRing({ track }: { track: string }) {
   return (
     <span className="ovu-th-ring" role="progressbar" aria-busy="true">
       <span className="ovu-th-ring-track" style={{ color: track }} role="progressbar" aria-valuenow={100} aria-valuemin={0} aria-valuemax={100} aria-hidden="true">
@@ -26,4 +78,14 @@ export function ThreadRing({ track = Colors.orange }: { track?: string }) {
       </span>
     </span>
   );
+}
+
+/**
+ * The shared loader's ring (a full track under a turning arc), drawn as plain
+ * elements with fixed class names: a player mounts on every swipe, and the
+ * styled version costs a style computation and injection each time.
+ */
+export function ThreadRing({ track = Colors.orange }: { track?: string }) {
+  const [target] = useState(ringWorker);
+  return target ? <CanvasRing target={target} track={track} /> : <SvgRing track={track} />;
 }

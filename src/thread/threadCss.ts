@@ -36,6 +36,7 @@ const CSS = `
 .ovu-th-ring-track { transform: rotate(-90deg); transition: transform 200ms cubic-bezier(0.4, 0, 0.2, 1) 0ms; }
 .ovu-th-ring-arc { color: #2196F3; animation: ovu-th-ring-turn 1.4s linear infinite; }
 .ovu-th-ring-svg { display: block; }
+.ovu-th-ring-canvas { position: absolute; inset: 0; display: block; width: 36px; height: 36px; }
 .ovu-th-ring-full { stroke: currentColor; transition: stroke-dashoffset 200ms cubic-bezier(0.4, 0, 0.2, 1) 0ms; }
 .ovu-th-ring-dash { stroke: currentColor; stroke-dasharray: 80px, 200px; stroke-dashoffset: 0; animation: ovu-th-ring-dash 1.4s ease-in-out infinite; }
 @keyframes ovu-th-ring-turn { 0% { transform: rotate(0deg); } 100% { transform: rotate(360deg); } }
