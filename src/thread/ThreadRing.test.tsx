@@ -79,6 +79,7 @@ describe('ThreadRing', () => {
       postMessage(msg: never, transfer: unknown[] = []) {
         posted.push({ msg, transfer });
       }
+      addEventListener() {}
     }
     vi.stubGlobal('Worker', FakeWorker);
     vi.stubGlobal('OffscreenCanvas', class {});

@@ -23,7 +23,12 @@ function ringWorker(): Worker | null {
   const canvasProto = typeof HTMLCanvasElement === 'function' ? HTMLCanvasElement.prototype : undefined;
   if (typeof Worker !== 'function' || typeof OffscreenCanvas !== 'function' || !canvasProto || typeof canvasProto.transferControlToOffscreen !== 'function') return null;
   try {
-    worker = new Worker(new URL('./ringWorker.ts', import.meta.url), { type: 'module', name: 'ovu-ring' });
+    const made = new Worker(new URL('./ringWorker.ts', import.meta.url), { type: 'module', name: 'ovu-ring' });
+    // A worker that cannot start leaves later rings to the SVG drawing.
+    made.addEventListener('error', () => {
+      if (worker === made) worker = null;
+    });
+    worker = made;
   } catch {
     worker = null;
   }
