@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { media } from '../service/media.mjs';
 import { benchTopic } from '../service/endpoints/zz-bench.mjs';
 import { CPU_THROTTLE, spread } from './cold.mjs';
+import { sourceResolver } from './longtasks.mjs';
 import { CLOCK_MARK, cpuSamples, endTrace, nestedSelfTimes, startTrace } from './profile.mjs';
 
 const COUNT = 300;
@@ -215,26 +216,13 @@ const TRACE_CATEGORIES = [
   'blink.user_timing',
 ];
 
-/** Maps a minified frame back to its source module and name through the build's source maps. */
+/** Names a minified frame by its source module and function through the build's source maps. */
 async function sourceNames(root) {
-  const trace = await import('@jridgewell/trace-mapping');
-  const maps = new Map();
+  const resolve = await sourceResolver(root);
   return (f) => {
     const file = f.url?.split('/').pop()?.split('?')[0];
-    let found = null;
-    if (file?.endsWith('.js')) {
-      if (!maps.has(file)) {
-        try {
-          maps.set(file, new trace.TraceMap(readFileSync(join(root, 'assets', `${file}.map`), 'utf8')));
-        } catch {
-          maps.set(file, null);
-        }
-      }
-      const map = maps.get(file);
-      const p = map && trace.originalPositionFor(map, { line: (f.lineNumber ?? 0) + 1, column: f.columnNumber ?? 0 });
-      if (p?.source) found = { where: `${p.source.replace(/^(\.\.\/)+/, '').replace(/^node_modules\//, '~')}:${p.line}`, name: p.name };
-    }
-    const where = found ? found.where : file ? `${file}:${(f.lineNumber ?? 0) + 1}` : '';
+    const found = resolve(f.url, f.lineNumber ?? 0, f.columnNumber ?? 0) || null;
+    const where = found ? found.where.replace(/^node_modules\//, '~') : file ? `${file}:${(f.lineNumber ?? 0) + 1}` : '';
     return `${(found && found.name) || f.functionName || '(anonymous)'}${where ? ` ${where}` : ''}`;
   };
 }

@@ -9,7 +9,7 @@ import { CLOCK_MARK, cpuSamples, endTrace, nestedSelfTimes, startTrace } from '.
  * Maps a built script's position back to its source file through the build's source map (when it wrote one), so
  * a sampled frame names the module it came from even in a minified build.
  */
-async function sourceResolver(root) {
+export async function sourceResolver(root) {
   if (!root) return () => '';
   let trace;
   try {
