@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import type { VideoController } from '../platform/video';
+import { VideoSurface } from '../platform/video';
 import { TopicState, useAppStateWithoutSubscribing } from '../state';
 import { useTaps } from '../topic/gestures';
 import { PlayCircleIcon, VolumeOffIcon, VolumeUpIcon } from '../topic/icons';
@@ -20,30 +20,6 @@ export interface ThreadVideoPlayerProps {
   onProgress?: (percent: number) => void;
   /** A double tap on the video; without it a tap acts at once. */
   onDoubleTap?: () => void;
-}
-
-/**
- * Where the video draws. Attaching a video element costs the browser a long
- * stretch of its own, so it is put in place in a task after the player's
- * mount, while it still loads: the thumbnail drawn over it until the video is
- * ready, and nothing is attached or moved in the frame that shows the video.
- */
-function ThreadSurface({ controller }: { controller: VideoController }) {
-  const box = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const el = controller.element;
-    const host = box.current;
-    if (!el || !host) return;
-    const timer = setTimeout(() => {
-      el.style.cssText = 'position:absolute;inset:0;width:100%;height:100%;object-fit:contain;display:block;background:transparent;';
-      host.appendChild(el);
-    }, 0);
-    return () => {
-      clearTimeout(timer);
-      if (el.parentNode === host) host.removeChild(el);
-    };
-  }, [controller]);
-  return <div ref={box} data-testid="video-surface" data-source={controller.source} className="ovu-th-fill ovu-th-surface" />;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -118,7 +94,8 @@ export function ThreadVideoPlayer(props: ThreadVideoPlayerProps) {
   return (
     <div ref={root} data-testid="thread-video-player" data-ready={ready ? 'yes' : 'no'} data-playing={playing ? 'yes' : 'no'} data-mute-redraws={showMute} className="ovu-th-page">
       <div data-testid="thread-video-area" onClick={onTap} className="ovu-th-area">
-        {controller && <ThreadSurface controller={controller} />}
+        {/* Attached under the thumbnail while it loads, so the frame that shows the video attaches nothing. */}
+        {controller && <VideoSurface controller={controller} fit="contain" attachLater />}
         {ready ? null : thumbnailUrl ? (
           <NetworkImage source={thumbnailUrl} width="100%" height="100%" fit="cover" style={{ position: 'absolute', inset: 0 }} />
         ) : (
