@@ -200,7 +200,15 @@ async function firstCard(browser, appOrigin, runs, tracePath) {
 
 /** In the page: when the splash's time is up, and the first frame drawn with the landing shell in it. */
 function watchShell() {
-  window.__shell = { shown: null, home: null };
+  window.__shell = { shown: null, home: null, frames: [] };
+  // The long animation frames (the browser's own attribution, no tracing): what ran between the splash and the shell.
+  try {
+    new PerformanceObserver((list) => {
+      for (const f of list.getEntries()) window.__shell.frames.push(f.toJSON());
+    }).observe({ type: 'long-animation-frame', buffered: true });
+  } catch {
+    // A browser without them: no breakdown.
+  }
   // Visible, not only there: the shell and its home page may be drawn ahead, hidden under the splash.
   const visible = (selector) => document.querySelector(selector)?.checkVisibility({ visibilityProperty: true });
   const look = () => {
@@ -230,6 +238,7 @@ const SPLASH_MS = 5000;
 async function shellAfterSplash(browser, appOrigin, runs, entries) {
   const gaps = [];
   const homes = [];
+  const frames = [];
   const late = new Set();
   for (let i = 0; i < runs; i++) {
     const { context, page } = await coldPage(browser, { init: { fn: seedPrefs, arg: { entries } } });
@@ -241,14 +250,25 @@ async function shellAfterSplash(browser, appOrigin, runs, entries) {
       const code = performance.getEntriesByType('resource')
         .filter((e) => /\.(m?js|css)$/.test(new URL(e.name).pathname) && e.startTime > end && e.startTime < window.__shell.shown)
         .map((e) => new URL(e.name).pathname);
-      return { gap: window.__shell.shown - end, home: window.__shell.home - end, code };
+      // Frames that overlap [end of the splash, shell shown]: their scripts and their style, layout and paint.
+      const frames = window.__shell.frames
+        .filter((f) => f.startTime + f.duration > end && f.startTime < window.__shell.shown)
+        .map((f) => {
+          const scripts = f.scripts
+            .filter((x) => x.duration >= 5)
+            .map((x) => `${x.invoker}${x.sourceFunctionName ? ` ${x.sourceFunctionName}` : ''} ${x.duration.toFixed(0)}${x.forcedStyleAndLayoutDuration >= 1 ? ` (forced layout ${x.forcedStyleAndLayoutDuration.toFixed(0)})` : ''}`);
+          const render = f.renderStart ? f.startTime + f.duration - f.renderStart : 0;
+          return `at ${(f.startTime - end).toFixed(0)} ${f.duration.toFixed(0)} ms (render ${render.toFixed(0)}): ${scripts.join('; ') || '-'}`;
+        });
+      return { gap: window.__shell.shown - end, home: window.__shell.home - end, code, frames };
     }, SPLASH_MS);
     gaps.push(r.gap);
     homes.push(r.home);
+    frames.push(r.frames);
     for (const c of r.code) late.add(c);
     await context.close();
   }
-  return { gaps, homes, late: [...late] };
+  return { gaps, homes, late: [...late], frames };
 }
 
 /** What the stand-in answers to the browser's preflight of a call with the app's headers. */
@@ -344,6 +364,9 @@ export async function runColdCases({ browser, appOrigin, serviceUrl, aesKey, aes
   }
   const later = await shellAfterSplash(browser, appOrigin, runs, [...SEED, ['settings', JSON.stringify({ SHOW_AD: 'no', LANGUAGES: [{ id: 1, name: 'English' }] })]]);
   out.push(`cold start | end of the splash to the landing shell drawn, settings saved (${CPU_THROTTLE}x CPU, min/median/max of ${runs}): ${fmt(later.gaps)} vs target 100 ms = ${spread(later.gaps).max <= 100 ? 'met' : 'MISSED'}; code fetched after the splash: ${later.late.length ? later.late.join(', ') : 'none'}; its home page drawn: ${fmt(later.homes)}`);
+  // The run of the median: the long frames between the end of the splash and the shell on the screen.
+  const mid = later.gaps.indexOf([...later.gaps].sort((a, b) => a - b)[Math.floor(later.gaps.length / 2)]);
+  out.push(`cold start | long frames from the end of the splash to the shell (run of ${later.gaps[mid].toFixed(0)} ms): ${later.frames[mid].join(' | ') || 'none'}`);
   const first = await shellAfterSplash(browser, appOrigin, runs, SEED);
   out.push(`cold start | end of the splash to the landing shell drawn, first start (waits for the update check and the settings answer): ${fmt(first.gaps)}; code fetched after the splash: ${first.late.length ? first.late.join(', ') : 'none'}; its home page drawn: ${fmt(first.homes)}`);
   const pf = await preflight(browser, appOrigin, serviceUrl, runs);
