@@ -108,10 +108,32 @@ const FIRST_FONTS = ['400 1em Inter', '500 1em Inter', '600 1em Inter', '700 1em
  * would lay its text out in a stand-in face and again when its own face arrives, inside the card's window.
  * Only the Latin part of each face ('a'): the other parts are fetched when text needs them, as before.
  */
-function warmFonts(): void {
+function warmFonts(): Promise<unknown> {
   const fonts = document.fonts as FontFaceSet | undefined;
-  if (!fonts?.load) return;
-  for (const font of FIRST_FONTS) void fonts.load(font, 'a').catch(() => undefined);
+  if (!fonts?.load) return Promise.resolve();
+  return Promise.all(FIRST_FONTS.map((font) => fonts.load(font, 'a').catch(() => undefined)));
+}
+
+/**
+ * Lays out, once and out of sight, a line of text in each face and size the first card sets its text in.
+ * The browser makes a font's objects (its shaper, its caches) at the first layout of text in that face at that
+ * size, which at a slow CPU made the first card's one layout several times its later cost. The card's own
+ * classes, so the sizes follow its styles. Plain markup: no state, no request, nothing kept.
+ */
+async function warmCardText(): Promise<void> {
+  const { installCardCss } = await import('../topic/cardCss');
+  installCardCss();
+  const box = document.createElement('div');
+  box.setAttribute('aria-hidden', 'true');
+  box.style.cssText = 'position:fixed;left:-10000px;top:0;width:390px;visibility:hidden;pointer-events:none;contain:layout paint';
+  box.innerHTML =
+    '<div class="ovu-card"><div class="ovu-head"><div class="ovu-head-col"><button type="button" class="ovu-tap ovu-head-name">Aa 1</button>' +
+    '<span class="ovu-head-time">Aa 1</span></div></div><div class="ovu-bar"><span class="ovu-bar-text">Aa 1</span></div>' +
+    '<div class="ovu-desp"><div style="font-size:14px;font-weight:400;line-height:1.2;white-space:pre-wrap;overflow-wrap:anywhere">Aa 1 ' +
+    '<span dir="auto" style="unicode-bidi:isolate">#a</span></div></div></div>';
+  document.body.append(box);
+  void box.offsetHeight;
+  box.remove();
 }
 
 /**
@@ -168,7 +190,11 @@ export async function boot(): Promise<void> {
   void whenRootDrawn().then(() => {
     removeStaticSplash();
     warmIcons();
-    warmFonts();
+    // Once the faces are there, in a task of its own.
+    void warmFonts()
+      .then(nextTask)
+      .then(warmCardText)
+      .catch(() => undefined);
     // Only while the splash has time left: the copy must be gone before the shell itself is drawn.
     if (SPLASH_TIME_MS - splashShownFor() > 1000) void warmShellStyles().catch(() => undefined);
   });
