@@ -19,6 +19,11 @@ void loadHomePage().catch(() => undefined);
 
 const pageBox = { position: 'absolute', inset: 0 } as const;
 
+/** Runs `run` in a task after the frame that follows this one: the frame drawn now is then on the screen. */
+function afterFrameShown(run: () => void): void {
+  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(run, 0)));
+}
+
 // What the shell draws of the shared state: who the member is (the last page) and the unread dot.
 // Its pages listen for themselves, so a page of topics or stories does not draw the shell and its bar again.
 const memberOf = (a: AuthState) => a.userId;
@@ -42,9 +47,22 @@ export function Landing({ deps }: { deps?: Partial<LandingDeps> } = {}) {
   );
 
   // The one-second timer and the push listeners are the app's: they run while other screens cover the shell.
+  // They start once the shell's first frame is on the screen, so that frame is the shell alone.
+  const [started, setStarted] = useState(false);
+  const afterShown = deps?.afterFirstFrame ?? afterFrameShown;
   useRouteLifetimeEffect(() => {
-    controller.start();
-    return () => controller.stop();
+    let live = true;
+    let running = false;
+    afterShown(() => {
+      if (!live) return;
+      running = true;
+      controller.start();
+      setStarted(true);
+    });
+    return () => {
+      live = false;
+      if (running) controller.stop();
+    };
   });
   useRouteLifetimeEffect(() => installLandingTestHook(controller));
   // Media other apps share into this one: at launch, and while the shell lives.
@@ -52,13 +70,13 @@ export function Landing({ deps }: { deps?: Partial<LandingDeps> } = {}) {
   useBackHandler(() => controller.onWillPop());
 
   // The shell's bar comes first, on its own: the home page (drawn ahead with it under the splash) is shown,
-  // and starts its work, from the frame after, so the shell's first frame holds only the shell.
+  // and starts its work, from the frame after the shell's start, so the shell's first frame holds only the shell.
   const [homeShown, setHomeShown] = useState(false);
   useEffect(() => {
-    if (homeShown) return;
+    if (homeShown || !started) return;
     const id = requestAnimationFrame(() => setHomeShown(true));
     return () => cancelAnimationFrame(id);
-  }, [homeShown]);
+  }, [homeShown, started]);
 
   const page = controller.currentPage;
   let body;

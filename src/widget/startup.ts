@@ -94,23 +94,24 @@ function navigate(context: StartupContext | null | undefined, flag: string | und
   return undefined;
 }
 
-/** "app_open" and the member's refresh, after the first frame of the screen the step opened. */
+/** "app_open" and the member's refresh, once the screen the step opened is on the screen. */
 function initAfterShown(context: StartupContext | null | undefined, shown: Promise<void> | undefined): void {
-  const run = () => afterNextFrame(() => void ovuInitTimer(context));
+  const run = () => afterFrameShown(() => void ovuInitTimer(context));
   if (shown) void shown.then(run);
   else run();
 }
 
 /**
- * Runs `run` once the frame after this one has been drawn, so the page just opened is on the screen
- * first (the "app_open" record is a write to the local store); at once where nothing draws.
+ * Runs `run` in a task after the frame that follows this one, so the page just opened is on the screen
+ * first (the "app_open" record is a write to the local store); at once where nothing draws. The shell
+ * starts its own work the same way, and what is queued first runs first.
  */
-function afterNextFrame(run: () => void): void {
+function afterFrameShown(run: () => void): void {
   if (typeof requestAnimationFrame !== 'function') {
     setTimeout(run, 0);
     return;
   }
-  requestAnimationFrame(() => setTimeout(run, 0));
+  requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(run, 0)));
 }
 
 /**
@@ -137,11 +138,16 @@ export async function ovuCheckInfo(context?: StartupContext | null, flag?: strin
       initAfterShown(context, navigate(context, flag));
     });
   } else {
-    void new VersionControl().getVersion().catch(() => undefined);
-    void getSettings(context ?? undefined).then((answer) => {
-      if (answer.status === true) storeSettings(answer.data);
+    // The shell first: when it was drawn ahead, the end of the splash is only its reveal. The update check and
+    // the settings refresh follow its first frame, ahead of the shell's own start-up requests.
+    const shown = navigate(context, flag);
+    afterFrameShown(() => {
+      void new VersionControl().getVersion().catch(() => undefined);
+      void getSettings(context ?? undefined).then((answer) => {
+        if (answer.status === true) storeSettings(answer.data);
+      });
     });
-    initAfterShown(context, navigate(context, flag));
+    initAfterShown(context, shown);
   }
   ovuInitTopics(context);
 }

@@ -87,18 +87,6 @@ function useHiddenOnceCovered(covered: boolean): boolean {
   return covered && settled;
 }
 
-/**
- * Whether a page drawn ahead (prepared) is shown: from the first render for a page pushed plainly; for a
- * prepared one, in a commit of its own after the push, so that its effects do not run in the push's task.
- */
-function useRevealed(prepared: boolean): boolean {
-  const [revealed, setRevealed] = useState(!prepared);
-  useEffect(() => {
-    if (!prepared && !revealed) setRevealed(true);
-  }, [prepared, revealed]);
-  return revealed;
-}
-
 type ScrollMemory = Map<Element, [top: number, left: number]>;
 
 /** A hidden page's boxes lose their scroll offsets; they are put back when it shows again. */
@@ -122,12 +110,13 @@ const LayerView = memo(function LayerView({ layer, navigator }: { layer: Layer; 
   const moving = layer.phase === 'entering' || layer.phase === 'exiting';
   const anim = moving ? layerAnimation(layer.transition, layer.phase === 'exiting') : {};
   const prepared = layer.phase === 'prepared';
-  const revealed = useRevealed(prepared);
   useLayoutEffect(() => {
-    if (revealed) navigator.routeShown(layer.id);
-  }, [revealed, navigator, layer.id]);
-  // A page drawn ahead is rendered at low priority with no effects until it is pushed.
-  const hidden = useHiddenOnceCovered(layer.covered) || !revealed;
+    if (!prepared) navigator.routeShown(layer.id);
+  }, [prepared, navigator, layer.id]);
+  // A page drawn ahead is rendered at low priority with no effects until it is pushed. Its push shows it in
+  // the push's own commit, so the end of the splash is that commit and a paint; the pages' own start-up work
+  // waits for the first frame (the landing shell's does).
+  const hidden = useHiddenOnceCovered(layer.covered) || prepared;
   const scrolls = useRef<ScrollMemory>(new Map());
   const body = (
     <RouteContext.Provider value={layer.id}>
