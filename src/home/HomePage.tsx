@@ -181,11 +181,21 @@ export default function HomePage({ callback, ref }: HomePageProps) {
         }, 0),
       );
     };
+    // The frame with the decoded picture first, then the rest.
+    const finishAfterDrawn = () => {
+      if (done) return;
+      frame = requestAnimationFrame(finish);
+    };
+    let decoding = false;
     const check = () => {
       const card = root?.querySelector('[data-tab="Posts"] [data-row^="t"]');
-      if (!card) return;
+      if (!card || decoding) return;
       const imgs = [...card.querySelectorAll('img')];
-      if (imgs.every((i) => i.complete)) finish();
+      if (!imgs.every((i) => i.complete)) return;
+      // Loaded is not yet drawn: the picture is decoded for the frame after its load, and a long render queued
+      // there would hold that frame (and the card's picture) back. The rest waits until the frame after the decoded picture's.
+      decoding = true;
+      void Promise.all(imgs.map((i) => (typeof i.decode === 'function' ? i.decode().catch(() => undefined) : undefined))).then(finishAfterDrawn);
     };
     const t = setTimeout(finish, hasTopics ? 1000 : 1500);
     if (hasTopics) {
