@@ -47,8 +47,8 @@ const SHELL_AHEAD_MS = 1000;
 /** The latest the drawing ahead may start: it takes a few hundred ms on a slow phone. */
 const SHELL_AHEAD_LATEST_MS = 600;
 
-/** Warm-ups that lay out or draw stop this long before the splash's end. */
-const WARM_LATEST_MS = 500;
+/** Warm-ups that lay out stop this long before the splash's end, clear of the shell's drawing ahead. */
+const WARM_LATEST_MS = SHELL_AHEAD_MS + 500;
 
 const nextTask = () => new Promise<void>((r) => setTimeout(r, 0));
 
@@ -125,7 +125,7 @@ function warmFonts(): Promise<unknown> {
  */
 async function warmCardText(): Promise<void> {
   const { installCardCss } = await import('../topic/cardCss');
-  // Only while the splash shows: on a slow start it would land on the shell's first frame instead.
+  // Only early in the splash: on a slow start it would hold up the shell's drawing ahead (or its first frame).
   if (SPLASH_TIME_MS - splashShownFor() < WARM_LATEST_MS) return;
   installCardCss();
   const box = document.createElement('div');

@@ -193,7 +193,8 @@ export default function HomePage({ callback, ref }: HomePageProps) {
       const imgs = [...card.querySelectorAll('img')];
       if (!imgs.every((i) => i.complete)) return;
       // Loaded is not yet drawn: the picture is decoded for the frame after its load, and a long render queued
-      // there would hold that frame (and the card's picture) back. The rest waits until the frame after the decoded picture's.
+      // there would hold that frame (and the card's picture) back. The rest waits for the frame after the
+      // decoded picture's.
       decoding = true;
       void Promise.all(imgs.map((i) => (typeof i.decode === 'function' ? i.decode().catch(() => undefined) : undefined))).then(finishAfterDrawn);
     };
