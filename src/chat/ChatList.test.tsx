@@ -82,7 +82,7 @@ describe('the conversation list', () => {
     // Up to the oldest end: the next page is asked for once.
     scrollTo(top(ids) - 60);
     scrollTo(top(ids) - 40);
-    expect(near).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(near).toHaveBeenCalledTimes(1));
     const onScreen = rows();
     expect(onScreen[0]).toBe(101);
     drawn.mockClear();
@@ -95,6 +95,7 @@ describe('the conversation list', () => {
     expect(spacer('above')).toBe(TOP_GAP + sum(range(74, rows()[0] - 1)));
     // Near the top again after the page: asked again.
     scrollTo(top(range(74, 200)) - 30);
+    await vi.waitFor(() => expect(near).toHaveBeenCalledTimes(2));
     expect(near).toHaveBeenCalledTimes(2);
   });
 

@@ -363,6 +363,7 @@ export const ChatList = memo(function ChatList({ ids, renderRow, height, onNearO
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
+    let asking: ReturnType<typeof setTimeout> | undefined;
     const moved = () => {
       // The one read of the page's layout: scroll events come once a frame.
       s.readDistance(el);
@@ -370,13 +371,19 @@ export const ChatList = memo(function ChatList({ ids, renderRow, height, onNearO
       if (s.distanceChanged()) report.current(s.fromEnd);
       if (s.armed && s.top < NEAR_OLDEST_PX && s.layout.total + TOP_GAP > s.view) {
         s.armed = false;
-        near.current();
+        // Asked in a task of its own: building the request is work the frame that scrolled need not wait for.
+        clearTimeout(asking);
+        asking = setTimeout(() => near.current(), 0);
       }
       // Drawn in a task after this frame, not in it: the rows beyond the screen cover the scroll meanwhile.
       if (s.range()) redraw();
     };
     el.addEventListener('scroll', moved, { passive: true });
-    if (!s.observer) return () => el.removeEventListener('scroll', moved);
+    if (!s.observer)
+      return () => {
+        clearTimeout(asking);
+        el.removeEventListener('scroll', moved);
+      };
     s.onResize = (entries) => {
       const l = s.layout;
       const anchor = s.anchor === null ? -1 : l.ids.indexOf(s.anchor);
@@ -414,6 +421,7 @@ export const ChatList = memo(function ChatList({ ids, renderRow, height, onNearO
     };
     s.observer.observe(el);
     return () => {
+      clearTimeout(asking);
       el.removeEventListener('scroll', moved);
       s.observer?.unobserve(el);
     };
