@@ -63,7 +63,8 @@ async function traceStop(clock: number | null, longTasks: PerformanceEntry[]): P
     await window.__benchProfile?.('stop', clock, worst.map((t) => ({ label: `task at ${t.startTime.toFixed(0)}`, start: t.startTime, duration: t.duration })), 'the scroll');
     return [];
   }
-  const tasks = await window.__benchLongTasks?.('stop', clock, 50);
+  // `?chatTrace=90` lists only the tasks over 90 ms (a traced page runs slower).
+  const tasks = await window.__benchLongTasks?.('stop', clock, Number(new URLSearchParams(location.search).get('chatTrace')) || 50);
   if (!Array.isArray(tasks)) return [];
   return tasks.flatMap((t) => [`task at ${t.start.toFixed(0)} ms: ${t.duration.toFixed(1)} ms`, `  events: ${topOf(t.events, 10)}`, `  JS self: ${topOf(t.self, 12)}`]);
 }
