@@ -23,11 +23,50 @@ const frame = () => new Promise<number>((r) => requestAnimationFrame(() => r(per
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 type Json = Record<string, unknown>;
+/** One main-thread task of a traced window, as the runner's long-task reader gives it. */
+interface TracedTask {
+  start: number;
+  duration: number;
+  events: Record<string, number>;
+  self: Record<string, number>;
+}
 declare global {
   interface Window {
-    /** Given by a profiling run: starts a CPU profile under a name, or (null) stops and keeps it. */
-    __benchProfile?: (name: string | null) => Promise<void>;
+    __benchLongTasks?: (action: 'start' | 'stop', clock?: number, over?: number) => Promise<TracedTask[] | boolean | null>;
+    /** Given by a profiling run: 'start' traces, 'stop' prints what ran in each window (page clock, ms). */
+    __benchProfile?: (action: 'start' | 'stop', clock?: number, windows?: { label: string; start: number; duration: number }[], title?: string) => Promise<boolean>;
   }
+}
+
+const topOf = (m: Record<string, number>, n: number) =>
+  Object.entries(m)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, n)
+    .filter(([, ms]) => ms >= 0.5)
+    .map(([k, ms]) => `${ms.toFixed(1)} ${k}`)
+    .join(' | ');
+
+/** `?chatTrace`: traces the measured stretch and describes each task over 50 ms (tracing slows the page: read the shape). */
+async function traceStart(): Promise<number | null> {
+  const q = new URLSearchParams(location.search);
+  const started = q.has('chatTrace') ? await window.__benchLongTasks?.('start') : q.has('chatProfile') ? await window.__benchProfile?.('start') : false;
+  if (!started) return null;
+  performance.mark('bench-profile-clock');
+  return performance.now();
+}
+
+async function traceStop(clock: number | null, longTasks: PerformanceEntry[]): Promise<string[]> {
+  if (clock === null) return [];
+  if (new URLSearchParams(location.search).has('chatProfile')) {
+    // The longest tasks, in the order they ran.
+    const worst = [...longTasks].sort((a, b) => b.duration - a.duration).slice(0, 12).sort((a, b) => a.startTime - b.startTime);
+    await window.__benchProfile?.('stop', clock, worst.map((t) => ({ label: `task at ${t.startTime.toFixed(0)}`, start: t.startTime, duration: t.duration })), 'the scroll');
+    return [];
+  }
+  // `?chatTrace=90` lists only the tasks over 90 ms (a traced page runs slower).
+  const tasks = await window.__benchLongTasks?.('stop', clock, Number(new URLSearchParams(location.search).get('chatTrace')) || 50);
+  if (!Array.isArray(tasks)) return [];
+  return tasks.flatMap((t) => [`task at ${t.start.toFixed(0)} ms: ${t.duration.toFixed(1)} ms`, `  events: ${topOf(t.events, 10)}`, `  JS self: ${topOf(t.self, 12)}`]);
 }
 
 function messageJson(id: number, origin: string): Json {
@@ -319,7 +358,7 @@ async function pollToBubble(origin: string): Promise<{ times: number[]; firstPag
 }
 
 /** Scrolls up through the whole history, pages loading as the top comes near; the longest task and how far it got. */
-async function scrollHistory(origin: string, { stopAt = 1, keep = false } = {}): Promise<{ longest: number; reached: number; tasks: number[]; perFrame: number }> {
+async function scrollHistory(origin: string, { stopAt = 1, keep = false } = {}): Promise<{ longest: number; reached: number; tasks: number[]; perFrame: number; notes: string[] }> {
   const svc = conversationService(origin);
   await svc.prepareHistory();
   // Sealing made garbage of the stand-in's own (some of it aged into the old generation): collected before the app starts.
@@ -332,14 +371,28 @@ async function scrollHistory(origin: string, { stopAt = 1, keep = false } = {}):
   await sleep(500);
   let longest = 0;
   const tasks: number[] = [];
+  const entries_: PerformanceEntry[] = [];
   const po = new PerformanceObserver((entries) => {
     for (const e of entries.getEntries()) {
       longest = Math.max(longest, e.duration);
       tasks.push(e.duration);
+      entries_.push(e);
     }
   });
   po.observe({ type: 'longtask', buffered: false });
-  await window.__benchProfile?.('scroll');
+  // `?chatLoaf`: what each long animation frame spent, as the browser attributes it at full speed.
+  const loafs: string[] = [];
+  const lo = new PerformanceObserver((entries) => {
+    for (const e of entries.getEntries() as (PerformanceEntry & { renderStart: number; styleAndLayoutStart: number; scripts: { invoker: string; duration: number; forcedStyleAndLayoutDuration: number; sourceFunctionName: string }[] })[]) {
+      if (e.duration < 50) continue;
+      const end = e.startTime + e.duration;
+      const scripts = e.scripts.map((x) => `${x.invoker}${x.sourceFunctionName ? `/${x.sourceFunctionName}` : ''} ${x.duration.toFixed(0)}${x.forcedStyleAndLayoutDuration ? ` (forced layout ${x.forcedStyleAndLayoutDuration.toFixed(0)})` : ''}`);
+      const render = e.renderStart ? `render ${(e.styleAndLayoutStart - e.renderStart).toFixed(0)} + style/layout/paint ${(end - e.styleAndLayoutStart).toFixed(0)}` : 'no render';
+      loafs.push(`frame ${e.duration.toFixed(0)} ms: ${render}; scripts: ${scripts.join(', ')}`);
+    }
+  });
+  if (new URLSearchParams(location.search).has('chatLoaf')) lo.observe({ type: 'long-animation-frame', buffered: false });
+  const clock = await traceStart();
   // The lowest id drawn, whatever order the list keeps its rows in.
   const oldest = () => {
     let min = Infinity;
@@ -357,10 +410,11 @@ async function scrollHistory(origin: string, { stopAt = 1, keep = false } = {}):
   const reached = COUNT - oldest() + 1;
   const perFrame = (performance.now() - t0) / frames;
   await sleep(300);
-  await window.__benchProfile?.(null);
+  const notes = [...(await traceStop(clock, entries_)), ...loafs];
   po.disconnect();
+  lo.disconnect();
   if (!keep) unmount(view);
-  return { longest, reached, tasks, perFrame };
+  return { longest, reached, tasks, perFrame, notes };
 }
 
 export default {
@@ -391,7 +445,7 @@ export default {
         if (phase === 'scroll') {
           const r = await scrollHistory(origin);
           const worst = [...r.tasks].sort((a, b) => b - a).slice(0, 8).map((t) => t.toFixed(0));
-          return [{ figure: `longest task scrolling up through ${r.reached} of ${COUNT}; tasks over 50 ms: ${r.tasks.length}, worst ${worst.join(' ')}; ${r.perFrame.toFixed(1)} ms a frame`, value: r.longest, floor: 50, unit: 'ms' }];
+          return [{ figure: `longest task scrolling up through ${r.reached} of ${COUNT}; tasks over 50 ms: ${r.tasks.length}, worst ${worst.join(' ')}; ${r.perFrame.toFixed(1)} ms a frame`, value: r.longest, floor: 50, unit: 'ms', notes: r.notes }];
         }
         const times = phase === 'poll' ? (await pollToBubble(origin)).times : (await warmOpenings(origin)).times;
         return [{ figure: `${phase}, median of ${times.length}: ${times.map((t) => t.toFixed(0)).join(' ')}`, value: median(times), floor: 1, unit: 'ms' }];

@@ -82,7 +82,7 @@ describe('the conversation list', () => {
     // Up to the oldest end: the next page is asked for once.
     scrollTo(top(ids) - 60);
     scrollTo(top(ids) - 40);
-    expect(near).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(near).toHaveBeenCalledTimes(1));
     const onScreen = rows();
     expect(onScreen[0]).toBe(101);
     drawn.mockClear();
@@ -95,7 +95,25 @@ describe('the conversation list', () => {
     expect(spacer('above')).toBe(TOP_GAP + sum(range(74, rows()[0] - 1)));
     // Near the top again after the page: asked again.
     scrollTo(top(range(74, 200)) - 30);
+    await vi.waitFor(() => expect(near).toHaveBeenCalledTimes(2));
     expect(near).toHaveBeenCalledTimes(2);
+  });
+
+  it('draws the screen at once and the rows beyond it a few a frame, the spacers standing for the rest', async () => {
+    const ids = range(101, 200);
+    const { rows, drawn, scrollTo, spacer, update } = mount(ids);
+    await vi.waitFor(() => expect(rows()[0]).toBeLessThan(ids[ids.length - 1 - 6]));
+    scrollTo(top(ids) - 40);
+    await vi.waitFor(() => expect(rows()[0]).toBe(101));
+    const before = rows();
+    drawn.mockClear();
+    // An older page comes while the top is on screen: the rows above it come over the next frames, not all at once.
+    act(() => update(range(1, 200)));
+    expect(rows().filter((id) => before.includes(id))).toEqual(before);
+    expect(drawn.mock.calls.filter(([id]) => id <= 100).length).toBeLessThanOrEqual(2);
+    expect(spacer('above')).toBe(TOP_GAP + sum(range(1, rows()[0] - 1)));
+    await vi.waitFor(() => expect(sum(range(rows()[0], 100))).toBeGreaterThanOrEqual(400));
+    expect(spacer('above')).toBe(TOP_GAP + sum(range(1, rows()[0] - 1)));
   });
 
   it('follows a new message at the newest one, not while the member reads older ones, and says how far the newest is', () => {

@@ -39,6 +39,12 @@ const TOP_GAP = 8;
  * what a fast scroll reaches before they are.
  */
 const OVERSCAN_PX = 400;
+/**
+ * Rows beyond the screen a commit adds: mounting a row is most of a frame's
+ * work at a slow phone's speed, so the rows beyond the screen come a few a
+ * frame (an older page's, say) rather than all in one long task.
+ */
+const EXTRA_ROWS = 2;
 
 function sameIds(a: readonly number[], b: readonly number[]): boolean {
   if (a.length !== b.length) return false;
@@ -161,6 +167,13 @@ class ListState {
   /** The rows drawn at the last commit. */
   laidFrom = 0;
   laidTo = 0;
+  /** The ids of the first and last rows drawn at the last commit (an older page moves their indexes). */
+  drawnFirst: number | null = null;
+  drawnLast: number | null = null;
+  /** Rows near the screen are still to be drawn, in the next frame. */
+  pending = false;
+  /** The frame that draws them. */
+  nextFrame = 0;
 
   /** Watches the scroller's height and each drawn row's, as a check on the heights worked out. */
   observer: ResizeObserver | null = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver((entries) => this.onResize(entries));
@@ -182,17 +195,47 @@ class ListState {
     return Math.max(0, TOP_GAP + this.layout.total - this.view - this.fromEnd);
   }
 
-  /** The rows to draw for the present position; true when they differ from the ones drawn. */
+  /**
+   * The rows to draw for the present position; true when they differ from the ones drawn. The rows on screen are
+   * always drawn; of the ones beyond it not drawn yet, a commit adds at most `EXTRA_ROWS` (`pending` says more
+   * are due): each row's height is known, so the spacers stand for the rest meanwhile and nothing moves.
+   */
   range(): boolean {
     const l = this.layout;
-    const n = l.ids.length;
+    const ids = l.ids;
+    const n = ids.length;
     let from = 0;
     let to = 0;
+    this.pending = false;
     if (n > 0) {
       const y = this.top - TOP_GAP;
-      this.anchor = l.ids[l.rowAt(y)];
-      from = l.rowAt(y - this.overscan);
-      to = l.rowAt(y + this.view + this.overscan) + 1;
+      const first = l.rowAt(y);
+      const last = l.rowAt(y + this.view) + 1;
+      this.anchor = ids[first];
+      const wantFrom = l.rowAt(y - this.overscan);
+      const wantTo = l.rowAt(y + this.view + this.overscan) + 1;
+      // The rows drawn at the last commit, where they stand among the present ids.
+      const df = this.drawnFirst === null ? -1 : ids.indexOf(this.drawnFirst);
+      const dt = this.drawnLast === null ? -1 : ids.indexOf(this.drawnLast) + 1;
+      if (df < 0 || dt <= df || dt <= first || df >= last) {
+        from = first;
+        to = last;
+      } else {
+        // The drawn rows still wanted (they touch the screen's, so together they are one run), and the screen's.
+        from = Math.min(Math.max(df, wantFrom), first);
+        to = Math.max(Math.min(dt, wantTo), last);
+      }
+      for (let budget = EXTRA_ROWS; budget > 0 && (from > wantFrom || to < wantTo); ) {
+        if (from > wantFrom) {
+          from--;
+          budget--;
+        }
+        if (budget > 0 && to < wantTo) {
+          to++;
+          budget--;
+        }
+      }
+      this.pending = from > wantFrom || to < wantTo;
     } else {
       this.anchor = null;
     }
@@ -286,8 +329,18 @@ export const ChatList = memo(function ChatList({ ids, renderRow, height, onNearO
     }
     s.laidFrom = s.from;
     s.laidTo = s.to;
+    s.drawnFirst = s.to > s.from ? s.layout.ids[s.from] : null;
+    s.drawnLast = s.to > s.from ? s.layout.ids[s.to - 1] : null;
     if (s.distanceChanged()) report.current(s.fromEnd);
+    if (s.pending && !s.nextFrame) {
+      // The rest of the rows near the screen, a few in a task after the next frame.
+      s.nextFrame = requestAnimationFrame(() => {
+        s.nextFrame = 0;
+        if (s.range()) redraw();
+      });
+    }
   });
+  useEffect(() => () => cancelAnimationFrame(s.nextFrame), [s]);
 
   // A page of older messages: the next time the top comes near asks again.
   const first = ids[0];
@@ -310,6 +363,7 @@ export const ChatList = memo(function ChatList({ ids, renderRow, height, onNearO
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
+    let asking: ReturnType<typeof setTimeout> | undefined;
     const moved = () => {
       // The one read of the page's layout: scroll events come once a frame.
       s.readDistance(el);
@@ -317,13 +371,19 @@ export const ChatList = memo(function ChatList({ ids, renderRow, height, onNearO
       if (s.distanceChanged()) report.current(s.fromEnd);
       if (s.armed && s.top < NEAR_OLDEST_PX && s.layout.total + TOP_GAP > s.view) {
         s.armed = false;
-        near.current();
+        // Asked in a task of its own: building the request is work the frame that scrolled need not wait for.
+        clearTimeout(asking);
+        asking = setTimeout(() => near.current(), 0);
       }
       // Drawn in a task after this frame, not in it: the rows beyond the screen cover the scroll meanwhile.
       if (s.range()) redraw();
     };
     el.addEventListener('scroll', moved, { passive: true });
-    if (!s.observer) return () => el.removeEventListener('scroll', moved);
+    if (!s.observer)
+      return () => {
+        clearTimeout(asking);
+        el.removeEventListener('scroll', moved);
+      };
     s.onResize = (entries) => {
       const l = s.layout;
       const anchor = s.anchor === null ? -1 : l.ids.indexOf(s.anchor);
@@ -361,6 +421,7 @@ export const ChatList = memo(function ChatList({ ids, renderRow, height, onNearO
     };
     s.observer.observe(el);
     return () => {
+      clearTimeout(asking);
       el.removeEventListener('scroll', moved);
       s.observer?.unobserve(el);
     };
