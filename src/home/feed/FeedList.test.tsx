@@ -89,4 +89,37 @@ describe('the feed list', () => {
     }
     await waitFor(() => expect(beside()).toEqual(['p', 'q', 'r']));
   });
+
+  it('keeps a list out of sight waiting through the slow frames of a fling', async () => {
+    render(
+      <>
+        {list(['a', 'b', 'c'], 'flung')}
+        <ShownScope shown={false}>{list(['p', 'q', 'r'], 'beside-flung')}</ShownScope>
+      </>,
+    );
+    const shown = screen.getAllByTestId('feed-list')[0];
+    const beside = () => drawn().filter((k) => 'pqr'.includes(k));
+    fireEvent.scroll(shown);
+    const before = beside();
+    // Every frame scrolls, and each takes longer than the list's wait for stillness.
+    let frames = 0;
+    let on = true;
+    const frame = () => {
+      if (!on) return;
+      frames++;
+      fireEvent.scroll(shown);
+      const end = performance.now() + 260;
+      while (performance.now() < end);
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+    try {
+      await waitFor(() => expect(frames).toBeGreaterThanOrEqual(5), { timeout: 10_000 });
+      expect(beside()).toEqual(before);
+      expect(before.length).toBeLessThan(3);
+    } finally {
+      on = false;
+    }
+    await waitFor(() => expect(beside()).toEqual(['p', 'q', 'r']));
+  });
 });
