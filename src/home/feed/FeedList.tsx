@@ -68,7 +68,19 @@ let scrolls = 0;
 let quietFrames = STILL_FRAMES;
 const stillWaiters = new Set<() => void>();
 let watching = false;
-const isStill = () => quietFrames >= STILL_FRAMES && performance.now() - lastScroll >= STILL_MS;
+/** Lists in sight waiting for a further page: the page and its rows come first. */
+const paging = new Map<symbol, number>();
+/** A page that never comes holds the others no longer than this. */
+const PAGE_HOLD_MS = 5000;
+function pageAwaited(): boolean {
+  const now = performance.now();
+  for (const [k, since] of paging) {
+    if (now - since < PAGE_HOLD_MS) return true;
+    paging.delete(k);
+  }
+  return false;
+}
+const isStill = () => quietFrames >= STILL_FRAMES && performance.now() - lastScroll >= STILL_MS && !pageAwaited();
 
 /** Counts the frames with no scroll, from a scroll on until all is still and no list waits for it. */
 function watchStillness(): void {
@@ -213,7 +225,20 @@ export function FeedList({ rows: given, storageKey, onRefresh, onLoadMore, rearm
   });
   virt.current = virtualizer;
 
-  const { pull, refreshing } = useScrollPaging(scroller, { onRefresh, onLoadMore, loadMorePx, rearm, pullTrigger: PULL_TRIGGER, pullMax: PULL_MAX });
+  // From the ask for a further page until its rows come, lists out of sight keep waiting.
+  const [pagingKey] = useState(() => Symbol(place));
+  const inSightNow = useRef(inSight);
+  inSightNow.current = inSight;
+  const loadMore = useCallback(() => {
+    if (!onLoadMore) return;
+    if (inSightNow.current) paging.set(pagingKey, performance.now());
+    onLoadMore();
+  }, [onLoadMore, pagingKey]);
+  useEffect(() => {
+    paging.delete(pagingKey);
+  }, [given.length, pagingKey]);
+  useEffect(() => () => void paging.delete(pagingKey), [pagingKey]);
+  const { pull, refreshing } = useScrollPaging(scroller, { onRefresh, onLoadMore: onLoadMore && loadMore, loadMorePx, rearm, pullTrigger: PULL_TRIGGER, pullMax: PULL_MAX });
 
   useEffect(() => {
     const el = scroller.current;
