@@ -89,4 +89,71 @@ describe('the feed list', () => {
     }
     await waitFor(() => expect(beside()).toEqual(['p', 'q', 'r']));
   });
+
+  it('keeps a list out of sight waiting through the slow frames of a fling', async () => {
+    render(
+      <>
+        {list(['a', 'b', 'c'], 'flung')}
+        <ShownScope shown={false}>{list(['p', 'q', 'r'], 'beside-flung')}</ShownScope>
+      </>,
+    );
+    const shown = screen.getAllByTestId('feed-list')[0];
+    const beside = () => drawn().filter((k) => 'pqr'.includes(k));
+    fireEvent.scroll(shown);
+    const before = beside();
+    // Every frame scrolls, and each takes longer than the list's wait for stillness.
+    let frames = 0;
+    let on = true;
+    const frame = () => {
+      if (!on) return;
+      frames++;
+      fireEvent.scroll(shown);
+      const end = performance.now() + 260;
+      while (performance.now() < end);
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+    try {
+      await waitFor(() => expect(frames).toBeGreaterThanOrEqual(5), { timeout: 10_000 });
+      expect(beside()).toEqual(before);
+      expect(before.length).toBeLessThan(3);
+    } finally {
+      on = false;
+    }
+    await waitFor(() => expect(beside()).toEqual(['p', 'q', 'r']));
+  });
+
+  it('keeps a list out of sight waiting while the list in sight waits for a further page', async () => {
+    let asked = 0;
+    const lists = (keys: string[]) => (
+      <>
+        <FeedList rows={keys.map(row)} storageKey="paged" rearm={keys.length} onLoadMore={() => asked++} testId="feed-list" />
+        <ShownScope shown={false}>{list(['p', 'q', 'r'], 'beside-paged')}</ShownScope>
+      </>
+    );
+    const view = render(lists(['a', 'b', 'c']));
+    const beside = () => drawn().filter((k) => 'pqr'.includes(k));
+    // Near its end: the list asks for its next page.
+    fireEvent.scroll(screen.getAllByTestId('feed-list')[0]);
+    expect(asked).toBe(1);
+    const before = beside();
+    const asked0 = performance.now();
+    let frames = 0;
+    let on = true;
+    const count = () => {
+      frames++;
+      if (on) requestAnimationFrame(count);
+    };
+    requestAnimationFrame(count);
+    try {
+      // Well past the wait for stillness, in frames and in time.
+      await waitFor(() => expect(frames >= 30 && performance.now() - asked0 > 600).toBe(true), { timeout: 5000 });
+      expect(beside()).toEqual(before);
+      expect(before.length).toBeLessThan(3);
+    } finally {
+      on = false;
+    }
+    act(() => view.rerender(lists(['a', 'b', 'c', 'd'])));
+    await waitFor(() => expect(beside()).toEqual(['p', 'q', 'r']));
+  });
 });

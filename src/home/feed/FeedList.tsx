@@ -57,10 +57,63 @@ function takeJoin(): boolean {
   return true;
 }
 
-/** A list out of sight draws its rows only once every list has been still this long. */
+/**
+ * A list out of sight draws its rows only once every list has been still this long, and for this many
+ * frames: a slow frame of a fling leaves no scroll for longer than the time alone, while every frame scrolls.
+ */
 const STILL_MS = 200;
+const STILL_FRAMES = 3;
 let lastScroll = -Infinity;
-const scrolledLately = () => performance.now() - lastScroll < STILL_MS;
+let scrolls = 0;
+let quietFrames = STILL_FRAMES;
+const stillWaiters = new Set<() => void>();
+let watching = false;
+/** Lists in sight waiting for a further page: the page and its rows come first. */
+const paging = new Map<symbol, number>();
+/** A page that never comes holds the others no longer than this. */
+const PAGE_HOLD_MS = 5000;
+function pageAwaited(): boolean {
+  const now = performance.now();
+  for (const [k, since] of paging) {
+    if (now - since < PAGE_HOLD_MS) return true;
+    paging.delete(k);
+  }
+  return false;
+}
+const isStill = () => quietFrames >= STILL_FRAMES && performance.now() - lastScroll >= STILL_MS && !pageAwaited();
+
+/** Counts the frames with no scroll, from a scroll on until all is still and no list waits for it. */
+function watchStillness(): void {
+  if (watching) return;
+  watching = true;
+  let seen = scrolls;
+  const frame = () => {
+    if (scrolls === seen) quietFrames++;
+    seen = scrolls;
+    if (stillWaiters.size > 0 && isStill()) {
+      const due = [...stillWaiters];
+      stillWaiters.clear();
+      for (const f of due) f();
+    }
+    if (stillWaiters.size === 0 && isStill()) watching = false;
+    else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+function noteScroll(): void {
+  lastScroll = performance.now();
+  scrolls++;
+  quietFrames = 0;
+  watchStillness();
+}
+
+/** Calls `done` in the first frame once every list is still; returns its cancel. */
+function whenStill(done: () => void): () => void {
+  stillWaiters.add(done);
+  watchStillness();
+  return () => stillWaiters.delete(done);
+}
 
 // Sizes come from the resize observer after layout; reading them while a row mounts would force a layout mid-commit.
 function measureRow(el: HTMLDivElement, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLDivElement, HTMLDivElement>): number {
@@ -122,7 +175,7 @@ export function FeedList({ rows: given, storageKey, onRefresh, onLoadMore, rearm
     }
     waiting.current = nearest >= 0;
     // A list out of sight waits while another is scrolled, so its rows do not mount under a moving finger.
-    if (nearest >= 0 && (inSight || !scrolledLately()) && takeJoin()) {
+    if (nearest >= 0 && (inSight || isStill()) && takeJoin()) {
       out.push(nearest);
       out.sort((a, b) => a - b);
       waiting.current = out.length < end - start + 1;
@@ -133,9 +186,12 @@ export function FeedList({ rows: given, storageKey, onRefresh, onLoadMore, rearm
   useEffect(() => {
     if (!waiting.current) return;
     let timer: ReturnType<typeof setTimeout> | null = null;
-    if (!inSight && scrolledLately()) {
-      timer = setTimeout(nextJoinStep, STILL_MS);
-      return () => clearTimeout(timer!);
+    if (!inSight && !isStill()) {
+      const cancel = whenStill(() => (timer = setTimeout(nextJoinStep, 0)));
+      return () => {
+        cancel();
+        if (timer) clearTimeout(timer);
+      };
     }
     const frame = requestAnimationFrame(() => (timer = setTimeout(nextJoinStep, 0)));
     return () => {
@@ -169,13 +225,26 @@ export function FeedList({ rows: given, storageKey, onRefresh, onLoadMore, rearm
   });
   virt.current = virtualizer;
 
-  const { pull, refreshing } = useScrollPaging(scroller, { onRefresh, onLoadMore, loadMorePx, rearm, pullTrigger: PULL_TRIGGER, pullMax: PULL_MAX });
+  // From the ask for a further page until its rows come, lists out of sight keep waiting.
+  const [pagingKey] = useState(() => Symbol(place));
+  const inSightNow = useRef(inSight);
+  inSightNow.current = inSight;
+  const loadMore = useCallback(() => {
+    if (!onLoadMore) return;
+    if (inSightNow.current) paging.set(pagingKey, performance.now());
+    onLoadMore();
+  }, [onLoadMore, pagingKey]);
+  useEffect(() => {
+    paging.delete(pagingKey);
+  }, [given.length, pagingKey]);
+  useEffect(() => () => void paging.delete(pagingKey), [pagingKey]);
+  const { pull, refreshing } = useScrollPaging(scroller, { onRefresh, onLoadMore: onLoadMore && loadMore, loadMorePx, rearm, pullTrigger: PULL_TRIGGER, pullMax: PULL_MAX });
 
   useEffect(() => {
     const el = scroller.current;
     if (!el) return;
     const onScroll = () => {
-      lastScroll = performance.now();
+      noteScroll();
       positions.set(place, el.scrollTop);
     };
     el.addEventListener('scroll', onScroll, { passive: true });
