@@ -56,9 +56,11 @@ function CanvasRing({ target, track }: { target: Worker; track: string }) {
     canvas.height = pixels;
     canvas.className = 'ovu-th-ring-canvas';
     canvas.setAttribute('aria-hidden', 'true');
+    // Handed over before it joins the page: on a canvas in the page the hand-over first brings the
+    // whole page's style up to date, in the middle of the commit that mounted the page around it.
+    const offscreen = canvas.transferControlToOffscreen();
     span.appendChild(canvas);
     const id = nextId++;
-    const offscreen = canvas.transferControlToOffscreen();
     post(target, { type: 'add', id, canvas: offscreen, track, at: performance.timeOrigin + performance.now() }, [offscreen]);
     return () => {
       post(target, { type: 'drop', id });
