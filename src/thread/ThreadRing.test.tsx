@@ -86,12 +86,7 @@ describe('ThreadRing', () => {
     const offscreen = { kind: 'offscreen' };
     const proto = HTMLCanvasElement.prototype as unknown as { transferControlToOffscreen?: () => unknown };
     const before = proto.transferControlToOffscreen;
-    // A canvas handed over while in the page makes the browser bring the page's style up to date first.
-    const connectedAtHandOver: boolean[] = [];
-    proto.transferControlToOffscreen = function (this: HTMLCanvasElement) {
-      connectedAtHandOver.push(this.isConnected);
-      return offscreen;
-    };
+    proto.transferControlToOffscreen = () => offscreen;
     try {
       const a = render(<ThreadRing />);
       const b = render(<ThreadRing track="#fff" />);
@@ -102,7 +97,6 @@ describe('ThreadRing', () => {
       expect(adds.map((p) => p.msg.track)).toEqual(['#FF9800', '#fff']);
       expect(adds[0].transfer).toEqual([offscreen]);
       expect(adds[0].msg.id).not.toBe(adds[1].msg.id);
-      expect(connectedAtHandOver).toEqual([false, false]);
       a.unmount();
       expect(posted.at(-1)?.msg).toEqual({ type: 'drop', id: adds[0].msg.id });
       b.unmount();

@@ -56,11 +56,12 @@ function CanvasRing({ target, track }: { target: Worker; track: string }) {
     canvas.height = pixels;
     canvas.className = 'ovu-th-ring-canvas';
     canvas.setAttribute('aria-hidden', 'true');
-    // Handed over before it joins the page: on a canvas in the page the hand-over first brings the
-    // whole page's style up to date, in the middle of the commit that mounted the page around it.
-    const offscreen = canvas.transferControlToOffscreen();
     span.appendChild(canvas);
     const id = nextId++;
+    // Handed over once in the page: the hand-over brings the page's style up to date here, in the commit,
+    // which leaves the frame that draws the new player its layout and paint only (handed over before it
+    // joins the page, all of it fell in that one frame, and more swipes ran long).
+    const offscreen = canvas.transferControlToOffscreen();
     post(target, { type: 'add', id, canvas: offscreen, track, at: performance.timeOrigin + performance.now() }, [offscreen]);
     return () => {
       post(target, { type: 'drop', id });
