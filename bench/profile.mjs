@@ -6,6 +6,7 @@ const CATEGORIES = [
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
   'disabled-by-default-devtools.timeline.frame',
+  'disabled-by-default-devtools.timeline.stack',
   'toplevel',
   'v8',
   'v8.execute',
@@ -147,7 +148,34 @@ export function analyse(trace, clock, windows, log = console.log) {
     log(`    trace events (self ms): ${top(byEvent, 14).join(' | ')}`);
     log(`    JS self (ms, sampled): ${top(byFunction, 14).join(' | ')}`);
     log(`    JS total (ms, sampled, callers included): ${top(total, 30).join(' | ')}`);
+    const forced = forcedLayouts(main, samples, t0, t1);
+    if (forced.size > 0) log(`    forced style/layout by the script that asked (ms): ${top(forced, 8).join(' | ')}`);
   }
+}
+
+const JS_EVENTS = new Set(['FunctionCall', 'EvaluateScript', 'TimerFire', 'FireAnimationFrame', 'EventDispatch', 'RunMicrotasks', 'v8.callFunction', 'V8.Execute']);
+
+/**
+ * Style and layout run while a script was on the stack (a read forced them), by the script's innermost frames:
+ * the trace's own stack where it has one, else the CPU samples taken inside the layout.
+ */
+function forcedLayouts(main, samples, t0, t1) {
+  const js = main.filter((e) => e.ph === 'X' && JS_EVENTS.has(e.name) && e.ts < t1 && e.ts + (e.dur ?? 0) > t0);
+  const out = new Map();
+  for (const e of main) {
+    if (e.ph !== 'X' || (e.name !== 'Layout' && e.name !== 'UpdateLayoutTree') || e.ts >= t1 || e.ts + (e.dur ?? 0) <= t0) continue;
+    if (!js.some((j) => j.ts <= e.ts && e.ts + e.dur <= j.ts + j.dur)) continue;
+    const stack = e.args?.beginData?.stackTrace ?? e.args?.data?.stackTrace ?? e.args?.stackTrace;
+    let where = Array.isArray(stack) && stack.length > 0 ? stack.slice(0, 3).map((f) => frameName({ ...f, lineNumber: (f.lineNumber ?? 1) - 1 })).join(' < ') : '';
+    if (!where) {
+      const inside = samples.filter((s) => s.ts >= e.ts && s.ts < e.ts + e.dur);
+      const named = inside.map((s) => s.stack.filter((n) => !n.startsWith('(')).slice(0, 3).join(' < ')).find((n) => n);
+      where = named || '(no script frame sampled)';
+    }
+    const key = `${e.name} ${where}`;
+    out.set(key, (out.get(key) ?? 0) + e.dur);
+  }
+  return out;
 }
 
 export function startTrace(cdp, categories) {

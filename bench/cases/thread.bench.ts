@@ -179,11 +179,46 @@ function watchFrames(): { stop(): LoafEntry[] } {
   };
 }
 
-/** A line for each slow swipe: what the long frame over its longest task ran. */
-function slowLines(slow: SlowSwipe[], frames: LoafEntry[]): string[] {
+/** The page parts that join or leave the pager, with when. */
+const PART_NAMES: [string, string][] = [
+  ['[data-testid="thread-view-detail"]', 'page'],
+  ['.ovu-th-head', 'head'],
+  ['.ovu-th-col-btns', 'buttons'],
+  ['[data-testid="thread-video-player"]', 'player'],
+  ['video', 'video'],
+  ['.ovu-th-ring', 'ring'],
+  ['[data-testid^="ad"], [data-testid*="-ad"]', 'ad'],
+];
+function watchParts(root: Element): { stop(): { at: number; what: string }[] } {
+  const seen: { at: number; what: string }[] = [];
+  const name = (n: Node) => {
+    if (!(n instanceof Element)) return [];
+    return PART_NAMES.filter(([sel]) => n.matches(sel) || n.querySelector(sel)).map(([, what]) => what);
+  };
+  const mo = new MutationObserver((records) => {
+    const at = performance.now();
+    for (const r of records) {
+      const page = (r.target instanceof Element ? r.target.closest('[data-testid^="thread-page-"]')?.getAttribute('data-testid') : null)?.replace('thread-page-', 'p') ?? '';
+      for (const n of r.addedNodes) for (const what of name(n)) seen.push({ at, what: `+${what}${page ? ` ${page}` : ''}` });
+      for (const n of r.removedNodes) for (const what of name(n)) seen.push({ at, what: `-${what}${page ? ` ${page}` : ''}` });
+    }
+  });
+  mo.observe(root, { childList: true, subtree: true });
+  return {
+    stop() {
+      mo.disconnect();
+      return seen;
+    },
+  };
+}
+
+/** A line for each slow swipe: what the long frame over its longest task ran, and what joined or left the pager just before. */
+function slowLines(slow: SlowSwipe[], frames: LoafEntry[], parts: { at: number; what: string }[] = []): string[] {
   return slow.map(({ to, at, longest, into }) => {
     const hit = frames.find((f) => f.startTime <= at + 1 && at < f.startTime + f.duration);
-    return `swipe to page ${to}: longest task ${longest.toFixed(0)} ms, ${into.toFixed(0)} ms in; ${hit ? describeFrame(hit) : 'no long frame over it'}`;
+    const from = hit ? hit.startTime : at;
+    const changed = parts.filter((p) => p.at >= from - 5 && p.at <= at + longest).map((p) => p.what);
+    return `swipe to page ${to}: longest task ${longest.toFixed(0)} ms, ${into.toFixed(0)} ms in; ${hit ? describeFrame(hit) : 'no long frame over it'}${changed.length ? `; changed: ${changed.join(', ')}` : ''}`;
   });
 }
 
@@ -239,6 +274,7 @@ async function oneRun(): Promise<ThreadRun> {
     await sleep(500);
     const watch: SwipeWatch = { mostPlaying: 0, slow: [] };
     const frames = watchFrames();
+    const parts = watchParts(pages);
     let heap5 = Number.NaN;
     const sourceOf = (p: number) => document.querySelector<HTMLVideoElement>(`[data-testid="thread-page-${p}"] video`)?.currentSrc;
     sources.push(sourceOf(0) || `${origin}/media/video/1.mp4`);
@@ -251,7 +287,7 @@ async function oneRun(): Promise<ThreadRun> {
       if (p === 5) heap5 = await heapMb();
     }
     await sleep(500);
-    app.slow = slowLines(watch.slow ?? [], frames.stop());
+    app.slow = slowLines(watch.slow ?? [], frames.stop(), parts.stop());
     // A count against none prints no notes: when profiling, the lines are printed as the run ends.
     await profile?.('log', 0, app.slow.map((l) => `run ${new URLSearchParams(location.search).get('child') ?? ''}, ${l}`));
     app.growth = (await heapMb()) - heap5;

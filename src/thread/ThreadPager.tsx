@@ -73,6 +73,21 @@ function ThreadPager({ category, item, creatorId, pictures }: PagerProps) {
       clearTimeout(timer);
     };
   }, [stages, currentPage, feed.entries.length, restCount]);
+  // A step's new elements get their style, then their layout, each in a task of its own before the
+  // frame that shows them: one frame doing all of it (and the paint) for a page runs too long.
+  const built = useRef<Stages>(stages);
+  useLayoutEffect(() => {
+    const before = built.current;
+    built.current = stages;
+    const el = box.current;
+    if (!el || before === stages) return;
+    const changed = [...stages].filter(([i, stage]) => before.get(i) !== stage).map(([i]) => el.children[i]);
+    let timer = setTimeout(() => {
+      for (const page of changed) for (const leaf of leaves(page)) void getComputedStyle(leaf).color;
+      timer = setTimeout(() => void el.scrollHeight, 0);
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [stages]);
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => () => {
     if (settle.current) clearTimeout(settle.current);
@@ -176,6 +191,16 @@ function ThreadPager({ category, item, creatorId, pictures }: PagerProps) {
       </div>
     </div>
   );
+}
+
+/** The innermost first and last elements of a page: a step's new elements are among them, and asking one its style brings every style up to date. */
+function leaves(page: Element | undefined): Element[] {
+  if (!page) return [];
+  let first = page;
+  while (first.firstElementChild) first = first.firstElementChild;
+  let last = page;
+  while (last.lastElementChild) last = last.lastElementChild;
+  return first === last ? [first] : [first, last];
 }
 
 interface SlotProps {

@@ -58,6 +58,9 @@ function CanvasRing({ target, track }: { target: Worker; track: string }) {
     canvas.setAttribute('aria-hidden', 'true');
     span.appendChild(canvas);
     const id = nextId++;
+    // Handed over once in the page: the hand-over brings the page's style up to date here, in the commit,
+    // which leaves the frame that draws the new player its layout and paint only (handed over before it
+    // joins the page, all of it fell in that one frame, and more swipes ran long).
     const offscreen = canvas.transferControlToOffscreen();
     post(target, { type: 'add', id, canvas: offscreen, track, at: performance.timeOrigin + performance.now() }, [offscreen]);
     return () => {

@@ -29,6 +29,22 @@ describe('page stages', () => {
     ]);
   });
 
+  it('a page swiped to before it was whole grows its missing steps one at a time, then gets its player, before the old player goes', () => {
+    const before: Stages = new Map([
+      [0, PLAYER],
+      [1, PICTURE],
+    ]);
+    const steps = walk(before, { current: 1, count: 10, keep: 1, staged: video });
+    expect(steps.slice(0, 4).map(entries)).toEqual([
+      [[0, PLAYER], [1, HEAD]],
+      [[0, PLAYER], [1, PAGE]],
+      [[0, PLAYER], [1, PLAYER]],
+      [[0, PAGE], [1, PLAYER]],
+    ]);
+    // A page never built starts from its picture.
+    expect(walk(new Map(), { current: 0, count: 1, keep: 1, staged: video }).map(entries)).toEqual([[[0, PICTURE]], [[0, HEAD]], [[0, PAGE]], [[0, PLAYER]]]);
+  });
+
   it('builds other pages whole, never past the last page, and keeps one player at most once done', () => {
     const ad = (i: number) => i !== 4;
     const steps = walk(new Map([[3, PLAYER]]), { current: 3, count: 5, keep: 2, staged: ad });

@@ -33,12 +33,17 @@ function withStage(stages: Stages, i: number, stage: number): Stages {
 /**
  * The one change to make next toward the pages wanted around the one shown,
  * most pressing first, or null when all are as wanted: the page shown gets
- * its player; a player left on a page swiped away goes; pages out of range
+ * its missing steps and then its player; a player left on a page swiped away goes; pages out of range
  * go; then the nearest page still missing a step (the one below first) gets it.
  */
 export function nextStages(stages: Stages, { current, count, keep, staged }: StagePlan): Stages | null {
   const top = (i: number) => (staged(i) ? PLAYER : PAGE);
-  if (current >= 0 && current < count && stageOf(stages, current) < top(current)) return withStage(stages, current, top(current));
+  if (current >= 0 && current < count && stageOf(stages, current) < top(current)) {
+    const stage = stageOf(stages, current);
+    // A page swiped to before it was whole grows its missing steps first, one at a time: all of them with
+    // the player in one step is more than a frame can draw.
+    return withStage(stages, current, staged(current) && stage < PAGE ? stage + 1 : top(current));
+  }
   for (const [i, stage] of stages) if (stage === PLAYER && i !== current) return withStage(stages, i, PAGE);
   const far = [...stages.keys()].filter((i) => i >= count || Math.abs(i - current) > keep);
   if (far.length > 0) {
