@@ -70,23 +70,23 @@ describe('finding addresses in long texts', () => {
   });
 
   // Time grows with the length, not its square: eight times the text may take about eight times as long, never
-  // the sixty-four times a quadratic pattern needs. The fastest of three runs keeps a busy machine out of it.
+  // the sixty-four times a quadratic pattern needs. The two lengths are timed in turn and the fastest of three of
+  // each is kept, so a busy spell on the machine falls on both alike.
   it.each([
     ['"a." repeated', (n: number) => 'a.'.repeat(n / 2)],
     ['"a@" repeated', (n: number) => 'a@'.repeat(n / 2)],
     ['long dotted words', (n: number) => `${'x'.repeat(299)}.`.repeat(n / 300)],
   ])('cuts 96,000 characters of %s in time that grows with the length', (_n, make) => {
-    const fastest = (text: string) => {
-      let best = Infinity;
-      for (let i = 0; i < 3; i++) {
+    const texts = [make(12_000), make(96_000)];
+    const best = [Infinity, Infinity];
+    for (let i = 0; i < 3; i++) {
+      texts.forEach((text, k) => {
         const started = performance.now();
         expect(cutTextIntoPieces(text).map((p) => p.text).join('')).toBe(text);
-        best = Math.min(best, performance.now() - started);
-      }
-      return best;
-    };
-    const short = fastest(make(12_000));
-    const long = fastest(make(96_000));
+        best[k] = Math.min(best[k], performance.now() - started);
+      });
+    }
+    const [short, long] = best;
     expect(long).toBeLessThan(Math.max(24 * short, 50));
   });
 });
