@@ -13,6 +13,7 @@ import { HISTORY_LIMIT } from '../../src/chat/conversation';
 import type { HttpAnswer } from '../../src/platform/http';
 import { sealed } from '../../src/test/fakeHttp';
 import { median } from '../stats';
+import { topTimes } from './pageTasks';
 
 const CPU_THROTTLE = 4;
 const ROUNDS = 5;
@@ -23,29 +24,6 @@ const frame = () => new Promise<number>((r) => requestAnimationFrame(() => r(per
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 type Json = Record<string, unknown>;
-/** One main-thread task of a traced window, as the runner's long-task reader gives it. */
-interface TracedTask {
-  start: number;
-  duration: number;
-  events: Record<string, number>;
-  self: Record<string, number>;
-}
-declare global {
-  interface Window {
-    __benchLongTasks?: (action: 'start' | 'stop', clock?: number, over?: number) => Promise<TracedTask[] | boolean | null>;
-    /** Given by a profiling run: 'start' traces, 'stop' prints what ran in each window (page clock, ms). */
-    __benchProfile?: (action: 'start' | 'stop', clock?: number, windows?: { label: string; start: number; duration: number }[], title?: string) => Promise<boolean>;
-  }
-}
-
-const topOf = (m: Record<string, number>, n: number) =>
-  Object.entries(m)
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, n)
-    .filter(([, ms]) => ms >= 0.5)
-    .map(([k, ms]) => `${ms.toFixed(1)} ${k}`)
-    .join(' | ');
-
 /** `?chatTrace`: traces the measured stretch and describes each task over 50 ms (tracing slows the page: read the shape). */
 async function traceStart(): Promise<number | null> {
   const q = new URLSearchParams(location.search);
@@ -66,7 +44,7 @@ async function traceStop(clock: number | null, longTasks: PerformanceEntry[]): P
   // `?chatTrace=90` lists only the tasks over 90 ms (a traced page runs slower).
   const tasks = await window.__benchLongTasks?.('stop', clock, Number(new URLSearchParams(location.search).get('chatTrace')) || 50);
   if (!Array.isArray(tasks)) return [];
-  return tasks.flatMap((t) => [`task at ${t.start.toFixed(0)} ms: ${t.duration.toFixed(1)} ms`, `  events: ${topOf(t.events, 10)}`, `  JS self: ${topOf(t.self, 12)}`]);
+  return tasks.flatMap((t) => [`task at ${t.start.toFixed(0)} ms: ${t.duration.toFixed(1)} ms`, `  events: ${topTimes(t.events, 10)}`, `  JS self: ${topTimes(t.self, 12)}`]);
 }
 
 function messageJson(id: number, origin: string): Json {

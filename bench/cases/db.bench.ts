@@ -5,6 +5,7 @@ import { CREATE_ANALYTICS, CREATE_STATUS_VIEWS, CREATE_TOPIC_SUBSCRIPTION, CREAT
 import { fakeLocation, locationSeam } from '../../src/platform/location';
 import { sqlEngineSeam, workerSqlEngine } from '../../src/platform/sqlite';
 import { AuthState } from '../../src/state/authState';
+import { topTimes, type LongTask } from './pageTasks';
 
 // The store as the app runs it: events recorded through the session's recording path, fire and forget, a few per
 // frame as a busy screen would; sql.js in its worker, every write committed to IndexedDB before it answers.
@@ -35,21 +36,6 @@ function eventFields(i: number) {
   };
 }
 
-interface LongTask {
-  start: number;
-  duration: number;
-  events: Record<string, number>;
-  self: Record<string, number>;
-  /** Sampled time (ms) per stack, frames innermost first as `name source:line`. */
-  stacks: [number, string[]][];
-}
-
-declare global {
-  interface Window {
-    __benchLongTasks?: (action: 'start' | 'stop', clock?: number, over?: number) => Promise<LongTask[] | boolean | null>;
-  }
-}
-
 /** Traces the next recording stretch when set; its long tasks land here. */
 let tracing: { tasks: LongTask[] } | null = null;
 
@@ -64,14 +50,6 @@ async function traceStop(clock: number | null) {
   const tasks = await window.__benchLongTasks?.('stop', clock, 16);
   if (Array.isArray(tasks)) tracing.tasks = tasks;
 }
-
-const top = (m: Record<string, number>, n: number) =>
-  Object.entries(m)
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, n)
-    .filter(([, ms]) => ms >= 0.5)
-    .map(([k, ms]) => `${ms.toFixed(1)} ${k}`)
-    .join(' | ');
 
 type Owner = 'store' | 'bench' | 'gc' | 'other';
 
@@ -111,9 +89,9 @@ function describe(who: string, tasks: LongTask[], floorRun: boolean): string[] {
   for (const t of [...tasks].sort((a, b) => b.duration - a.duration).slice(0, 6)) {
     const o = owners(t, floorRun);
     lines.push(
-      `  ${t.duration.toFixed(1)} ms at ${t.start.toFixed(0)}: sampled store ${o.store.toFixed(1)}, bench ${o.bench.toFixed(1)}, GC ${o.gc.toFixed(1)}, other ${o.other.toFixed(1)} ms; events ${top(t.events, 5)}`,
+      `  ${t.duration.toFixed(1)} ms at ${t.start.toFixed(0)}: sampled store ${o.store.toFixed(1)}, bench ${o.bench.toFixed(1)}, GC ${o.gc.toFixed(1)}, other ${o.other.toFixed(1)} ms; events ${topTimes(t.events, 5)}`,
     );
-    lines.push(`    JS self: ${top(t.self, 8)}`);
+    lines.push(`    JS self: ${topTimes(t.self, 8)}`);
   }
   return lines;
 }

@@ -9,6 +9,7 @@ import { StateProvider } from '../../src/state/react';
 import { StateRegistry } from '../../src/state/registry';
 import type { Figure } from '../main';
 import { median } from '../stats';
+import type { ProfileWindow } from './pageTasks';
 
 type Metrics = Record<string, number>;
 declare global {
@@ -16,15 +17,7 @@ declare global {
     __benchThrottle?: (rate: number) => Promise<void>;
     __benchMetrics?: () => Promise<Metrics>;
     __threadRun?: ThreadRun | { error: string };
-    /** Present when the runner traces (BENCH_PROFILE=1): see bench/profile.mjs. */
-    __benchProfile?: (action: 'start' | 'stop' | 'log', clock?: number, windows?: ProfileWindow[] | string[], title?: string) => Promise<boolean>;
   }
-}
-
-interface ProfileWindow {
-  label: string;
-  start: number;
-  duration: number;
 }
 
 const CPU_THROTTLE = 4;

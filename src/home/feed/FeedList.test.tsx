@@ -67,21 +67,30 @@ describe('the feed list', () => {
     expect(seen.mostJoined()).toBe(1);
   });
 
-  it('keeps a list out of sight waiting while another list is scrolled', async () => {
+  // A list in sight, scrolled once, beside a list out of sight: the rows the one out of sight drew by then.
+  const besideAScrolledList = (key: string) => {
     render(
       <>
-        {list(['a', 'b', 'c'], 'shown')}
-        <ShownScope shown={false}>{list(['p', 'q', 'r'], 'beside')}</ShownScope>
+        {list(['a', 'b', 'c'], key)}
+        <ShownScope shown={false}>{list(['p', 'q', 'r'], `beside-${key}`)}</ShownScope>
       </>,
     );
     const shown = screen.getAllByTestId('feed-list')[0];
     const beside = () => drawn().filter((k) => 'pqr'.includes(k));
     fireEvent.scroll(shown);
-    const before = beside();
-    const scrolling = setInterval(() => fireEvent.scroll(shown), 50);
+    return { shown, beside, before: beside() };
+  };
+
+  it('keeps a list out of sight waiting while another list is scrolled', async () => {
+    const { shown, beside, before } = besideAScrolledList('shown');
+    let ticks = 0;
+    const scrolling = setInterval(() => {
+      ticks++;
+      fireEvent.scroll(shown);
+    }, 50);
     try {
       // A while of scrolling: long enough for every row to join were the list not waiting.
-      await act(() => new Promise((r) => setTimeout(r, 400)));
+      await waitFor(() => expect(ticks).toBeGreaterThanOrEqual(8));
       expect(beside()).toEqual(before);
       expect(before.length).toBeLessThan(3);
     } finally {
@@ -91,16 +100,7 @@ describe('the feed list', () => {
   });
 
   it('keeps a list out of sight waiting through the slow frames of a fling', async () => {
-    render(
-      <>
-        {list(['a', 'b', 'c'], 'flung')}
-        <ShownScope shown={false}>{list(['p', 'q', 'r'], 'beside-flung')}</ShownScope>
-      </>,
-    );
-    const shown = screen.getAllByTestId('feed-list')[0];
-    const beside = () => drawn().filter((k) => 'pqr'.includes(k));
-    fireEvent.scroll(shown);
-    const before = beside();
+    const { shown, beside, before } = besideAScrolledList('flung');
     // Every frame scrolls, and each takes longer than the list's wait for stillness.
     let frames = 0;
     let on = true;
