@@ -78,9 +78,11 @@ try {
   const files = await lister.page.evaluate(() => window.__bench.cases);
   await lister.context.close();
   const only = process.argv[2] ? `&only=${encodeURIComponent(process.argv[2])}` : '';
+  // BENCH_QUERY='chatPhase=scroll&chatTrace': a case's own switches, for looking into one figure.
+  const extra = process.env.BENCH_QUERY ? `&${process.env.BENCH_QUERY}` : '';
   for (const file of files) {
     const { page, context } = await benchPage();
-    await page.goto(`${page0.origin}/index.html?file=${encodeURIComponent(file)}${only}`);
+    await page.goto(`${page0.origin}/index.html?file=${encodeURIComponent(file)}${only}${extra}`);
     await page.waitForFunction(() => window.__bench?.done, null, { timeout: 600_000 });
     const bench = await page.evaluate(() => window.__bench);
     await context.close();
