@@ -10,6 +10,7 @@ import { runColdCases, spread } from './cold.mjs';
 import { runFeedCases } from './feed.mjs';
 import { profileHook } from './profile.mjs';
 import { longTasksHook } from './longtasks.mjs';
+import { heapSampleHook } from './heapsample.mjs';
 
 const appBuild = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
 if (appBuild.status !== 0) process.exit(appBuild.status ?? 1);
@@ -52,6 +53,8 @@ async function benchPage() {
   });
   // A case may trace a window and read back the main thread's long tasks with what ran in them (bench/longtasks.mjs).
   await page.exposeFunction('__benchLongTasks', longTasksHook(cdp, 'dist-bench'));
+  // A case may sample where a window's script allocates (bench/heapsample.mjs).
+  await page.exposeFunction('__benchHeap', heapSampleHook(cdp, 'dist-bench'));
   // BENCH_PROFILE=1: a case may trace windows of its own and have them broken down here (bench/profile.mjs).
   if (process.env.BENCH_PROFILE) await page.exposeFunction('__benchProfile', profileHook(cdp));
   return { page, context };

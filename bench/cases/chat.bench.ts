@@ -371,6 +371,7 @@ async function scrollHistory(origin: string, { stopAt = 1, keep = false } = {}):
   });
   if (new URLSearchParams(location.search).has('chatLoaf')) lo.observe({ type: 'long-animation-frame', buffered: false });
   const clock = await traceStart();
+  const heap = new URLSearchParams(location.search).has('chatHeap') && (await window.__benchHeap?.('start'));
   // The lowest id drawn, whatever order the list keeps its rows in.
   const oldest = () => {
     let min = Infinity;
@@ -388,7 +389,9 @@ async function scrollHistory(origin: string, { stopAt = 1, keep = false } = {}):
   const reached = COUNT - oldest() + 1;
   const perFrame = (performance.now() - t0) / frames;
   await sleep(300);
-  const notes = [...(await traceStop(clock, entries_)), ...loafs];
+  const sites = heap ? await window.__benchHeap?.('stop') : null;
+  const heapSites = Array.isArray(sites) ? sites : [];
+  const notes = [...(await traceStop(clock, entries_)), ...loafs, ...heapSites];
   po.disconnect();
   lo.disconnect();
   if (!keep) unmount(view);

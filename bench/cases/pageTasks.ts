@@ -21,6 +21,8 @@ declare global {
     __benchProfile?: (action: 'start' | 'stop' | 'log', clock?: number, windows?: ProfileWindow[] | string[], title?: string) => Promise<boolean>;
     /** Given by the runner: 'start' traces, 'stop' returns the traced tasks over `over` ms (page clock). */
     __benchLongTasks?: (action: 'start' | 'stop', clock?: number, over?: number) => Promise<LongTask[] | boolean | null>;
+    /** Given by the runner (bench/heapsample.mjs): 'start' samples allocations, 'stop' gives the sites by size as lines. */
+    __benchHeap?: (action: 'start' | 'stop') => Promise<string[] | boolean>;
   }
 }
 

@@ -174,6 +174,8 @@ class ListState {
   pending = false;
   /** The frame that draws them. */
   nextFrame = 0;
+  /** The task that lays out the rows a commit drew. */
+  layoutTask: ReturnType<typeof setTimeout> | undefined;
 
   /** Watches the scroller's height and each drawn row's, as a check on the heights worked out. */
   observer: ResizeObserver | null = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver((entries) => this.onResize(entries));
@@ -323,9 +325,13 @@ export const ChatList = memo(function ChatList({ ids, renderRow, height, onNearO
       el.scrollTop -= by;
       s.readDistance(el);
     } else if (s.from !== s.laidFrom || s.to !== s.laidTo) {
-      // Rows came or went: they are laid out here, in the task that drew them, rather than in the next frame's
-      // scroll handler, whose read would lay them out in the frame's own task along with its paint.
-      s.readDistance(el);
+      // Rows came or went: they are laid out in a task of their own, rather than in the one that drew them (where
+      // the collector often runs too, after the rows' allocations) or in the next frame's scroll handler.
+      clearTimeout(s.layoutTask);
+      s.layoutTask = setTimeout(() => {
+        s.readDistance(el);
+        if (s.distanceChanged()) report.current(s.fromEnd);
+      }, 0);
     }
     s.laidFrom = s.from;
     s.laidTo = s.to;
@@ -340,7 +346,13 @@ export const ChatList = memo(function ChatList({ ids, renderRow, height, onNearO
       });
     }
   });
-  useEffect(() => () => cancelAnimationFrame(s.nextFrame), [s]);
+  useEffect(
+    () => () => {
+      cancelAnimationFrame(s.nextFrame);
+      clearTimeout(s.layoutTask);
+    },
+    [s],
+  );
 
   // A page of older messages: the next time the top comes near asks again.
   const first = ids[0];

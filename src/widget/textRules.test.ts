@@ -34,6 +34,17 @@ describe('cutting a text into pieces', () => {
     expect(cutTextIntoPieces(text).map((p) => [p.text, p.kind])).toEqual(expected);
   });
 
+  it.each([
+    ['plain words, no marks', 'Message 42 and more words'],
+    ['a typed cut marker', 'a\uE000b'],
+    ['a hidden character between address characters', 'ab\u200Bcd'],
+    ['a hidden character alone', '\u200B'],
+  ])('gives %s the same pieces as the whole cut', (_, text) => {
+    // The same text with a tag after it takes the full path; its first piece is the text as cut there.
+    const full = cutTextIntoPieces(`${text} #t`);
+    expect(cutTextIntoPieces(text)).toEqual(full.slice(0, -1).map((p, i, all) => (i === all.length - 1 ? { ...p, text: p.text.slice(0, -1) } : p)));
+  });
+
   it('keeps every character of the text', () => {
     const text = 'Go #now @amy_1 to https://ovu.app/x?y=1#top or mail a.b@c.io!! ##';
     expect(cutTextIntoPieces(text).map((p) => p.text).join('')).toBe(text);

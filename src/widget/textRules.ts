@@ -77,8 +77,12 @@ export function emailRanges(text: string): [start: number, end: number][] {
   return out;
 }
 
-function markAll(text: string, kind: PieceKind, source: string): string {
-  if (kind !== 'email') return text.replace(new RegExp(source, 'g'), (m) => MARK + m + MARK);
+/** Each kind's pattern compiled once: every message and description is cut, many of them while a list scrolls. */
+const GLOBAL = new Map(PIECE_KINDS.map(({ kind, source }) => [kind, new RegExp(source, 'g')]));
+const SINGLE = new Map(PIECE_KINDS.map(({ kind, source }) => [kind, new RegExp(source)]));
+
+function markAll(text: string, kind: PieceKind): string {
+  if (kind !== 'email') return text.replace(GLOBAL.get(kind)!, (m) => MARK + m + MARK);
   let out = '';
   let last = 0;
   for (const [a, b] of emailRanges(text)) {
@@ -88,23 +92,25 @@ function markAll(text: string, kind: PieceKind, source: string): string {
   return out + text.slice(last);
 }
 
-const matches = (kind: PieceKind, source: string, piece: string) =>
-  kind === 'email' ? emailRanges(piece).length > 0 : new RegExp(source).test(piece);
+const matches = (kind: PieceKind, piece: string) => (kind === 'email' ? emailRanges(piece).length > 0 : SINGLE.get(kind)!.test(piece));
 
 /** Zero-width and direction-control characters: inside an address they make what it shows differ from what it opens. */
 const INVISIBLE = /[\u00AD\u061C\u180E\u200B\u200E\u200F\u202A-\u202E\u2060-\u2064\u2066-\u2069\uFEFF]/g;
 const ADDRESS_CHAR = '[A-Za-z0-9@:._+~#=/?&%-]';
+const MAY_CUT = new RegExp(`[#@.${MARK}]|${INVISIBLE.source}`);
 const INVISIBLE_IN_ADDRESS = new RegExp(`(?<=${ADDRESS_CHAR})${INVISIBLE.source}+(?=${ADDRESS_CHAR})`, 'g');
 
 /** Marks every match of each kind in turn, cuts at the marks, and names each piece's kind. */
 export function cutTextIntoPieces(text: string): TextPiece[] {
+  // Every kind needs a "#", an "@" or a "."; without them, and without a character the cut would change, the text is one plain piece.
+  if (!MAY_CUT.test(text)) return text === '' ? [] : [{ text, kind: null }];
   // A hidden character between two address characters would split an address and hide a letter.
   let marked = text.split(MARK).join('\uFFFD').replace(INVISIBLE_IN_ADDRESS, '');
-  for (const { kind, source } of PIECE_KINDS) marked = markAll(marked, kind, source);
+  for (const { kind } of PIECE_KINDS) marked = markAll(marked, kind);
   const pieces: TextPiece[] = [];
   for (const piece of marked.split(MARK)) {
     if (piece === '') continue;
-    const found = PIECE_KINDS.find(({ kind, source }) => matches(kind, source, piece));
+    const found = PIECE_KINDS.find(({ kind }) => matches(kind, piece));
     const kind = found ? found.kind : null;
     pieces.push({ text: kind === 'web' || kind === 'email' ? piece.replace(INVISIBLE, '') : piece, kind });
   }
