@@ -81,8 +81,8 @@ describe('finding addresses in long texts', () => {
   });
 
   // Time grows with the length, not its square: eight times the text may take about eight times as long, never
-  // the sixty-four times a quadratic pattern needs. The two lengths are timed in turn and the fastest of three of
-  // each is kept, so a busy spell on the machine falls on both alike.
+  // the sixty-four times a quadratic pattern needs. The process's own CPU time is counted, not the clock's, so
+  // time the machine gives other work counts for neither length; the two are timed in turn, the least of three kept.
   it.each([
     ['"a." repeated', (n: number) => 'a.'.repeat(n / 2)],
     ['"a@" repeated', (n: number) => 'a@'.repeat(n / 2)],
@@ -92,9 +92,10 @@ describe('finding addresses in long texts', () => {
     const best = [Infinity, Infinity];
     for (let i = 0; i < 3; i++) {
       texts.forEach((text, k) => {
-        const started = performance.now();
+        const started = process.cpuUsage();
         expect(cutTextIntoPieces(text).map((p) => p.text).join('')).toBe(text);
-        best[k] = Math.min(best[k], performance.now() - started);
+        const used = process.cpuUsage(started);
+        best[k] = Math.min(best[k], (used.user + used.system) / 1000);
       });
     }
     const [short, long] = best;
