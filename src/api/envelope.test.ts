@@ -64,20 +64,3 @@ describe.each<[string, AesCbc]>([
     expect(JSON.parse(text!)).toEqual({ status: '\uFFFD' });
   });
 });
-
-describe('Base64 through the decoder the engine has', () => {
-  const U8 = Uint8Array as unknown as { fromBase64?: (text: string) => Uint8Array };
-  const had = Object.getOwnPropertyDescriptor(Uint8Array, 'fromBase64');
-  afterEach(() => {
-    if (had) Object.defineProperty(Uint8Array, 'fromBase64', had);
-    else delete U8.fromBase64;
-  });
-
-  it.each(['', 'QQ==', 'QUI=', 'QUJD', 'b3Z1\r\nLWRldi1pdi0xNmJ5dA==', 'QQ=', 'Q===', 'QU JD', 'QU-_'])('gives %j what the script decoder gives', (text) => {
-    delete U8.fromBase64;
-    const script = base64Decode(text);
-    U8.fromBase64 = (t: string) => new Uint8Array(Buffer.from(t, 'base64'));
-    expect(base64Decode(text)).toEqual(script);
-  });
-});
-

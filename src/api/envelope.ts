@@ -10,9 +10,6 @@ export function base64Decode(text: string): Uint8Array | null {
   const t = text.replace(/[\r\n]/g, '');
   if (t.length % 4 !== 0 || !B64_RE.test(t)) return null;
   try {
-    // The engine's own decoder where it has one: a page of answers is a long text, decoded twice.
-    const native = (Uint8Array as unknown as { fromBase64?: (text: string) => Uint8Array }).fromBase64;
-    if (native) return native.call(Uint8Array, t);
     const bin = atob(t);
     const out = new Uint8Array(bin.length);
     for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
