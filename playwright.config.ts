@@ -1,6 +1,6 @@
 import { cpus } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
-import { findChromium } from './scripts/chromium.mjs';
+import { BROWSER_ARGS, findChromium } from './scripts/chromium.mjs';
 import { workerStack } from './e2e/stacks';
 
 // Workers run side by side, each against its own stand-in and app server (see e2e/global-setup.ts).
@@ -23,7 +23,7 @@ export default defineConfig({
     hasTouch: true,
     launchOptions: {
       executablePath: (findChromium() as string | null) ?? undefined,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: BROWSER_ARGS,
     },
     trace: 'off',
     screenshot: 'only-on-failure',

@@ -314,16 +314,21 @@ function line(figure, unit, app, floor, digits = 0) {
   return `home feed | ${figure} (min/median/max of ${app.length}): ${fmt(a)} ${unit} vs floor ${fmt(f)} ${unit} = ${ratio}`;
 }
 
+const control = (serviceOrigin, name, body) => fetch(`${serviceOrigin}/__${name}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+
+/** The stand-in anew with the feed's 300 topics, every picture made before the clock starts so it answers at once. */
+async function seedFeed(serviceOrigin) {
+  for (let i = 0; i < COUNT; i++) media(`/media/pic/${i + 1}.jpg`);
+  await control(serviceOrigin, 'reset', {});
+  await control(serviceOrigin, 'benchFeed', { count: COUNT });
+}
+
 /** Runs the feed cases; returns the lines to print. */
 export async function runFeedCases({ browser, appOrigin, serviceOrigin, distDir = 'dist', runs = 5, speeds = SPEEDS, through = true, tracePath = process.env.OVU_BENCH_TRACE }) {
-  // Every picture made before the clock starts, so the stand-in answers at once.
-  for (let i = 0; i < COUNT; i++) media(`/media/pic/${i + 1}.jpg`);
   writeFileSync(join(distDir, '__feedfloor.html'), floorPage(serviceOrigin));
-  const control = (name, body) => fetch(`${serviceOrigin}/__${name}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
   const out = [];
   try {
-    await control('reset', {});
-    await control('benchFeed', { count: COUNT });
+    await seedFeed(serviceOrigin);
     // The cold case writes its own trace to the named file; the feed's goes beside it.
     if (tracePath) await traceFling(browser, appOrigin, { tracePath: tracePath.replace(/(\.json)?$/, '.feed.json'), distDir, log: (l) => out.push(l) });
     for (const speed of speeds) {
@@ -355,10 +360,10 @@ export async function runFeedCases({ browser, appOrigin, serviceOrigin, distDir 
     out.push(line(`renderer memory after scrolling ${COUNT} topics with ${COUNT} distinct pictures — target 2x`, 'MB', app.map((x) => x.memory), floor.map((x) => x.memory)));
     out.push(line(`renderer memory after scrolling ${COUNT} topics, then a memory warning — target 2x`, 'MB', app.map((x) => x.pressed), floor.map((x) => x.pressed)));
   } finally {
-    await control('reset', {});
+    await control(serviceOrigin, 'reset', {});
   }
   return out;
 }
 
 // For profiling one run from a script of one's own.
-export { openFeed, driveInPage, targets, floorPage, COUNT };
+export { openFeed, driveInPage, targets, floorPage, seedFeed, fmtTop, COUNT };

@@ -4,7 +4,7 @@ import { chromium } from '@playwright/test';
 import { clientConfig } from '../service/config.mjs';
 import { startService } from '../service/server.mjs';
 import { startAppServer } from '../scripts/serve.mjs';
-import { findChromium } from '../scripts/chromium.mjs';
+import { BROWSER_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { initialScriptBytes } from '../scripts/initial-js.mjs';
 import { runColdCases, spread } from './cold.mjs';
 import { runFeedCases } from './feed.mjs';
@@ -32,7 +32,7 @@ appCfg = clientConfig(svc.origin, svc.options, app.origin);
 
 const browser = await chromium.launch({
   executablePath: findChromium() ?? undefined,
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  args: BROWSER_ARGS,
 });
 let failed = false;
 
