@@ -1,7 +1,7 @@
 // The main thread's long tasks in a traced window, each with what ran in it: the self time by trace event and by
 // sampled JS function, and every function seen on its stacks, so a case can tell whose code a long task ran.
 
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { CLOCK_MARK, cpuSamples, endTrace, nestedSelfTimes, startTrace } from './profile.mjs';
 
@@ -83,6 +83,8 @@ export function longTasksHook(cdp, root) {
     if (!running) return null;
     running = false;
     const events = await endTrace(cdp);
+    // OVU_BENCH_TRACE=<file>: the whole traced stretch, for a look in a trace viewer.
+    if (process.env.OVU_BENCH_TRACE) writeFileSync(process.env.OVU_BENCH_TRACE, JSON.stringify({ traceEvents: events }));
     const mark = events.find((e) => e.name === CLOCK_MARK && e.cat?.includes('user_timing'));
     if (!mark) return null;
     const offset = mark.ts - clock * 1000;

@@ -211,6 +211,9 @@ export default function HomePage({ callback, ref }: HomePageProps) {
       root?.removeEventListener('error', check, true);
     };
   }, [firstDrawn, hasTopics]);
+  useEffect(() => {
+    if (firstDrawn) state.warmListed();
+  }, [firstDrawn, state]);
   const headerReady = firstDrawn;
   const [besideReady, setBesideReady] = useState(false);
   useEffect(() => {
@@ -274,7 +277,7 @@ export default function HomePage({ callback, ref }: HomePageProps) {
   }
 
   // The shell's bottom bar lies over the page's lower edge.
-  const tail: FeedRow = { key: 'tail', estimate: BAR_HEIGHT + 8, render: () => <div style={{ height: BAR_HEIGHT + 8 }} /> };
+  const tail: FeedRow = { key: 'tail', estimate: BAR_HEIGHT + 8, always: true, render: () => <div style={{ height: BAR_HEIGHT + 8 }} /> };
   postRows.push(tail);
 
   // --- Videos. ---

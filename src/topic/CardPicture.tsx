@@ -46,3 +46,25 @@ export function CardPicture({ source, kind, priority }: CardPictureProps) {
     </span>
   );
 }
+
+/** Pictures being fetched ahead of their cards; the oldest are let go past this many. */
+const WARM_MAX = 24;
+const warming: HTMLImageElement[] = [];
+
+/**
+ * Starts fetching pictures whose cards are about to be drawn (a further page
+ * that just came), so a card that joins on screen finds its picture loaded
+ * instead of showing grey for its first frames. Fetched only, never decoded
+ * here: decoding stays with the card on screen.
+ */
+export function warmCardPictures(urls: readonly (string | null | undefined)[]): void {
+  if (typeof Image === 'undefined') return;
+  for (const url of urls) {
+    if (!url || warming.some((w) => w.src === url)) continue;
+    const img = new Image();
+    img.src = url;
+    warming.push(img);
+    if (warming.length > WARM_MAX) warming.shift();
+  }
+}
+

@@ -12,6 +12,8 @@ export interface FeedRow {
   render: () => ReactNode;
   /** Watches the row's visible fraction under this key (also reporting 0 when the row is dropped). */
   visibilityKey?: string;
+  /** Drawn wherever the list stands: a row that costs nothing to draw (the space under the bottom bar) is never missing from a fast scroll's frame. */
+  always?: boolean;
   onVisible?: (fraction: number) => void;
 }
 
@@ -180,6 +182,8 @@ export function FeedList({ rows: given, storageKey, onRefresh, onLoadMore, rearm
       out.sort((a, b) => a - b);
       waiting.current = out.length < end - start + 1;
     }
+    for (let i = m.length - 1; i >= 0 && current.current[i]?.always; i--) if (!out.includes(i)) out.push(i);
+    out.sort((a, b) => a - b);
     drawn.current = new Set(out.map((i) => m[i].key));
     return out;
   }, [ahead, inSight, joinStep]); // eslint-disable-line react-hooks/exhaustive-deps

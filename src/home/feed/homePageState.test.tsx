@@ -114,6 +114,47 @@ describe('the topics request', () => {
   });
 });
 
+describe('pictures ahead of their cards', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('a further page has its pictures fetched as its topics come, before anything draws them; the first page is left to its cards until the first is drawn', async () => {
+    const fetched: string[] = [];
+    vi.stubGlobal(
+      'Image',
+      class {
+        private url = '';
+        get src() {
+          return this.url;
+        }
+        set src(v: string) {
+          this.url = v;
+          fetched.push(v);
+        }
+      },
+    );
+    bed.on('topics', (f) => page(...[1, 2, 3, 4, 5, 6, 7].map((i) => 900 + Number(f.offset) + i)));
+    const topics = bed.registry.lookup(TopicState);
+    const state = home();
+    state.start();
+    await vi.waitFor(() => expect(topics.topicsList.size).toBe(7));
+    expect(fetched.filter((u) => u.includes('/media/pic/'))).toEqual([]);
+    // What a view listening to the list would find at each change: every new topic's picture already asked for.
+    const unfetched: number[] = [];
+    topics.addListener(() => {
+      for (const t of topics.topicsList.values()) if (t.id! > 907 && !fetched.includes(t.media![0].large)) unfetched.push(t.id!);
+    });
+    await state._onLoading();
+    expect(topics.topicsList.size).toBe(14);
+    expect(unfetched).toEqual([]);
+    expect(fetched).toEqual(expect.arrayContaining([908, 914].map((i) => `/media/pic/${i}.jpg`)));
+    expect(fetched.filter((u) => u === '/media/pic/901.jpg')).toEqual([]);
+    // Once the first card is drawn, the first page's pictures follow.
+    state.warmListed();
+    expect(fetched).toEqual(expect.arrayContaining([901, 907].map((i) => `/media/pic/${i}.jpg`)));
+    state.dispose();
+  });
+});
+
 describe('banners', () => {
   const banner = (id: number, category = 1) => ({ id, category, media: null, action_url: '', title: `b${id}`, type: 'tag', type_value: '#x' });
 

@@ -22,6 +22,7 @@ import { Numbering } from '../../widget/format';
 import type { ScreenKey } from '../../widget/screenKey';
 import { cutTextIntoPieces } from '../../widget/textRules';
 import { firstCharacters } from '../../topic/description';
+import { warmCardPictures } from '../../topic/CardPicture';
 
 export const TOPIC_PAGE = 7;
 export const VIDEO_PAGE = 17;
@@ -112,6 +113,7 @@ export class HomePageState {
   /** The start sequence; none of its steps waits for another. */
   start(): void {
     this.mounted = true;
+    this.topicState.addListener(this.warmNewTopics);
     if (this.started) return;
     this.started = true;
     void new AppSettings()
@@ -137,6 +139,37 @@ export class HomePageState {
 
   dispose(): void {
     this.mounted = false;
+    this.topicState.removeListener(this.warmNewTopics);
+  }
+
+  /** A further page is on its way: its topics' pictures are fetched as they come. */
+  private paging = false;
+  /** The list and how many of its topics the page has seen. */
+  private seenList: Map<number, unknown> | null = null;
+  private seen = 0;
+  /**
+   * Topics a further page adds have their pictures fetched as they come, before
+   * the page draws their cards. The first page and a refresh are left to their
+   * cards, whose first pictures are fetched first of all (`warmListed` follows).
+   */
+  private readonly warmNewTopics = () => {
+    const list = this.topicState.topicsList;
+    const from = list === this.seenList ? this.seen : list.size;
+    this.seenList = list;
+    this.seen = list.size;
+    if (this.paging && list.size > from) this.warmTopics(from);
+  };
+
+  /** Once the first card is drawn: the pictures of the cards after it, ahead of a fling through them. */
+  warmListed(): void {
+    this.warmTopics(0);
+  }
+
+  private warmTopics(from: number): void {
+    const urls: (string | null | undefined)[] = [];
+    let i = 0;
+    for (const t of this.topicState.topicsList.values()) if (i++ >= from) urls.push(t.media?.[0]?.large, t.creatorImage?.small);
+    warmCardPictures(urls);
   }
 
   // --- Topics. -----------------------------------------------------------
@@ -169,8 +202,10 @@ export class HomePageState {
     this.topicMore = true;
     try {
       await this.wait(1000);
+      this.paging = true;
       await this.syncTopics(false);
     } finally {
+      this.paging = false;
       this.topicMore = false;
     }
     this.rebuild();
