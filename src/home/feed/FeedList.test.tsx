@@ -46,6 +46,17 @@ describe('the feed list', () => {
     expect(seen.mostJoined()).toBeLessThanOrEqual(2);
   });
 
+  it('draws a row marked to be drawn always wherever the list stands, far from it or before the rows between', async () => {
+    const keys = Array.from({ length: 30 }, (_, i) => `r${i}`);
+    const rows = [...keys.map(row), { ...row('tail'), always: true }];
+    render(<FeedList rows={rows} storageKey="always" rearm={0} testId="feed-list" />);
+    // At the top of 30 rows of 300: the tail, 9,000 px below, is drawn, and so are only the rows near the screen.
+    await waitFor(() => expect(drawn()).toContain('r3'));
+    expect(drawn()).toContain('tail');
+    expect(drawn()).not.toContain('r20');
+    expect(drawn().at(-1)).toBe('tail');
+  });
+
   it('draws a list made anew at once', async () => {
     const view = render(list(['a', 'b', 'tail']));
     await waitFor(() => expect(drawn()).toEqual(['a', 'b', 'tail']));
