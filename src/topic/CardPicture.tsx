@@ -49,7 +49,7 @@ export function CardPicture({ source, kind, priority }: CardPictureProps) {
 
 /** Pictures being fetched ahead of their cards; the oldest are let go past this many. */
 const WARM_MAX = 24;
-const warming: HTMLImageElement[] = [];
+const warming: { url: string; img: HTMLImageElement }[] = [];
 
 /**
  * Starts fetching pictures whose cards are about to be drawn (a further page
@@ -60,10 +60,11 @@ const warming: HTMLImageElement[] = [];
 export function warmCardPictures(urls: readonly (string | null | undefined)[]): void {
   if (typeof Image === 'undefined') return;
   for (const url of urls) {
-    if (!url || warming.some((w) => w.src === url)) continue;
+    // By the address as given: an element's `src` reads back resolved.
+    if (!url || warming.some((w) => w.url === url)) continue;
     const img = new Image();
     img.src = url;
-    warming.push(img);
+    warming.push({ url, img });
     if (warming.length > WARM_MAX) warming.shift();
   }
 }
