@@ -182,8 +182,9 @@ export function FeedList({ rows: given, storageKey, onRefresh, onLoadMore, rearm
       out.sort((a, b) => a - b);
       waiting.current = out.length < end - start + 1;
     }
+    const before = out.length;
     for (let i = m.length - 1; i >= 0 && current.current[i]?.always; i--) if (!out.includes(i)) out.push(i);
-    out.sort((a, b) => a - b);
+    if (out.length > before) out.sort((a, b) => a - b);
     drawn.current = new Set(out.map((i) => m[i].key));
     return out;
   }, [ahead, inSight, joinStep]); // eslint-disable-line react-hooks/exhaustive-deps
