@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useImperativeHandle, useMemo, useReducer, useRef, useState, type ReactNode, type Ref } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useMemo, useReducer, useRef, useState, useSyncExternalStore, type ReactNode, type Ref } from 'react';
 import { useNavigator } from '../app/navigator';
 import { open } from '../app/screens/open';
 import type { ThreadVideoModel, Topics } from '../model/topics';
@@ -71,6 +71,20 @@ const firstCardShape = (s: TopicState): unknown => [s.topicsList, s.topicsList.s
 const memberOnly = (s: AuthState): unknown => s.userId;
 const nothing = (): unknown => 0;
 
+const topicShown = (s: HomePageState) => s.topicShown;
+const videoShown = (s: HomePageState) => s.videoShown;
+const spotShown = (s: HomePageState) => s.spotShown;
+
+/**
+ * A card told the shown index only while it is its list's shown one. It follows that on its own: the
+ * shown card changes every few hundred pixels of a scroll, and drawing the page again for it would
+ * draw every list and row.
+ */
+function ShownCard({ state, of, n, draw }: { state: HomePageState; of: (s: HomePageState) => number | null; n: number; draw: (shown: number | null) => ReactNode }) {
+  const shown = useSyncExternalStore(state.subscribeShown, () => of(state) === n);
+  return draw(shown ? n : null);
+}
+
 /** The first page of the landing shell: Posts, Videos and Spotlight. */
 export default function HomePage({ callback, ref }: HomePageProps) {
   const registry = useRegistry();
@@ -104,12 +118,12 @@ export default function HomePage({ callback, ref }: HomePageProps) {
         callback: (word) => callbackRef.current?.(word),
       }),
   );
-  /** A change a person made or sees at once (the tab, the playing card) is drawn even before the first card. */
+  /** A change of tab, which a person made, is drawn even before the first card. */
   const drawing = useCallback(
     (change: () => void) => {
-      const before = [state.activeTab, state.topicShown];
+      const before = state.activeTab;
       change();
-      if (early.current && (before[0] !== state.activeTab || before[1] !== state.topicShown)) rebuildNow();
+      if (early.current && before !== state.activeTab) rebuildNow();
     },
     [state],
   );
@@ -258,9 +272,7 @@ export default function HomePage({ callback, ref }: HomePageProps) {
       continue;
     }
     const { topic: t, n } = row;
-    // Only the shown card is told the shown index, so the others keep their drawing when it moves.
-    const shown = state.topicShown === n ? n : null;
-    const card: ReactNode =
+    const card = (shown: number | null): ReactNode =>
       row.kind === 'video' ? (
         <TopicVideoDetail item={videoItem(t)} hostKey={key} place="" index={n} currentIndex={shown} />
       ) : (
@@ -270,9 +282,9 @@ export default function HomePage({ callback, ref }: HomePageProps) {
     postRows.push({
       key: `t${t.id}`,
       estimate,
-      render: held(estimate, () => card),
+      render: held(estimate, () => <ShownCard state={state} of={topicShown} n={n} draw={card} />),
       visibilityKey: `home-topic:${t.id}`,
-      onVisible: (f) => drawing(() => state.onTopicVisible(n, f)),
+      onVisible: (f) => state.onTopicVisible(n, f),
     });
   }
 
@@ -287,7 +299,7 @@ export default function HomePage({ callback, ref }: HomePageProps) {
     videoRows.push({
       key: `v${i}:${v.id}`,
       estimate: 66 + screenHeight * 0.6 + (v.desp ? 80 : 0),
-      render: () => <TopicVideoDetail item={v} hostKey={key} place="" index={i} currentIndex={state.videoShown === i ? i : null} />,
+      render: () => <ShownCard state={state} of={videoShown} n={i} draw={(shown) => <TopicVideoDetail item={v} hostKey={key} place="" index={i} currentIndex={shown} />} />,
       visibilityKey: `home-video:${i}:${v.media.small}`,
       onVisible: (f) => state.onVideoVisible(i, f),
     });
@@ -299,7 +311,7 @@ export default function HomePage({ callback, ref }: HomePageProps) {
   const spotRows: FeedRow[] = [...spotlightState.spotlight.values()].map((s, i) => ({
     key: `s${s.id}`,
     estimate: 66 + screenHeight * 0.5,
-    render: () => <Spotlight spotlight={s} index={i} tag="" playingIndex={state.spotShown === i ? i : null} ownIndex={i} />,
+    render: () => <ShownCard state={state} of={spotShown} n={i} draw={(shown) => <Spotlight spotlight={s} index={i} tag="" playingIndex={shown} ownIndex={i} />} />,
     visibilityKey: `home-spotlight:${s.id}`,
     onVisible: (f: number) => state.onSpotVisible(i, f),
   }));

@@ -336,4 +336,20 @@ describe('the shown card', () => {
     state.onVideoVisible(1, 0.71);
     expect(state.videoShown).toBe(1);
   });
+
+  it('tells the cards that follow it of each change, without drawing the whole page again', () => {
+    const rebuild = vi.fn();
+    const state = new HomePageState({ registry: bed.registry, navigator: bed.navigator, key: new ScreenKey(), rebuild, wait: async () => undefined });
+    state.mounted = true;
+    const told = vi.fn();
+    const stop = state.subscribeShown(told);
+    state.onTopicVisible(2, 0.9);
+    state.onTopicVisible(2, 0.95);
+    state.onSpotVisible(0, 0.9);
+    expect(told).toHaveBeenCalledTimes(2);
+    stop();
+    state.onTopicVisible(2, 0);
+    expect(told).toHaveBeenCalledTimes(2);
+    expect(rebuild).not.toHaveBeenCalled();
+  });
 });

@@ -110,6 +110,16 @@ export class HomePageState {
     if (this.mounted) this.deps.rebuild();
   }
 
+  private readonly shownListeners = new Set<() => void>();
+  /** Told when a list's shown card changes: only the cards it concerns draw again, not the whole page. */
+  readonly subscribeShown = (listener: () => void): (() => void) => {
+    this.shownListeners.add(listener);
+    return () => this.shownListeners.delete(listener);
+  };
+  private shownChanged(): void {
+    for (const f of [...this.shownListeners]) f();
+  }
+
   /** The start sequence; none of its steps waits for another. */
   start(): void {
     this.mounted = true;
@@ -460,7 +470,7 @@ export class HomePageState {
     const next = shownAfter(this.topicShown, index, fraction, 0.8);
     if (next !== this.topicShown) {
       this.topicShown = next;
-      this.rebuild();
+      this.shownChanged();
     }
   }
 
@@ -468,7 +478,7 @@ export class HomePageState {
     const next = shownAfter(this.videoShown, index, fraction, 0.7);
     if (next !== this.videoShown) {
       this.videoShown = next;
-      this.rebuild();
+      this.shownChanged();
     }
   }
 
@@ -476,7 +486,7 @@ export class HomePageState {
     const next = shownAfter(this.spotShown, index, fraction, 0.7);
     if (next !== this.spotShown) {
       this.spotShown = next;
-      this.rebuild();
+      this.shownChanged();
     }
   }
 }
