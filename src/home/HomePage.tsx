@@ -72,6 +72,8 @@ const memberOnly = (s: AuthState): unknown => s.userId;
 const nothing = (): unknown => 0;
 
 const topicShown = (s: HomePageState) => s.topicShown;
+// A repost's own topic comes later and may be a video.
+const playsNothing = (t: Topics) => t.repostId === null && (t.media ?? []).every((m) => m.mime !== 'video');
 const videoShown = (s: HomePageState) => s.videoShown;
 const spotShown = (s: HomePageState) => s.spotShown;
 
@@ -282,7 +284,8 @@ export default function HomePage({ callback, ref }: HomePageProps) {
     postRows.push({
       key: `t${t.id}`,
       estimate,
-      render: held(estimate, () => <ShownCard state={state} of={topicShown} n={n} draw={card} />),
+      // A card of pictures only has nothing to play: it is not drawn again as the shown card moves.
+      render: held(estimate, playsNothing(t) ? () => card(null) : () => <ShownCard state={state} of={topicShown} n={n} draw={card} />),
       visibilityKey: `home-topic:${t.id}`,
       onVisible: (f) => state.onTopicVisible(n, f),
     });
