@@ -72,10 +72,10 @@ const memberOnly = (s: AuthState): unknown => s.userId;
 const nothing = (): unknown => 0;
 
 const topicShown = (s: HomePageState) => s.topicShown;
-// A repost's own topic comes later and may be a video.
-const playsNothing = (t: Topics) => t.repostId === null && (t.media ?? []).every((m) => m.mime !== 'video');
 const videoShown = (s: HomePageState) => s.videoShown;
 const spotShown = (s: HomePageState) => s.spotShown;
+// A repost's own topic comes later and may be a video.
+const playsNothing = (t: Topics) => t.repostId === null && (t.media ?? []).every((m) => m.mime !== 'video');
 
 /**
  * A card told the shown index only while it is its list's shown one. It follows that on its own: the
