@@ -349,6 +349,10 @@ export async function runFeedCases({ browser, appOrigin, serviceOrigin, distDir 
       out.push(line(`${name}: frames held at the list's end waiting for a page`, 'frames', ...pick('stalled')));
     }
     if (!through) return out;
+    // A browser's first scroll through the pictures leaves some 500 MB of decoded ones in its cache, whichever
+    // page scrolls (the plain list as well), until a memory warning: an unmeasured one takes that, so that no
+    // measured run, the app's or the floor's, is the first.
+    await scrollThrough(browser, appOrigin, true);
     const app = [];
     const floor = [];
     for (let i = 0; i < runs; i++) {
