@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useImperativeHandle, useMemo, useReducer, useRef, useState, useSyncExternalStore, type ReactNode, type Ref } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useMemo, useReducer, useRef, useState, type ReactNode, type Ref } from 'react';
 import { useNavigator } from '../app/navigator';
 import { open } from '../app/screens/open';
 import type { ThreadVideoModel, Topics } from '../model/topics';
 import { topicToThreadVideo } from '../db/threadViews';
-import { AuthState, SpotlightState, TopicState, useAppState, useAppStateWithoutSubscribing, useRegistry, type ChangeNotifier } from '../state';
+import { AuthState, SpotlightState, TopicState, useAppState, useAppStateWithoutSubscribing, useChangeNotifier, useRegistry, type ChangeNotifier } from '../state';
 import { Spotlight } from '../spotlight/Spotlight';
 import { TopicVideoDetail } from '../spotlight/TopicVideoDetail';
 import { TopicViewNew } from '../topic/topicViewNew';
@@ -83,7 +83,7 @@ const playsNothing = (t: Topics) => t.repostId === null && (t.media ?? []).every
  * draw every list and row.
  */
 function ShownCard({ state, of, n, draw }: { state: HomePageState; of: (s: HomePageState) => number | null; n: number; draw: (shown: number | null) => ReactNode }) {
-  const shown = useSyncExternalStore(state.subscribeShown, () => of(state) === n);
+  const shown = useChangeNotifier(state.shown, () => of(state) === n);
   return draw(shown ? n : null);
 }
 

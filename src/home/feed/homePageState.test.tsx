@@ -342,12 +342,12 @@ describe('the shown card', () => {
     const state = new HomePageState({ registry: bed.registry, navigator: bed.navigator, key: new ScreenKey(), rebuild, wait: async () => undefined });
     state.mounted = true;
     const told = vi.fn();
-    const stop = state.subscribeShown(told);
+    state.shown.addListener(told);
     state.onTopicVisible(2, 0.9);
     state.onTopicVisible(2, 0.95);
     state.onSpotVisible(0, 0.9);
     expect(told).toHaveBeenCalledTimes(2);
-    stop();
+    state.shown.removeListener(told);
     state.onTopicVisible(2, 0);
     expect(told).toHaveBeenCalledTimes(2);
     expect(rebuild).not.toHaveBeenCalled();

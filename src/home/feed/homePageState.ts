@@ -13,6 +13,7 @@ import { SpotlightModel } from '../../model/spotlight';
 import { ThreadVideoModel } from '../../model/topics';
 import { zuSpotlight } from '../../api/requests';
 import { AuthState } from '../../state/authState';
+import { ChangeNotifier } from '../../state/changeNotifier';
 import type { StateRegistry } from '../../state/registry';
 import { SpotlightState } from '../../state/spotlightState';
 import { TopicState } from '../../state/topicState';
@@ -110,15 +111,8 @@ export class HomePageState {
     if (this.mounted) this.deps.rebuild();
   }
 
-  private readonly shownListeners = new Set<() => void>();
   /** Told when a list's shown card changes: only the cards it concerns draw again, not the whole page. */
-  readonly subscribeShown = (listener: () => void): (() => void) => {
-    this.shownListeners.add(listener);
-    return () => this.shownListeners.delete(listener);
-  };
-  private shownChanged(): void {
-    for (const f of [...this.shownListeners]) f();
-  }
+  readonly shown = new ChangeNotifier();
 
   /** The start sequence; none of its steps waits for another. */
   start(): void {
@@ -470,7 +464,7 @@ export class HomePageState {
     const next = shownAfter(this.topicShown, index, fraction, 0.8);
     if (next !== this.topicShown) {
       this.topicShown = next;
-      this.shownChanged();
+      this.shown.notifyListeners();
     }
   }
 
@@ -478,7 +472,7 @@ export class HomePageState {
     const next = shownAfter(this.videoShown, index, fraction, 0.7);
     if (next !== this.videoShown) {
       this.videoShown = next;
-      this.shownChanged();
+      this.shown.notifyListeners();
     }
   }
 
@@ -486,7 +480,7 @@ export class HomePageState {
     const next = shownAfter(this.spotShown, index, fraction, 0.7);
     if (next !== this.spotShown) {
       this.spotShown = next;
-      this.shownChanged();
+      this.shown.notifyListeners();
     }
   }
 }
