@@ -156,10 +156,18 @@ function ThreadPager({ category, item, creatorId, pictures }: PagerProps) {
   }, [sync, rest, nearEnd]);
 
   // A page appended while the last one shows may itself be near the end; after a failed
-  // page the next ask waits for the member to scroll (or pull past the end).
+  // page the next ask waits for the member to scroll (or pull past the end). Checked as the
+  // feed tells of the page, not once its drawing (a transition) has committed.
   useEffect(() => {
-    if (nearEnd()) sync();
-  }, [feed.entries.length, nearEnd, sync]);
+    let seen = feed.entries.length;
+    const grown = () => {
+      if (feed.entries.length === seen) return;
+      seen = feed.entries.length;
+      if (nearEnd()) sync();
+    };
+    feed.addListener(grown);
+    return () => feed.removeListener(grown);
+  }, [feed, nearEnd, sync]);
 
   const autoNext = useCallback(() => {
     const el = box.current;
