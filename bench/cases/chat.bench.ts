@@ -398,6 +398,64 @@ async function scrollHistory(origin: string, { stopAt = 1, keep = false } = {}):
   return { longest, reached, tasks, perFrame, notes };
 }
 
+/**
+ * Floor of the scroll: the same history scrolled the same way with the plainest page. The same sealed pages are
+ * asked for as the top comes near, opened as the app opens them, and put in as static HTML at the top of a
+ * reversed column (which keeps what is on screen in place); nothing is ever taken out.
+ */
+async function staticScroll(origin: string): Promise<{ longest: number; reached: number; tasks: number[] }> {
+  const svc = conversationService(origin);
+  await svc.prepareHistory();
+  await window.__benchMetrics?.();
+  const host = staticHost();
+  host.style.display = 'flex';
+  host.style.flexDirection = 'column-reverse';
+  const content = document.createElement('div');
+  host.appendChild(content);
+  document.body.appendChild(host);
+  const url = `${origin}/messages`;
+  const seen = new Set<number>();
+  let oldest = Infinity;
+  let offset = 0;
+  let loading = false;
+  const loadPage = async () => {
+    loading = true;
+    const a = await svc.client.postForm(url, new Headers(), { offset: String(offset), limit: String(HISTORY_LIMIT + 10) });
+    offset += HISTORY_LIMIT;
+    const fresh = (await unseal(a.bodyText)).filter((m) => !seen.has(m.id as number)).sort((x, y) => (x.id as number) - (y.id as number));
+    for (const m of fresh) {
+      seen.add(m.id as number);
+      oldest = Math.min(oldest, m.id as number);
+    }
+    content.insertAdjacentHTML('afterbegin', fresh.map(staticBubble).join(''));
+    loading = false;
+  };
+  await loadPage();
+  host.addEventListener('scroll', () => {
+    if (!loading && oldest > 1 && host.scrollHeight - host.clientHeight + host.scrollTop < 100) void loadPage();
+  }, { passive: true });
+  await frame();
+  await sleep(500);
+  let longest = 0;
+  const tasks: number[] = [];
+  const po = new PerformanceObserver((entries) => {
+    for (const e of entries.getEntries()) {
+      longest = Math.max(longest, e.duration);
+      tasks.push(e.duration);
+    }
+  });
+  po.observe({ type: 'longtask', buffered: false });
+  const t0 = performance.now();
+  while (oldest > 1 && performance.now() - t0 < 90_000) {
+    host.scrollTop -= 160;
+    await frame();
+  }
+  await sleep(300);
+  po.disconnect();
+  host.remove();
+  return { longest, reached: COUNT - oldest + 1, tasks };
+}
+
 export default {
   name: 'chat conversation',
   cpuThrottle: CPU_THROTTLE,
@@ -414,7 +472,8 @@ export default {
       }
     }
     // A profiling run may ask for one phase alone (its figure without a floor run).
-    const phase = new URLSearchParams(location.search).get('chatPhase');
+    const q = new URLSearchParams(location.search);
+    const phase = q.get('chatPhase');
     if (phase === 'look') {
       // Up to the middle of the history, left on screen for a screenshot.
       const r = await scrollHistory(origin, { stopAt: COUNT / 2, keep: true });
@@ -425,8 +484,10 @@ export default {
       try {
         if (phase === 'scroll') {
           const r = await scrollHistory(origin);
-          const worst = [...r.tasks].sort((a, b) => b - a).slice(0, 8).map((t) => t.toFixed(0));
-          return [{ figure: `longest task scrolling up through ${r.reached} of ${COUNT}; tasks over 50 ms: ${r.tasks.length}, worst ${worst.join(' ')}; ${r.perFrame.toFixed(1)} ms a frame`, value: r.longest, floor: 50, unit: 'ms', notes: r.notes }];
+          const f = q.has('chatFloor') ? await staticScroll(origin) : null;
+          const worst = (t: number[]) => [...t].sort((a, b) => b - a).slice(0, 8).map((x) => x.toFixed(0)).join(' ');
+          const floorSaid = f ? `; the plain page: ${f.tasks.length} over 50 ms, worst ${worst(f.tasks)}` : '';
+          return [{ figure: `longest task scrolling up through ${r.reached} of ${COUNT}; tasks over 50 ms: ${r.tasks.length}, worst ${worst(r.tasks)}; ${r.perFrame.toFixed(1)} ms a frame${floorSaid}`, value: r.longest, floor: f ? f.longest : 50, unit: 'ms', notes: r.notes }];
         }
         const times = phase === 'poll' ? (await pollToBubble(origin)).times : (await warmOpenings(origin)).times;
         return [{ figure: `${phase}, median of ${times.length}: ${times.map((t) => t.toFixed(0)).join(' ')}`, value: median(times), floor: 1, unit: 'ms' }];
@@ -446,13 +507,16 @@ export default {
       for (let i = 0; i < ROUNDS; i++) pollFloor.push(await staticAppend(poll.firstPage, poll.poll));
       const scrolls: { longest: number; reached: number }[] = [];
       for (let i = 0; i < ROUNDS; i++) scrolls.push(await scrollHistory(origin));
-      const reached = Math.min(...scrolls.map((s) => s.reached));
+      const floorScrolls: { longest: number; reached: number }[] = [];
+      for (let i = 0; i < ROUNDS; i++) floorScrolls.push(await staticScroll(origin));
+      const reached = Math.min(...scrolls.map((s) => s.reached), ...floorScrolls.map((s) => s.reached));
       const longest = scrolls.map((s) => s.longest);
+      const floorLongest = floorScrolls.map((s) => s.longest);
       return [
         { figure: `opening a conversation of ${COUNT} through the screen table, cold (a fresh page each): first page's answer to the first bubble painted (${CPU_THROTTLE}x CPU slow-down)`, value: median(cold), floor: median(openFloor), unit: 'ms', runs: cold, floorRuns: openFloor },
         { figure: `opening it again, warm (${CPU_THROTTLE}x)`, value: median(warm.times), floor: median(openFloor), unit: 'ms', runs: warm.times, floorRuns: openFloor },
         { figure: `a five-second poll bringing one message: answer to bubble painted (${CPU_THROTTLE}x)`, value: median(poll.times), floor: median(pollFloor), unit: 'ms', runs: poll.times, floorRuns: pollFloor },
-        { figure: `longest main-thread task scrolling the history up through ${reached} of ${COUNT} messages (${CPU_THROTTLE}x; the most of ${ROUNDS} runs against the target of none over 50 ms, 0 = none)`, value: Math.max(...longest), floor: 50, unit: 'ms', runs: longest },
+        { figure: `longest main-thread task scrolling the history up through ${reached} of ${COUNT} messages (${CPU_THROTTLE}x; the most of ${ROUNDS} runs against the target of none over 50 ms, 0 = none; the floor: the same pages put in a plain page as static HTML)`, value: Math.max(...longest), floor: Math.max(...floorLongest), unit: 'ms', runs: longest, floorRuns: floorLongest },
       ];
     } finally {
       httpSeam.set(real);
