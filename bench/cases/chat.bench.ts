@@ -335,6 +335,32 @@ async function pollToBubble(origin: string): Promise<{ times: number[]; firstPag
   return { times, firstPage: svc.firstPageBody()!, poll: svc.pollBody()! };
 }
 
+/** Records the main thread's long tasks from now until `stop`. */
+function watchLongTasks() {
+  const tasks: number[] = [];
+  const entries: PerformanceEntry[] = [];
+  const po = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      tasks.push(e.duration);
+      entries.push(e);
+    }
+  });
+  po.observe({ type: 'longtask', buffered: false });
+  return { tasks, entries, longest: () => Math.max(0, ...tasks), stop: () => po.disconnect() };
+}
+
+/** Up by 160 px a frame (the browser stops it at the top) until `done`, for at most 90 s; the frames it took. */
+async function scrollUp(el: HTMLElement, done: () => boolean): Promise<number> {
+  const t0 = performance.now();
+  let frames = 0;
+  while (!done() && performance.now() - t0 < 90_000) {
+    el.scrollTop -= 160;
+    await frame();
+    frames++;
+  }
+  return frames;
+}
+
 /** Scrolls up through the whole history, pages loading as the top comes near; the longest task and how far it got. */
 async function scrollHistory(origin: string, { stopAt = 1, keep = false } = {}): Promise<{ longest: number; reached: number; tasks: number[]; perFrame: number; notes: string[] }> {
   const svc = conversationService(origin);
@@ -347,17 +373,7 @@ async function scrollHistory(origin: string, { stopAt = 1, keep = false } = {}):
   const list = await untilFrame(() => document.querySelector<HTMLElement>('[data-testid="chat-list"]'));
   await untilFrame(() => document.querySelector(bubbleQuery));
   await sleep(500);
-  let longest = 0;
-  const tasks: number[] = [];
-  const entries_: PerformanceEntry[] = [];
-  const po = new PerformanceObserver((entries) => {
-    for (const e of entries.getEntries()) {
-      longest = Math.max(longest, e.duration);
-      tasks.push(e.duration);
-      entries_.push(e);
-    }
-  });
-  po.observe({ type: 'longtask', buffered: false });
+  const long = watchLongTasks();
   // `?chatLoaf`: what each long animation frame spent, as the browser attributes it at full speed.
   const loafs: string[] = [];
   const lo = new PerformanceObserver((entries) => {
@@ -379,23 +395,17 @@ async function scrollHistory(origin: string, { stopAt = 1, keep = false } = {}):
     return min === Infinity ? 0 : min;
   };
   const t0 = performance.now();
-  let frames = 0;
-  while (oldest() > stopAt && performance.now() - t0 < 90_000) {
-    // Up by 160 px; the browser stops it at the top.
-    list.scrollTop -= 160;
-    await frame();
-    frames++;
-  }
+  const frames = await scrollUp(list, () => oldest() <= stopAt);
   const reached = COUNT - oldest() + 1;
   const perFrame = (performance.now() - t0) / frames;
   await sleep(300);
   const sites = heap ? await window.__benchHeap?.('stop') : null;
   const heapSites = Array.isArray(sites) ? sites : [];
-  const notes = [...(await traceStop(clock, entries_)), ...loafs, ...heapSites];
-  po.disconnect();
+  const notes = [...(await traceStop(clock, long.entries)), ...loafs, ...heapSites];
+  long.stop();
   lo.disconnect();
   if (!keep) unmount(view);
-  return { longest, reached, tasks, perFrame, notes };
+  return { longest: long.longest(), reached, tasks: long.tasks, perFrame, notes };
 }
 
 /**
@@ -420,7 +430,7 @@ async function staticScroll(origin: string): Promise<{ longest: number; reached:
   let loading = false;
   const loadPage = async () => {
     loading = true;
-    const a = await svc.client.postForm(url, new Headers(), { offset: String(offset), limit: String(HISTORY_LIMIT + 10) });
+    const a = await svc.client.postForm(url, {}, { offset: String(offset), limit: String(HISTORY_LIMIT + 10) });
     offset += HISTORY_LIMIT;
     const fresh = (await unseal(a.bodyText)).filter((m) => !seen.has(m.id as number)).sort((x, y) => (x.id as number) - (y.id as number));
     for (const m of fresh) {
@@ -436,24 +446,12 @@ async function staticScroll(origin: string): Promise<{ longest: number; reached:
   }, { passive: true });
   await frame();
   await sleep(500);
-  let longest = 0;
-  const tasks: number[] = [];
-  const po = new PerformanceObserver((entries) => {
-    for (const e of entries.getEntries()) {
-      longest = Math.max(longest, e.duration);
-      tasks.push(e.duration);
-    }
-  });
-  po.observe({ type: 'longtask', buffered: false });
-  const t0 = performance.now();
-  while (oldest > 1 && performance.now() - t0 < 90_000) {
-    host.scrollTop -= 160;
-    await frame();
-  }
+  const long = watchLongTasks();
+  await scrollUp(host, () => oldest <= 1);
   await sleep(300);
-  po.disconnect();
+  long.stop();
   host.remove();
-  return { longest, reached: COUNT - oldest + 1, tasks };
+  return { longest: long.longest(), reached: COUNT - oldest + 1, tasks: long.tasks };
 }
 
 export default {
