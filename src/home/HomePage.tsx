@@ -263,6 +263,15 @@ export default function HomePage({ callback, ref }: HomePageProps) {
   ) : (
     <div data-testid="home-header" style={{ height: headerHeight }} />
   );
+  // A row is made anew only when what it draws changed, so a further page draws only its own rows.
+  const rowCache = useRef(new Map<string, { deps: unknown[]; row: FeedRow }>());
+  const nextCache = new Map<string, { deps: unknown[]; row: FeedRow }>();
+  const cached = (key: string, deps: unknown[], make: () => FeedRow): FeedRow => {
+    const old = rowCache.current.get(key);
+    const entry = old && old.deps.length === deps.length && old.deps.every((d, i) => Object.is(d, deps[i])) ? old : { deps, row: make() };
+    nextCache.set(key, entry);
+    return entry.row;
+  };
   const postRows: FeedRow[] = [{ key: 'header', estimate: headerHeight, render: () => header }];
   // The first card is drawn on its own; the rows after it keep their place (the list scrolls as before) and
   // are drawn once it has its pictures drawn.
@@ -270,7 +279,8 @@ export default function HomePage({ callback, ref }: HomePageProps) {
   for (const row of postRowPlan(topics, member, state.adSwitch)) {
     if (row.kind === 'ff') {
       const estimate = screenHeight * 0.4 + 16;
-      postRows.push({ key: `ff${row.n}`, estimate, render: held(estimate, () => <FindFriendsCard height={screenHeight * 0.4} onOpen={() => void open(navigator, 'Contact')} />) });
+      const isHeld = !(firstDrawn || postRows.length === 1);
+      postRows.push(cached(`ff${row.n}`, [isHeld, screenHeight, navigator], () => ({ key: `ff${row.n}`, estimate, render: held(estimate, () => <FindFriendsCard height={screenHeight * 0.4} onOpen={() => void open(navigator, 'Contact')} />) })));
       continue;
     }
     const { topic: t, n } = row;
@@ -280,45 +290,56 @@ export default function HomePage({ callback, ref }: HomePageProps) {
       ) : (
         <TopicViewNew topic={t} topicState={topicState} authState={auth} scaffoldKey={key} index={n} playIndex={shown} eager={n <= EAGER_CARDS} />
       );
-    const estimate = topicEstimate(t, screenHeight);
-    postRows.push({
-      key: `t${t.id}`,
-      estimate,
-      // A card of pictures only has nothing to play: it is not drawn again as the shown card moves.
-      render: held(estimate, playsNothing(t) ? () => card(null) : () => <ShownCard state={state} of={topicShown} n={n} draw={card} />),
-      visibilityKey: `home-topic:${t.id}`,
-      onVisible: (f) => state.onTopicVisible(n, f),
-    });
+    const isHeld = !(firstDrawn || postRows.length === 1);
+    postRows.push(
+      cached(`t${t.id}`, [t, n, row.kind, isHeld, screenHeight, key], () => {
+        const estimate = topicEstimate(t, screenHeight);
+        return {
+          key: `t${t.id}`,
+          estimate,
+          // A card of pictures only has nothing to play: it is not drawn again as the shown card moves.
+          render: held(estimate, playsNothing(t) ? () => card(null) : () => <ShownCard state={state} of={topicShown} n={n} draw={card} />),
+          visibilityKey: `home-topic:${t.id}`,
+          onVisible: (f) => state.onTopicVisible(n, f),
+        };
+      }),
+    );
   }
 
   // The shell's bottom bar lies over the page's lower edge.
-  const tail: FeedRow = { key: 'tail', estimate: BAR_HEIGHT + 8, always: true, render: () => <div style={{ height: BAR_HEIGHT + 8 }} /> };
+  const tail = cached('tail', [], () => ({ key: 'tail', estimate: BAR_HEIGHT + 8, always: true, render: () => <div style={{ height: BAR_HEIGHT + 8 }} /> }));
   postRows.push(tail);
 
   // --- Videos. ---
   const videoRows: FeedRow[] = [];
   state.videoList.forEach((v, i) => {
     if (!v.media) return;
-    videoRows.push({
-      key: `v${i}:${v.id}`,
-      estimate: 66 + screenHeight * 0.6 + (v.desp ? 80 : 0),
-      render: () => <ShownCard state={state} of={videoShown} n={i} draw={(shown) => <TopicVideoDetail item={v} hostKey={key} place="" index={i} currentIndex={shown} />} />,
-      visibilityKey: `home-video:${i}:${v.media.small}`,
-      onVisible: (f) => state.onVideoVisible(i, f),
-    });
+    const media = v.media;
+    videoRows.push(
+      cached(`v${i}:${v.id}`, [v, i, screenHeight, key], () => ({
+        key: `v${i}:${v.id}`,
+        estimate: 66 + screenHeight * 0.6 + (v.desp ? 80 : 0),
+        render: () => <ShownCard state={state} of={videoShown} n={i} draw={(shown) => <TopicVideoDetail item={v} hostKey={key} place="" index={i} currentIndex={shown} />} />,
+        visibilityKey: `home-video:${i}:${media.small}`,
+        onVisible: (f) => state.onVideoVisible(i, f),
+      })),
+    );
   });
 
   videoRows.push(tail);
 
   // --- Spotlights. ---
-  const spotRows: FeedRow[] = [...spotlightState.spotlight.values()].map((s, i) => ({
-    key: `s${s.id}`,
-    estimate: 66 + screenHeight * 0.5,
-    render: () => <ShownCard state={state} of={spotShown} n={i} draw={(shown) => <Spotlight spotlight={s} index={i} tag="" playingIndex={shown} ownIndex={i} />} />,
-    visibilityKey: `home-spotlight:${s.id}`,
-    onVisible: (f: number) => state.onSpotVisible(i, f),
-  }));
+  const spotRows: FeedRow[] = [...spotlightState.spotlight.values()].map((s, i) =>
+    cached(`s${s.id}`, [s, i, screenHeight], () => ({
+      key: `s${s.id}`,
+      estimate: 66 + screenHeight * 0.5,
+      render: () => <ShownCard state={state} of={spotShown} n={i} draw={(shown) => <Spotlight spotlight={s} index={i} tag="" playingIndex={shown} ownIndex={i} />} />,
+      visibilityKey: `home-spotlight:${s.id}`,
+      onVisible: (f: number) => state.onSpotVisible(i, f),
+    })),
+  );
   spotRows.push(tail);
+  rowCache.current = nextCache;
 
   const refreshPosts = useCallback(() => state._onRefresh(), [state]);
   const morePosts = useCallback(() => void state._onLoading(), [state]);

@@ -69,7 +69,8 @@ describe('topic pages', () => {
     await reply(page(3, 1, 2));
     expect(await state.getTopicsList(key, ctx, FEED, true)).toMatchObject({ result: expect.any(Array) });
     expect([endpointOf(lastSent().url), lastSent().body]).toEqual(['topics', FEED]);
-    expect(notified).toBe(4);
+    // Told of the page once, then of the answer.
+    expect(notified).toBe(2);
     const first = state.getTopicInfoById(1);
 
     await reply({ status: true, message: '', data: { result: [topic(5), topic(1, { title: 'new' })] } });
@@ -108,9 +109,11 @@ describe('topic pages', () => {
     expect([ids(), (await savedTopics()).length, notified, snacks()]).toEqual([[1], 1, 1, [[message, Colors.black]]]);
   });
 
-  it('a saved page with an item that is not a topic keeps the others', () => {
+  it('a saved page with an item that is not a topic keeps the others, and its listeners hear of the page once', () => {
+    let told = 0;
+    state.addListener(() => told++);
     state.topicParse([topic(1), { id: 'x' }, topic(2)]);
-    expect(ids()).toEqual([1, 2]);
+    expect([ids(), told]).toEqual([[1, 2], 1]);
   });
 
   it('deleting: removed on success; the message shown either way', async () => {

@@ -109,9 +109,10 @@ export class TopicState extends AuthState {
     return result;
   }
 
-  /** Stores every topic of the list, in list order; an item that is not a topic is skipped. */
+  /** Stores every topic of the list, in list order; an item that is not a topic is skipped. Listeners are told once. */
   topicParse(list: unknown): void {
     if (!Array.isArray(list)) return;
+    let added = false;
     for (const item of list) {
       let topic: Topics;
       try {
@@ -119,8 +120,10 @@ export class TopicState extends AuthState {
       } catch {
         continue;
       }
-      this.AddtoList(topic);
+      if (topic.id !== null) this.topicsList.set(topic.id, topic);
+      added = true;
     }
+    if (added) this.notifyListeners();
   }
 
   /** A topic seen before keeps its place and gets the new record. */
