@@ -275,12 +275,12 @@ export default function HomePage({ callback, ref }: HomePageProps) {
   const postRows: FeedRow[] = [{ key: 'header', estimate: headerHeight, render: () => header }];
   // The first card is drawn on its own; the rows after it keep their place (the list scrolls as before) and
   // are drawn once it has its pictures drawn.
-  const held = (estimate: number, draw: () => ReactNode) => (firstDrawn || postRows.length === 1 ? draw : () => <div style={{ height: estimate }} />);
+  const held = (isHeld: boolean, estimate: number, draw: () => ReactNode) => (isHeld ? () => <div style={{ height: estimate }} /> : draw);
   for (const row of postRowPlan(topics, member, state.adSwitch)) {
+    const isHeld = !(firstDrawn || postRows.length === 1);
     if (row.kind === 'ff') {
       const estimate = screenHeight * 0.4 + 16;
-      const isHeld = !(firstDrawn || postRows.length === 1);
-      postRows.push(cached(`ff${row.n}`, [isHeld, screenHeight, navigator], () => ({ key: `ff${row.n}`, estimate, render: held(estimate, () => <FindFriendsCard height={screenHeight * 0.4} onOpen={() => void open(navigator, 'Contact')} />) })));
+      postRows.push(cached(`ff${row.n}`, [isHeld, screenHeight, navigator], () => ({ key: `ff${row.n}`, estimate, render: held(isHeld, estimate, () => <FindFriendsCard height={screenHeight * 0.4} onOpen={() => void open(navigator, 'Contact')} />) })));
       continue;
     }
     const { topic: t, n } = row;
@@ -290,7 +290,6 @@ export default function HomePage({ callback, ref }: HomePageProps) {
       ) : (
         <TopicViewNew topic={t} topicState={topicState} authState={auth} scaffoldKey={key} index={n} playIndex={shown} eager={n <= EAGER_CARDS} />
       );
-    const isHeld = !(firstDrawn || postRows.length === 1);
     postRows.push(
       cached(`t${t.id}`, [t, n, row.kind, isHeld, screenHeight, key], () => {
         const estimate = topicEstimate(t, screenHeight);
@@ -298,7 +297,7 @@ export default function HomePage({ callback, ref }: HomePageProps) {
           key: `t${t.id}`,
           estimate,
           // A card of pictures only has nothing to play: it is not drawn again as the shown card moves.
-          render: held(estimate, playsNothing(t) ? () => card(null) : () => <ShownCard state={state} of={topicShown} n={n} draw={card} />),
+          render: held(isHeld, estimate, playsNothing(t) ? () => card(null) : () => <ShownCard state={state} of={topicShown} n={n} draw={card} />),
           visibilityKey: `home-topic:${t.id}`,
           onVisible: (f) => state.onTopicVisible(n, f),
         };

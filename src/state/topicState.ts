@@ -120,7 +120,7 @@ export class TopicState extends AuthState {
       } catch {
         continue;
       }
-      if (topic.id !== null) this.topicsList.set(topic.id, topic);
+      this.keep(topic);
       added = true;
     }
     if (added) this.notifyListeners();
@@ -128,9 +128,13 @@ export class TopicState extends AuthState {
 
   /** A topic seen before keeps its place and gets the new record. */
   AddtoList(topic: Topics): boolean {
-    if (topic.id !== null) this.topicsList.set(topic.id, topic);
+    this.keep(topic);
     this.notifyListeners();
     return true;
+  }
+
+  private keep(topic: Topics): void {
+    if (topic.id !== null) this.topicsList.set(topic.id, topic);
   }
 
   getTopicInfoById(id: number): Topics | null {
