@@ -22,12 +22,18 @@ const seedPrefs = ({ entries }) => {
   for (const [k, v] of entries) localStorage.setItem(`ovu.pref.${k}`, JSON.stringify(typeof v === 'number' ? { type: 'int', value: v } : { type: 'string', value: v }));
 };
 
+/** Marks in the page's clock where a drive starts and ends: only tasks between them are the page's own. */
+const DRIVE_START = 'ovu-bench-drive-start';
+const DRIVE_END = 'ovu-bench-drive-end';
+
 /**
  * In the page: advances the list by `speed` px/s of real time each frame (a slow frame moves
  * further; nothing waits for the app) and records each frame's length and the viewport height
  * not covered by drawn rows and loaded pictures. Stops after `ms`, or at `endRow` at the end.
+ * The result is handed back in a task of its own, after the end mark: sending a long drive's
+ * frames back to the bench takes a task of 100 ms and more at 4x, the bench's and not the page's.
  */
-function driveInPage({ list: listSel, rows, pics, speed, ms, endRow, timeout }) {
+function driveInPage({ list: listSel, rows, pics, speed, ms, endRow, timeout, marks }) {
   const list = document.querySelector(listSel);
   if (!list) throw new Error(`no ${listSel}`);
   const blank = () => {
@@ -71,6 +77,7 @@ function driveInPage({ list: listSel, rows, pics, speed, ms, endRow, timeout }) 
     const frames = [];
     let pos = list.scrollTop;
     let last = null;
+    performance.mark(marks[0]);
     const t0 = performance.now();
     const step = (now) => {
       let atEnd = false;
@@ -86,7 +93,9 @@ function driveInPage({ list: listSel, rows, pics, speed, ms, endRow, timeout }) 
       const finished = endRow ? atEnd && !!list.querySelector(endRow) : now - t0 >= ms;
       if (finished || now - t0 > timeout) {
         po.disconnect();
-        resolve({ frames, longTasks, reachedEnd: finished, topics: list.querySelectorAll(rows).length });
+        const out = { frames, longTasks, reachedEnd: finished, topics: list.querySelectorAll(rows).length };
+        performance.mark(marks[1]);
+        setTimeout(() => resolve(out), 0);
         return;
       }
       requestAnimationFrame(step);
@@ -147,37 +156,38 @@ async function openFeed(browser, { appOrigin, plain }) {
   return p;
 }
 
-const targets = (plain) => (plain
-  ? { list: '#list', rows: '.c', pics: 'img[src*="/media/pic/"]' }
-  : { list: '[data-testid="posts-list"]', rows: '[data-row]', pics: 'img[src*="/media/pic/"]' });
+const targets = (plain) => ({
+  ...(plain
+    ? { list: '#list', rows: '.c', pics: 'img[src*="/media/pic/"]' }
+    : { list: '[data-testid="posts-list"]', rows: '[data-row]', pics: 'img[src*="/media/pic/"]' }),
+  marks: [DRIVE_START, DRIVE_END],
+});
 
-/** Renderer main-thread tasks from a trace: the longest, and the renderer's process id. */
+/** Renderer main-thread tasks of one drive from a trace: the longest, and the renderer's process id. */
 async function traced(cdp, run) {
   const events = [];
   const onData = (e) => {
-    for (const ev of e.value) if (ev.name === 'RunTask' || ev.name === 'thread_name') events.push(ev);
+    for (const ev of e.value) if (ev.name === 'RunTask' || ev.name === DRIVE_START || ev.name === DRIVE_END) events.push(ev);
   };
   cdp.on('Tracing.dataCollected', onData);
   const complete = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
-  await cdp.send('Tracing.start', { traceConfig: { recordMode: 'recordContinuously', includedCategories: ['disabled-by-default-devtools.timeline'], excludedCategories: ['*'] }, transferMode: 'ReportEvents' });
+  await cdp.send('Tracing.start', { traceConfig: { recordMode: 'recordContinuously', includedCategories: ['disabled-by-default-devtools.timeline', 'blink.user_timing'], excludedCategories: ['*'] }, transferMode: 'ReportEvents' });
   const out = await run();
   await cdp.send('Tracing.end');
   await complete;
   cdp.off('Tracing.dataCollected', onData);
-  const mains = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
-  const byPid = new Map();
+  // The drive's marks name the page's renderer and thread, and the stretch that is the page's own.
+  const start = events.find((e) => e.name === DRIVE_START);
+  const end = events.find((e) => e.name === DRIVE_END);
+  if (!start || !end) throw new Error('feed bench: the drive\'s marks are not in the trace');
+  let longest = 0;
   for (const e of events) {
-    if (e.name !== 'RunTask' || !mains.has(`${e.pid}:${e.tid}`)) continue;
-    const p = byPid.get(e.pid) ?? { count: 0, longest: 0 };
-    p.count++;
-    p.longest = Math.max(p.longest, (e.dur ?? 0) / 1000);
-    byPid.set(e.pid, p);
+    if (e.name !== 'RunTask' || e.pid !== start.pid || e.tid !== start.tid) continue;
+    // A task that holds a mark is the drive's; the one after the end mark hands the result back.
+    if (e.ts + (e.dur ?? 0) < start.ts || e.ts > end.ts) continue;
+    longest = Math.max(longest, (e.dur ?? 0) / 1000);
   }
-  // The page's renderer is the one whose main thread ran the most tasks.
-  let pid = null;
-  let best = { count: -1, longest: 0 };
-  for (const [k, v] of byPid) if (v.count > best.count) [pid, best] = [k, v];
-  return { ...out, longestTask: best.longest, pid };
+  return { ...out, longestTask: longest, pid: start.pid };
 }
 
 /** The renderer's own memory: anonymous and shared pages it holds (decoded pictures included), not its code. */
