@@ -3,7 +3,7 @@ import { useNavigator } from '../app/navigator';
 import { open } from '../app/screens/open';
 import type { ThreadVideoModel, Topics } from '../model/topics';
 import { topicToThreadVideo } from '../db/threadViews';
-import { AuthState, SpotlightState, TopicState, useAppState, useAppStateWithoutSubscribing, useChangeNotifier, useRegistry, type ChangeNotifier } from '../state';
+import { AuthState, sameSelection, SpotlightState, TopicState, useAppState, useAppStateWithoutSubscribing, useChangeNotifier, useRegistry, type ChangeNotifier } from '../state';
 import { Spotlight } from '../spotlight/Spotlight';
 import { TopicVideoDetail } from '../spotlight/TopicVideoDetail';
 import { TopicViewNew } from '../topic/topicViewNew';
@@ -268,7 +268,7 @@ export default function HomePage({ callback, ref }: HomePageProps) {
   const nextCache = new Map<string, { deps: unknown[]; row: FeedRow }>();
   const cached = (key: string, deps: unknown[], make: () => FeedRow): FeedRow => {
     const old = rowCache.current.get(key);
-    const entry = old && old.deps.length === deps.length && old.deps.every((d, i) => Object.is(d, deps[i])) ? old : { deps, row: make() };
+    const entry = old && sameSelection(old.deps, deps) ? old : { deps, row: make() };
     nextCache.set(key, entry);
     return entry.row;
   };
