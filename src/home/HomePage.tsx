@@ -6,7 +6,7 @@ import { topicToThreadVideo } from '../db/threadViews';
 import { AuthState, sameSelection, SpotlightState, TopicState, useAppState, useAppStateWithoutSubscribing, useChangeNotifier, useRegistry, type ChangeNotifier } from '../state';
 import { Spotlight } from '../spotlight/Spotlight';
 import { TopicVideoDetail } from '../spotlight/TopicVideoDetail';
-import { TopicViewNew } from '../topic/topicViewNew';
+import { shownDescription, TopicViewNew } from '../topic/topicViewNew';
 import { ShownScope, useRouteCovered } from '../topic/visibility';
 import { getLoader } from '../widget/loaders';
 import { useScreenSize } from '../widget/layout';
@@ -53,11 +53,23 @@ export function postRowPlan(topics: Topics[], member: boolean, adSwitch: string)
   return rows;
 }
 
-function topicEstimate(t: Topics, screenHeight: number): number {
-  const text = t.desp ? Math.min(6, Math.ceil(t.desp.length / 42)) * 18 + 20 : 0;
+/** The description's share of a card: its lines at 1.2 x 14 px and its bottom padding, a "More" row when cut. */
+function textEstimate(desp: string, screenWidth: number): number {
+  const { text, cut } = shownDescription(desp);
+  // Rather too few lines than too many: the list applies a row's measured height a frame later, and a row
+  // guessed too tall leaves a gap under it for that frame, where one guessed short is only overlapped.
+  const perLine = Math.max(30, Math.floor((screenWidth - 24) / 5.6));
+  let lines = 0;
+  for (const paragraph of text.split('\n')) lines += Math.max(1, Math.ceil(paragraph.length / perLine));
+  return Math.min(lines, 8) * 16 + 14 + (cut ? 20 : 0);
+}
+
+// The header (40 px and its margins of 10) and the media's margin of 10 that meets the header's: 70 px.
+function topicEstimate(t: Topics, screenHeight: number, screenWidth: number): number {
+  const text = t.desp ? textEstimate(t.desp, screenWidth) : 0;
   if (isVideoTopic(t)) return 66 + screenHeight * 0.6 + (t.desp ? text + 30 : 0);
-  if (!t.media || t.media.length === 0) return 60 + 120 + text;
-  return 60 + 20 + screenHeight * (t.repostId !== null ? 0.54 : 0.4) + text;
+  if (!t.media || t.media.length === 0) return 70 + 100 + text;
+  return 70 + screenHeight * (t.repostId !== null ? 0.54 : 0.4) + text;
 }
 
 /** The cards whose pictures are fetched at once: the ones on screen when the feed first draws. */
@@ -101,7 +113,7 @@ export default function HomePage({ callback, ref }: HomePageProps) {
   useAppState(AuthState, firstDrawn ? everyChange : memberOnly);
   useAppState(SpotlightState, firstDrawn ? everyChange : nothing);
   const key = useScreenKey();
-  const { height: screenHeight } = useScreenSize();
+  const { height: screenHeight, width: screenWidth } = useScreenSize();
   const [tick, rebuildNow] = useReducer((n: number) => n + 1, 0);
   // The page state's own changes (banners, videos, settings...) are drawn from the first card's render on.
   const early = useRef(true);
@@ -291,8 +303,8 @@ export default function HomePage({ callback, ref }: HomePageProps) {
         <TopicViewNew topic={t} topicState={topicState} authState={auth} scaffoldKey={key} index={n} playIndex={shown} eager={n <= EAGER_CARDS} />
       );
     postRows.push(
-      cached(`t${t.id}`, [t, n, row.kind, isHeld, screenHeight, key], () => {
-        const estimate = topicEstimate(t, screenHeight);
+      cached(`t${t.id}`, [t, n, row.kind, isHeld, screenHeight, screenWidth, key], () => {
+        const estimate = topicEstimate(t, screenHeight, screenWidth);
         return {
           key: `t${t.id}`,
           estimate,

@@ -364,9 +364,9 @@ function Description({ desp, context, onMore }: { desp: string; context: object;
   );
 }
 
-// A card mounts again each time it comes back into the list's range; its text is cut once.
+// A card mounts again each time it comes back into the list's range; its text is cut once (the page's row estimates read it too).
 const cutDescriptions = new Map<string, ReturnType<typeof cardDescription>>();
-function shownDescription(desp: string) {
+export function shownDescription(desp: string) {
   let shown = cutDescriptions.get(desp);
   if (!shown) {
     shown = cardDescription(desp);

@@ -223,6 +223,9 @@ export function FeedList({ rows: given, storageKey, onRefresh, onLoadMore, rearm
     overscan: 0,
     initialOffset,
     measureElement: measureRow,
+    // A row's measured size is applied in the next frame's callbacks: applied where it is reported, it lays the
+    // page out and pre-paints it a second time in the frame a row joins, the frame that already costs most.
+    useAnimationFrameWithResizeObserver: true,
     directDomUpdates: true,
     // A 3D transform would make every row a layer of its own, and the compositor keeps each layer's decoded pictures.
     directDomUpdatesMode: 'position',
