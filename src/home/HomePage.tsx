@@ -53,11 +53,12 @@ export function postRowPlan(topics: Topics[], member: boolean, adSwitch: string)
   return rows;
 }
 
-/** The description's share of a card: its lines at 1.2 x 14 px and its bottom padding, a "More" row when cut. */
+/** The description's share of a card: its lines (drawn 1.2 x 14 px high), its bottom padding, a "More" row when cut. */
 function textEstimate(desp: string, screenWidth: number): number {
   const { text, cut } = shownDescription(desp);
-  // Rather too few lines than too many: the list applies a row's measured height a frame later, and a row
-  // guessed too tall leaves a gap under it for that frame, where one guessed short is only overlapped.
+  // Rather too little than too much, hence narrow letters and 16 px lines: the list applies a row's measured
+  // height a frame later, and a row guessed too tall leaves a gap under it for that frame, where one guessed
+  // short is only overlapped.
   const perLine = Math.max(30, Math.floor((screenWidth - 24) / 5.6));
   let lines = 0;
   for (const paragraph of text.split('\n')) lines += Math.max(1, Math.ceil(paragraph.length / perLine));
