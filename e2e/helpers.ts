@@ -90,6 +90,8 @@ export async function settled(page: Page, timeout = 15_000) {
         const running = document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
         if (running.length) return `${running.length} animation(s) running`;
         const inView = Array.from(document.images).filter((img) => {
+          // A picture in a part of the page that skips painting (a tab beside the one shown) is not seen.
+          if (!img.checkVisibility()) return false;
           const r = img.getBoundingClientRect();
           return r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
         });

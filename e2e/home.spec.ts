@@ -150,3 +150,26 @@ test('pulling the feed down reloads it from offset 0', async ({ page, request })
   await expect(page.getByTestId('pull-indicator')).toHaveCount(0, { timeout: 5000 });
   await expect(page.getByTestId('topic-card').first()).toBeVisible();
 });
+
+test('the tabs beside the one shown skip painting while the strip is still, and are drawn while it moves', async ({ page }) => {
+  await openFeed(page);
+  const painted = (tab: string) => page.locator(`[data-tab="${tab}"]`).evaluate((el) => getComputedStyle(el).contentVisibility !== 'hidden');
+  const all = () => Promise.all(['Posts', 'Videos', 'Spotlight'].map(painted));
+  await expect.poll(all).toEqual([true, false, false]);
+  // A finger drags the strip part of the way and holds: the tab coming in is drawn under it.
+  const cdp = await page.context().newCDPSession(page);
+  // On a card's header: the banners and stories above scroll sideways themselves.
+  const head = (await list(page).getByTestId('topic-card').first().boundingBox())!;
+  const y = head.y + 20;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 350, y, id: 1 }] });
+  for (const x of [330, 300, 260, 220, 200]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y, id: 1 }] });
+  await expect.poll(() => painted('Videos')).toBe(true);
+  await expect(page.locator('[data-tab="Videos"] [data-testid="video-media"]').first()).toBeInViewport();
+  // Let go short of half way: it snaps back, and once still only Posts paints.
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await expect.poll(all).toEqual([true, false, false]);
+  await page.getByRole('tab', { name: 'Videos' }).click();
+  await expect(page.getByTestId('home-page')).toHaveAttribute('data-active-tab', '1');
+  await expect.poll(all).toEqual([false, true, false]);
+});

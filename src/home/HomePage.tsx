@@ -165,11 +165,16 @@ export default function HomePage({ callback, ref }: HomePageProps) {
   };
 
   // --- Tabs: a swipeable strip of three lists. ---
+  // The tabs beside the one shown are painted only while the strip moves: painted, their layers are laid out
+  // again with every frame the shown list repaints.
+  const [moving, setMoving] = useState(false);
   const selectTab = useCallback(
     (index: number) => {
       drawing(() => state.onTabChanged(index));
       const el = pager.current;
-      if (el) el.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' });
+      if (!el) return;
+      if (Math.round(el.scrollLeft / Math.max(1, el.clientWidth)) !== index) setMoving(true);
+      el.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' });
     },
     [state, drawing],
   );
@@ -177,18 +182,40 @@ export default function HomePage({ callback, ref }: HomePageProps) {
     const el = pager.current;
     if (!el) return;
     let timer: ReturnType<typeof setTimeout> | null = null;
+    // A finger held on the strip part of the way keeps both tabs under it drawn.
+    let touching = false;
     const settle = () => {
       timer = null;
       const index = Math.round(el.scrollLeft / Math.max(1, el.clientWidth));
       drawing(() => state.onTabChanged(Math.max(0, Math.min(2, index))));
+      if (!touching) setMoving(false);
     };
     const onScroll = () => {
+      setMoving(true);
       if (timer) clearTimeout(timer);
       timer = setTimeout(settle, 160);
     };
+    const onTouchStart = () => {
+      touching = true;
+    };
+    const onTouchEnd = (e: TouchEvent) => {
+      if (e.touches.length > 0) return;
+      touching = false;
+      // Let go where the strip already stands: no scroll follows to end the move.
+      timer ??= setTimeout(() => {
+        timer = null;
+        setMoving(false);
+      }, 160);
+    };
     el.addEventListener('scroll', onScroll, { passive: true });
+    el.addEventListener('touchstart', onTouchStart, { passive: true });
+    el.addEventListener('touchend', onTouchEnd, { passive: true });
+    el.addEventListener('touchcancel', onTouchEnd, { passive: true });
     return () => {
       el.removeEventListener('scroll', onScroll);
+      el.removeEventListener('touchstart', onTouchStart);
+      el.removeEventListener('touchend', onTouchEnd);
+      el.removeEventListener('touchcancel', onTouchEnd);
       if (timer) clearTimeout(timer);
     };
   }, [state, drawing]);
@@ -361,18 +388,20 @@ export default function HomePage({ callback, ref }: HomePageProps) {
   const moreSpots = useCallback(() => void state._onSpotLoading(), [state]);
 
   const pane = useMemo(() => ({ flex: '0 0 100%', width: '100%', height: '100%', scrollSnapAlign: 'start', scrollSnapStop: 'always', position: 'relative', background: '#FFFFFF' }) as const, []);
+  const still = useMemo(() => ({ ...pane, contentVisibility: 'hidden' }) as const, [pane]);
+  const paneStyle = (i: number) => (moving || state.activeTab === i ? pane : still);
 
   return (
     <div data-testid="home-page" data-active-tab={state.activeTab} style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}>
       <HomeAppBar unread={topicState.recentMsgCount >= 1} onLogo={onLogo} onChat={() => void state.openChat()} />
       <HomeTabBar active={state.activeTab} onSelect={selectTab} />
       <div ref={pager} data-testid="home-tabs" style={{ flex: 1, minHeight: 0, display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none', overscrollBehaviorX: 'contain' }}>
-        <div style={pane} data-tab="Posts">
+        <div style={paneStyle(0)} data-tab="Posts">
           <ShownScope shown={state.activeTab === 0}>
             {drawn(0) && <FeedList rows={postRows} storageKey="one" holdAhead={!firstDrawn} rearm={tick} onRefresh={refreshPosts} onLoadMore={morePosts} handle={lists[0]} testId="posts-list" />}
           </ShownScope>
         </div>
-        <div style={pane} data-tab="Videos">
+        <div style={paneStyle(1)} data-tab="Videos">
           <ShownScope shown={state.activeTab === 1}>
             {!drawn(1) ? null : state.videoLoading ? (
               <div style={{ height: '100%', display: 'grid', placeItems: 'center' }}>{getLoader()}</div>
@@ -381,7 +410,7 @@ export default function HomePage({ callback, ref }: HomePageProps) {
             )}
           </ShownScope>
         </div>
-        <div style={pane} data-tab="Spotlight">
+        <div style={paneStyle(2)} data-tab="Spotlight">
           <ShownScope shown={state.activeTab === 2}>
             {drawn(2) && <FeedList rows={spotRows} storageKey="three" rearm={tick} onRefresh={refreshSpots} onLoadMore={moreSpots} handle={lists[2]} testId="spotlight-list" />}
           </ShownScope>
