@@ -26,7 +26,8 @@ test('a start with cached settings opens the shell without waiting for the setti
   await page.goto('/');
   await expect(page.getByTestId('landing')).toBeVisible({ timeout: 12_000 });
   expect(Date.now() - started).toBeLessThan(15_000);
-  expect((await recorded(request)).map((r) => r.endpoint)).toContain('settings');
+  // The shell does not wait for the settings step either: its ask may follow the shell.
+  await expect.poll(async () => (await recorded(request)).map((r) => r.endpoint)).toContain('settings');
   // The slow answer has not come yet, so the cached text is still the one stored.
   const settings = await page.evaluate((k) => localStorage.getItem(k), `${PREF}settings`);
   expect(JSON.parse(settings!).value).toBe(cached);
