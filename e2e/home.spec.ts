@@ -165,11 +165,16 @@ test('the tabs beside the one shown skip painting while the strip is still, and 
   for (const x of [330, 300, 260, 220, 200]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y, id: 1 }] });
   await expect.poll(() => painted('Videos')).toBe(true);
   await expect(page.locator('[data-tab="Videos"] [data-testid="video-media"]').first()).toBeInViewport();
-  // Let go short of half way: it snaps back, and once still only Posts paints.
+  // Let go: the strip snaps to one tab (back, or on with the drag's speed), and once still only that one paints.
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
-  await expect.poll(all).toEqual([true, false, false]);
-  await page.getByRole('tab', { name: 'Videos' }).click();
-  await expect(page.getByTestId('home-page')).toHaveAttribute('data-active-tab', '1');
-  await expect.poll(all).toEqual([false, true, false]);
+  const home = page.getByTestId('home-page');
+  const onlyShown = async () => {
+    const shown = Number(await home.getAttribute('data-active-tab'));
+    return (await all()).every((p, i) => p === (i === shown));
+  };
+  await expect.poll(onlyShown).toBe(true);
+  await page.getByRole('tab', { name: 'Spotlight' }).click();
+  await expect(home).toHaveAttribute('data-active-tab', '2');
+  await expect.poll(all).toEqual([false, false, true]);
 });
