@@ -73,6 +73,9 @@ function topicEstimate(t: Topics, screenHeight: number, screenWidth: number): nu
   return 70 + screenHeight * (t.repostId !== null ? 0.54 : 0.4) + text;
 }
 
+/** The tab the strip of three stands nearest. */
+const pageAt = (el: HTMLElement) => Math.max(0, Math.min(2, Math.round(el.scrollLeft / Math.max(1, el.clientWidth))));
+
 /** The cards whose pictures are fetched at once: the ones on screen when the feed first draws. */
 const EAGER_CARDS = 2;
 
@@ -173,7 +176,7 @@ export default function HomePage({ callback, ref }: HomePageProps) {
       drawing(() => state.onTabChanged(index));
       const el = pager.current;
       if (!el) return;
-      if (Math.round(el.scrollLeft / Math.max(1, el.clientWidth)) !== index) setMoving(true);
+      if (pageAt(el) !== index) setMoving(true);
       el.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' });
     },
     [state, drawing],
@@ -186,8 +189,7 @@ export default function HomePage({ callback, ref }: HomePageProps) {
     let touching = false;
     const settle = () => {
       timer = null;
-      const index = Math.round(el.scrollLeft / Math.max(1, el.clientWidth));
-      drawing(() => state.onTabChanged(Math.max(0, Math.min(2, index))));
+      drawing(() => state.onTabChanged(pageAt(el)));
       if (!touching) setMoving(false);
     };
     const onScroll = () => {
@@ -202,10 +204,7 @@ export default function HomePage({ callback, ref }: HomePageProps) {
       if (e.touches.length > 0) return;
       touching = false;
       // Let go where the strip already stands: no scroll follows to end the move.
-      timer ??= setTimeout(() => {
-        timer = null;
-        setMoving(false);
-      }, 160);
+      timer ??= setTimeout(settle, 160);
     };
     el.addEventListener('scroll', onScroll, { passive: true });
     el.addEventListener('touchstart', onTouchStart, { passive: true });
