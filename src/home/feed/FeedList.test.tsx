@@ -33,7 +33,7 @@ function everyFrame() {
 }
 
 describe('the feed list', () => {
-  it('draws a further page beyond the screen a few rows a frame', async () => {
+  it('draws a further page beyond the screen a row a frame', async () => {
     const view = render(list(['a', 'b', 'c', 'tail']));
     // The tail lies below the screen: drawn once the rows ahead are.
     await waitFor(() => expect(drawn()).toEqual(['a', 'b', 'c', 'tail']));
@@ -43,7 +43,74 @@ describe('the feed list', () => {
     // d lies next to the screen; e and f further ahead, g beyond reach.
     await waitFor(() => expect(drawn()).toEqual(['a', 'b', 'c', 'd', 'e', 'f']));
     seen.stop();
-    expect(seen.mostJoined()).toBeLessThanOrEqual(2);
+    expect(seen.mostJoined()).toBe(1);
+  });
+
+  it('draws none of a further page in the task that brings it where the list stands at its end', async () => {
+    const tail = { ...row('tail'), always: true };
+    const at = (keys: string[]) => <FeedList rows={[...keys.map(row), tail]} storageKey="at-end" rearm={0} testId="feed-list" />;
+    const view = render(at(['a', 'b', 'c', 'd']));
+    // Rows of 300 in a box of 700: at its end, d and the space after it fill the screen.
+    const el = screen.getByTestId('feed-list');
+    el.scrollTop = 800;
+    fireEvent.scroll(el);
+    await waitFor(() => expect(drawn()).toEqual(['a', 'b', 'c', 'd', 'tail']));
+    const seen = everyFrame();
+    act(() => view.rerender(at(['a', 'b', 'c', 'd', 'e', 'f'])));
+    expect(drawn()).toEqual(['a', 'b', 'c', 'd', 'tail']);
+    await waitFor(() => expect(drawn()).toEqual(['a', 'b', 'c', 'd', 'e', 'f', 'tail']));
+    seen.stop();
+    expect(seen.mostJoined()).toBe(1);
+    // A row put in between the rows drawn is drawn at once.
+    act(() => view.rerender(at(['a', 'b', 'c', 'new', 'd', 'e', 'f'])));
+    expect(drawn()).toContain('new');
+  });
+
+  it('draws the first rows on screen at once at the top', async () => {
+    const tail = { ...row('tail'), always: true };
+    const at = (keys: string[]) => <FeedList rows={[row('header'), ...keys.map(row), tail]} storageKey="first" rearm={0} testId="feed-list" />;
+    const view = render(at([]));
+    await waitFor(() => expect(drawn()).toEqual(['header', 'tail']));
+    // The first card takes the place the space after the header stood in.
+    act(() => view.rerender(at(['a', 'b', 'c'])));
+    expect(drawn()).toEqual(['header', 'a', 'tail']);
+  });
+
+  it('lays a row out a frame after it joins far from the screen, and a row near it at once', async () => {
+    const styled = new Map<string, string[]>();
+    let on = true;
+    const look = () => {
+      for (const el of document.querySelectorAll<HTMLElement>('[data-row]')) {
+        const seen = styled.get(el.dataset.row!) ?? [];
+        seen.push(el.style.contentVisibility);
+        styled.set(el.dataset.row!, seen);
+      }
+      if (on) requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+    // Rows of 300 in a box of 700: d begins 200 px below the screen, f 800 px below it.
+    render(list(['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h']));
+    await waitFor(() => expect(styled.get('f')?.at(-1)).toBe(''));
+    on = false;
+    expect(styled.get('d')).not.toContain('hidden');
+    expect(styled.get('f')?.[0]).toBe('hidden');
+  });
+
+  it('lays a row out at once when a scroll brings it near before its frame', async () => {
+    let scrolled: string | null = null;
+    const watcher = new MutationObserver(() => {
+      const f = document.querySelector<HTMLElement>('[data-row="f"]');
+      if (scrolled !== null || f?.style.contentVisibility !== 'hidden') return;
+      const list = screen.getByTestId('feed-list');
+      list.scrollTop = 600;
+      fireEvent.scroll(list);
+      scrolled = f.style.contentVisibility;
+    });
+    watcher.observe(document.body, { subtree: true, childList: true });
+    render(list(['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h']));
+    await waitFor(() => expect(scrolled).not.toBeNull());
+    watcher.disconnect();
+    expect(scrolled).toBe('');
   });
 
   it('draws a row marked to be drawn always wherever the list stands, far from it or before the rows between', async () => {

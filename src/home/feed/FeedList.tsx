@@ -136,7 +136,9 @@ export function FeedList({ rows: given, storageKey, onRefresh, onLoadMore, rearm
   const place = `${routeId ?? 'x'}:${storageKey}`;
   const scroller = useRef<HTMLDivElement>(null);
   const virt = useRef<Virtualizer<HTMLDivElement, HTMLDivElement> | null>(null);
-  const rows = useStepwiseRows(given, virt.current?.range?.endIndex ?? null);
+  /** Rows put in with their styling and layout left for a later frame. */
+  const [laidLater] = useState(() => new Set<HTMLDivElement>());
+  const rows = useStepwiseRows(given, virt.current?.range?.endIndex ?? null, (virt.current?.scrollOffset ?? 0) <= 0);
   // The first frame draws only what shows; the rows beyond it follow in the next one.
   const [ahead, setAhead] = useState(0);
   useEffect(() => {
@@ -253,11 +255,15 @@ export function FeedList({ rows: given, storageKey, onRefresh, onLoadMore, rearm
     if (!el) return;
     const onScroll = () => {
       noteScroll();
-      positions.set(place, el.scrollTop);
+      const top = el.scrollTop;
+      positions.set(place, top);
+      // A fling that outruns a row still to be laid out brings it at once.
+      const v = virt.current;
+      if (v) for (const row of laidLater) if (isNear(v.measurementsCache[v.indexFromElement(row)], top, v.scrollRect?.height ?? 0)) layOut(laidLater, row);
     };
     el.addEventListener('scroll', onScroll, { passive: true });
     return () => el.removeEventListener('scroll', onScroll);
-  }, [place]);
+  }, [place, laidLater]);
 
   useImperativeHandle(handle, () => ({
     animateToTop() {
@@ -275,6 +281,22 @@ export function FeedList({ rows: given, storageKey, onRefresh, onLoadMore, rearm
     },
   }));
 
+  // A row joining far from the screen is styled and laid out a frame after React puts it in: the frame of
+  // its mount already holds React's work, and nothing of the row shows in either frame.
+  const attachRow = useCallback(
+    (el: HTMLDivElement | null) => {
+      virtualizer.measureElement(el);
+      const v = virt.current;
+      if (!el || !v || !inSightNow.current) return;
+      const item = v.measurementsCache[v.indexFromElement(el)];
+      if (!item || isNear(item, v.scrollOffset ?? 0, v.scrollRect?.height ?? 0)) return;
+      el.style.contentVisibility = 'hidden';
+      laidLater.add(el);
+      requestAnimationFrame(() => requestAnimationFrame(() => layOut(laidLater, el)));
+    },
+    [virtualizer, laidLater],
+  );
+
   const items = virtualizer.getVirtualItems();
   return (
     <div style={{ position: 'relative', height: '100%' }}>
@@ -289,7 +311,7 @@ export function FeedList({ rows: given, storageKey, onRefresh, onLoadMore, rearm
             {items.map((item) => {
               const row = rows[item.index];
               if (!row) return null;
-              return <RowView key={item.key} index={item.index} row={row} measure={virtualizer.measureElement} />;
+              return <RowView key={item.key} index={item.index} row={row} measure={attachRow} />;
             })}
           </NearScreen>
         </div>
@@ -299,15 +321,20 @@ export function FeedList({ rows: given, storageKey, onRefresh, onLoadMore, rearm
   );
 }
 
+function layOut(laidLater: Set<HTMLDivElement>, row: HTMLDivElement): void {
+  if (laidLater.delete(row)) row.style.removeProperty('content-visibility');
+}
+const isNear = (item: { start: number; end: number } | undefined, offset: number, height: number) => !!item && item.end > offset - NEAR_PX && item.start < offset + height + NEAR_PX;
+
 /** New rows beyond the screen join the list this many at a time, one step a frame. */
-const ROWS_A_STEP = 2;
+const ROWS_A_STEP = 1;
 
 /**
  * The rows to draw: new rows that land beyond the last one on screen (a further
- * page) join a few a frame, so a page's arrival, its state and its cards'
+ * page) join a row a frame, so a page's arrival, its state and its cards'
  * mounting are not one long task. Any other change is drawn at once.
  */
-function useStepwiseRows(given: FeedRow[], lastOnScreen: number | null): FeedRow[] {
+function useStepwiseRows(given: FeedRow[], lastOnScreen: number | null, atTop: boolean): FeedRow[] {
   const [known, setKnown] = useState<ReadonlySet<string>>(() => new Set(given.map((r) => r.key)));
   const latest = useRef(given);
   latest.current = given;
@@ -317,7 +344,13 @@ function useStepwiseRows(given: FeedRow[], lastOnScreen: number | null): FeedRow
     let kept = 0;
     for (const k of known) if (keys.has(k)) kept++;
     // Rows taken away or a list made anew (a refresh) are drawn as they are.
-    if (kept === known.size && kept > 0) rows = given.filter((r, i) => known.has(r.key) || i <= lastOnScreen);
+    if (kept === known.size && kept > 0) {
+      // Once scrolled, a further page after every row known joins step by step even where the list stands at
+      // its end: the task that brings it then mounts no card. At the top, the first cards show at once.
+      let lastKnown = -1;
+      given.forEach((r, i) => known.has(r.key) && !r.always && (lastKnown = i));
+      rows = given.filter((r, i) => known.has(r.key) || (i <= lastOnScreen && (atTop || i <= lastKnown)));
+    }
   }
   const waiting = rows.length < given.length;
   const drawnKeys = rows.map((r) => r.key).join('\n');
