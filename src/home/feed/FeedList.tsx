@@ -48,6 +48,7 @@ const positions = new Map<string, number>();
 
 /** Rows this near the screen join at once, so a fast fling never meets a row still to come. */
 const NEAR_PX = 400;
+const isNear = (item: { start: number; end: number } | undefined, offset: number, height: number) => !!item && item.end > offset - NEAR_PX && item.start < offset + height + NEAR_PX;
 /** Rows further away join one a frame, across every list on the page. */
 let joinedThisFrame = false;
 function takeJoin(): boolean {
@@ -169,7 +170,7 @@ export function FeedList({ rows: given, storageKey, onRefresh, onLoadMore, rearm
     let distance = Infinity;
     for (let i = start; i <= end; i++) {
       const item = m[i];
-      const near = inSight && item.end > offset - NEAR_PX && item.start < offset + height + NEAR_PX;
+      const near = inSight && isNear(item, offset, height);
       if (near || drawn.current.has(item.key)) {
         out.push(i);
         continue;
@@ -324,7 +325,6 @@ export function FeedList({ rows: given, storageKey, onRefresh, onLoadMore, rearm
 function layOut(laidLater: Set<HTMLDivElement>, row: HTMLDivElement): void {
   if (laidLater.delete(row)) row.style.removeProperty('content-visibility');
 }
-const isNear = (item: { start: number; end: number } | undefined, offset: number, height: number) => !!item && item.end > offset - NEAR_PX && item.start < offset + height + NEAR_PX;
 
 /** New rows beyond the screen join the list this many at a time, one step a frame. */
 const ROWS_A_STEP = 1;
@@ -347,8 +347,8 @@ function useStepwiseRows(given: FeedRow[], lastOnScreen: number | null, atTop: b
     if (kept === known.size && kept > 0) {
       // Once scrolled, a further page after every row known joins step by step even where the list stands at
       // its end: the task that brings it then mounts no card. At the top, the first cards show at once.
-      let lastKnown = -1;
-      given.forEach((r, i) => known.has(r.key) && !r.always && (lastKnown = i));
+      let lastKnown = given.length - 1;
+      while (lastKnown >= 0 && (given[lastKnown].always || !known.has(given[lastKnown].key))) lastKnown--;
       rows = given.filter((r, i) => known.has(r.key) || (i <= lastOnScreen && (atTop || i <= lastKnown)));
     }
   }
