@@ -8,7 +8,7 @@ import { media } from '../service/media.mjs';
 import { benchTopic } from '../service/endpoints/zz-bench.mjs';
 import { CPU_THROTTLE, spread } from './cold.mjs';
 import { sourceResolver } from './longtasks.mjs';
-import { CLOCK_MARK, cpuSamples, endTrace, nestedSelfTimes, startTrace } from './profile.mjs';
+import { BLINK_HEAP_CATEGORIES, CLOCK_MARK, cpuSamples, endTrace, nestedSelfTimes, startTrace } from './profile.mjs';
 
 const COUNT = 300;
 const SPEEDS = [1000, 4000, 8000];
@@ -224,6 +224,7 @@ const TRACE_CATEGORIES = [
   'disabled-by-default-v8.gc',
   'disabled-by-default-v8.cpu_profiler',
   'blink.user_timing',
+  ...BLINK_HEAP_CATEGORIES,
 ];
 
 /** Names a minified frame by its source module and function through the build's source maps. */

@@ -3,7 +3,7 @@
 
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { CLOCK_MARK, cpuSamples, endTrace, nestedSelfTimes, startTrace } from './profile.mjs';
+import { BLINK_HEAP_CATEGORIES, CLOCK_MARK, cpuSamples, endTrace, nestedSelfTimes, startTrace } from './profile.mjs';
 
 /**
  * Maps a built script's position back to its source file through the build's source map (when it wrote one), so
@@ -44,6 +44,7 @@ const CATEGORIES = [
   'disabled-by-default-v8.gc',
   'disabled-by-default-v8.cpu_profiler',
   'blink.user_timing',
+  ...BLINK_HEAP_CATEGORIES,
 ];
 
 function samplesOf(events, pid, tid, source) {

@@ -2,6 +2,9 @@
 // chosen windows (its slow tasks), the self time by JS function and by trace event (GC, style,
 // layout, paint, media, timers...). Tracing slows the page: read its figures only for the shape.
 
+/** The Blink heap's part of a collection: each picture released costs weak processing in the pause. */
+export const BLINK_HEAP_CATEGORIES = ['cppgc', 'disabled-by-default-cppgc'];
+
 const CATEGORIES = [
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
@@ -16,6 +19,7 @@ const CATEGORIES = [
   'blink.user_timing',
   'media',
   'loading',
+  ...BLINK_HEAP_CATEGORIES,
 ];
 
 /** The mark a page sets right after tracing starts, to map its clock onto the trace's. */
