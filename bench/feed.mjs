@@ -381,4 +381,4 @@ export async function runFeedCases({ browser, appOrigin, serviceOrigin, distDir 
 }
 
 // For profiling one run from a script of one's own.
-export { openFeed, driveInPage, targets, floorPage, seedFeed, fmtTop, COUNT };
+export { openFeed, driveInPage, targets, floorPage, seedFeed, fmtTop, scrollThrough, fling, COUNT };

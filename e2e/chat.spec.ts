@@ -229,3 +229,64 @@ test('find friends asks before any number leaves the device, then lists the matc
   await expect(rows.filter({ hasText: 'Plumber' }).first().getByRole('button', { name: 'Invite' })).toBeVisible();
   await shot(nisha, 'chat-find-friends');
 });
+
+/** The pictures and stickers of the bubbles on screen, as drawn: a canvas's picture is read back from what it holds. */
+const pictureBubbles = (page: Page) =>
+  top(page)
+    .getByTestId('chat-list')
+    .evaluate(async (list) => {
+      const boxes = Array.from(list.querySelectorAll<HTMLElement>('.ovu-b-pic > span, .ovu-b-sticker > span')).filter((box) => {
+        const r = box.getBoundingClientRect();
+        return r.height > 0 && r.bottom > 0 && r.top < innerHeight;
+      });
+      return Promise.all(
+        boxes.map(async (box) => {
+          const el = box.querySelector('canvas, img') as HTMLCanvasElement | HTMLImageElement | null;
+          const img = el instanceof HTMLCanvasElement ? new Image() : el;
+          if (el instanceof HTMLCanvasElement && img) {
+            img.src = el.toDataURL('image/png');
+            await img.decode();
+          }
+          return {
+            phase: box.dataset.phase,
+            tag: el?.tagName.toLowerCase(),
+            width: img?.naturalWidth ?? 0,
+            height: img?.naturalHeight ?? 0,
+            // What `object-fit` scales: a canvas of another shape than its picture stretches it.
+            canvas: el instanceof HTMLCanvasElement ? `${el.width}x${el.height}` : null,
+            shown: box.offsetWidth * devicePixelRatio,
+          };
+        }),
+      );
+    });
+
+/** Asha's room with Nisha, settled: its picture bubbles, at least one. */
+async function roomPictures(browser: Browser) {
+  const asha = await phone(browser, ASHA);
+  await openMessages(asha);
+  await openRoom(asha, 'Nisha');
+  await settled(asha);
+  const shown = await pictureBubbles(asha);
+  expect(shown.length).toBeGreaterThan(0);
+  return shown;
+}
+
+test.describe('picture bubbles', () => {
+  test('are drawn from pictures decoded no larger than the bubble shows them, in canvases of their shape', async ({ browser }) => {
+    const shown = await roomPictures(browser);
+    for (const c of shown) {
+      expect(c).toMatchObject({ phase: 'done', tag: 'canvas', canvas: `${c.width}x${c.height}` });
+      expect(Math.min(c.width, c.height)).toBeGreaterThan(0);
+      expect(Math.max(c.width, c.height)).toBeLessThanOrEqual(c.shown);
+    }
+  });
+
+  test('from a host that sends no CORS headers are still shown', async ({ browser, request }) => {
+    await request.post(`${SERVICE}/__mediaCors`, { data: { allow: false } });
+    const shown = await roomPictures(browser);
+    for (const c of shown) {
+      expect(c).toMatchObject({ phase: 'done', tag: 'img', canvas: null });
+      expect(c.width).toBeGreaterThan(0);
+    }
+  });
+});

@@ -97,6 +97,13 @@ export async function settled(page: Page, timeout = 15_000) {
         });
         const loading = inView.filter((img) => !img.complete);
         if (loading.length) return `${loading.length} picture(s) loading`;
+        // A picture drawn from a decoded bitmap is marked on its box when it is drawn.
+        const drawing = Array.from(document.querySelectorAll<HTMLElement>('[data-src][data-phase="loading"]')).filter((box) => {
+          if (!box.checkVisibility()) return false;
+          const r = box.getBoundingClientRect();
+          return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight;
+        });
+        if (drawing.length) return `${drawing.length} picture(s) being drawn`;
         // A broken picture is as drawn as it will get.
         await Promise.all(inView.map((img) => img.decode().catch(() => undefined)));
         if (document.fonts.status !== 'loaded') return 'fonts loading';

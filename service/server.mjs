@@ -88,7 +88,7 @@ async function loadEndpoints() {
 export async function startService(overrides = {}) {
   const opts = { ...serviceOptions(), ...overrides };
   const { handlers, controls } = await loadEndpoints();
-  const state = { store: createStore(), requests: [], scripts: new Map(), pushes: [], update: null };
+  const state = { store: createStore(), requests: [], scripts: new Map(), pushes: [], update: null, mediaCors: true };
 
   const send = (res, status, body, type = 'text/plain; charset=utf-8', extra = {}) => {
     const headers = { ...corsHeaders(res.req), 'Content-Type': type, ...extra };
@@ -111,7 +111,9 @@ export async function startService(overrides = {}) {
           return up ? { type: up.mimeType, bytes: up.bytes } : null;
         })();
         if (!m) return send(res, 404, 'Not Found');
-        return send(res, 200, m.bytes, m.type, { 'Cache-Control': 'public, max-age=86400', 'Accept-Ranges': 'none' });
+        // A media host that lets no page's script read its files, as many do not.
+        const readable = state.mediaCors ? {} : { 'Access-Control-Allow-Origin': undefined };
+        return send(res, 200, m.bytes, m.type, { 'Cache-Control': 'public, max-age=86400', 'Accept-Ranges': 'none', ...readable });
       }
       if (req.method === 'GET' && (url.pathname === '/games/' || url.pathname === '/games')) {
         return send(res, 200, readFileSync(join(here, 'games', 'index.html')), 'text/html; charset=utf-8');
@@ -124,6 +126,11 @@ export async function startService(overrides = {}) {
         state.scripts.clear();
         state.pushes = [];
         state.update = null;
+        state.mediaCors = true;
+        return sendJson(res, 200, { ok: true });
+      }
+      if (req.method === 'POST' && url.pathname === '/__mediaCors') {
+        state.mediaCors = (await parseBody(req)).json?.allow !== false;
         return sendJson(res, 200, { ok: true });
       }
       if (req.method === 'POST' && url.pathname === '/__script') {

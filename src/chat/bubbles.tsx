@@ -4,7 +4,7 @@ import type { Media } from '../model/topics';
 import { Colors } from '../widget/colors';
 import { dateByString, randomColorByString } from '../widget/format';
 import { getLoader } from '../widget/loaders';
-import { NetworkImage } from '../widget/networkImage';
+import { ListPicture, NetworkImage } from '../widget/networkImage';
 import { processTagsInText } from '../widget/tags';
 import { cutTextIntoPieces } from '../widget/textRules';
 import type { RowProps } from './ChatList';
@@ -282,7 +282,7 @@ export const MessageBubble = memo(function MessageBubble({ message, myUserId, gr
             <AudioButton onPlay={() => actions.onAudio(media.small)} />
           ) : (
             <button type="button" className="ovu-b-pic" aria-label={media.mime === 'video' ? 'Open video' : 'Open picture'} onClick={() => actions.onMedia(media)}>
-              <NetworkImage source={media.large} width={200} height={200} />
+              <ListPicture source={media.large} width={200} height={200} />
               {media.mime === 'video' && (
                 <span className="ovu-b-play">
                   <PlayCircle size={50} color={Colors.grey} />
@@ -292,7 +292,7 @@ export const MessageBubble = memo(function MessageBubble({ message, myUserId, gr
           ))}
         {sticker?.media && (
           <button type="button" className="ovu-b-sticker" aria-label="Sticker" onClick={() => actions.onSticker(message)}>
-            <NetworkImage source={sticker.media.large} width={150} height={150} fit="cover" />
+            <ListPicture source={sticker.media.large} width={150} height={150} />
           </button>
         )}
         <div className="ovu-b-foot">

@@ -1,5 +1,6 @@
 import { useState, type CSSProperties } from 'react';
 import { Pictures } from './icons';
+import { drawable, DrawnPicture, markNoCors } from './drawnPictures';
 
 /** A network picture, by address, read through the browser's cache at scale 1. */
 export interface NetworkPictureSource {
@@ -25,6 +26,7 @@ export interface NetworkImageProps {
   style?: CSSProperties;
   /** "high": fetched at once, ahead of other pictures (the first card on screen); "low": after them. */
   priority?: 'high' | 'low';
+  onLoaded?: () => void;
 }
 
 /**
@@ -32,7 +34,7 @@ export interface NetworkImageProps {
  * No async decoding, fade or layer hint here: any of them makes the compositor keep
  * every decoded picture of a long list alive long after its row was dropped.
  */
-export function NetworkImage({ source, width = '100%', height = '100%', fit = 'cover', radius, alt = '', style, priority }: NetworkImageProps) {
+export function NetworkImage({ source, width = '100%', height = '100%', fit = 'cover', radius, alt = '', style, priority, onLoaded }: NetworkImageProps) {
   const src = typeof source === 'string' || !source ? customAdvanceNetworkImage(source).src : source.src;
   const [state, setState] = useState<{ src: string; phase: 'loading' | 'done' | 'failed' }>({ src, phase: 'loading' });
   const phase = state.src === src ? state.phase : 'loading';
@@ -58,13 +60,31 @@ export function NetworkImage({ source, width = '100%', height = '100%', fit = 'c
           loading={priority === 'high' ? 'eager' : 'lazy'}
           fetchPriority={priority}
           draggable={false}
-          onLoad={() => setState({ src, phase: 'done' })}
+          onLoad={() => {
+            setState({ src, phase: 'done' });
+            onLoaded?.();
+          }}
           onError={() => setState({ src, phase: 'failed' })}
           style={{ width: '100%', height: '100%', objectFit: fit, display: 'block' }}
         />
       )}
     </span>
   );
+}
+
+/**
+ * A covering picture in a list that takes its rows down as they leave: drawn from a bitmap the
+ * picture worker decoded where the host lets script read it, else a `NetworkImage`.
+ */
+export function ListPicture({ source, width, height, radius }: { source: string | null | undefined; width: number; height: number; radius?: CSSProperties['borderRadius'] }) {
+  const src = customAdvanceNetworkImage(source).src;
+  const [asElement, setAsElement] = useState<string | null>(null);
+  if (asElement !== src && drawable(src)) {
+    const box: CSSProperties = { position: 'relative', display: 'block', overflow: 'hidden', width, height, borderRadius: radius, background: '#ECEFF1', flex: 'none' };
+    // A refusal goes to the element too, which shows the no-image picture.
+    return <DrawnPicture key={src} src={src} box={{ width, height }} style={box} onFail={setAsElement} onNetwork={setAsElement} />;
+  }
+  return <NetworkImage source={src} width={width} height={height} radius={radius} onLoaded={asElement === src ? () => markNoCors(src) : undefined} />;
 }
 
 /**
