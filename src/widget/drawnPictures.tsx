@@ -3,8 +3,8 @@ import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 /*
  * A long list's pictures are fetched and decoded by a worker and drawn into canvases
  * that are used again, never thrown away. An <img> that goes takes its image resource with
- * it, and the collection that frees it pays for every byte the resource held: a few hundred
- * pictures scrolled past made one pause of over 80 ms at 4x. A bitmap is let go at once.
+ * it, and the collection that frees it pays for every byte the resource held: 7-14 ms of
+ * each collection while a chat's history scrolled, at 4x. A bitmap is let go at once.
  */
 
 export interface PictureAsk {
@@ -13,7 +13,6 @@ export interface PictureAsk {
   /** The most the box can show, in device pixels. */
   width: number;
   height: number;
-  priority?: 'high' | 'low';
 }
 
 /** "network": not fetched at all (offline, or the host sends no CORS headers); "refused": not 2xx; "bad": not a picture. */
@@ -80,7 +79,7 @@ export interface PictureBox {
   height: number;
 }
 
-function ask(url: string, box: PictureBox, priority?: 'high' | 'low'): Promise<Settled> {
+function ask(url: string, box: PictureBox): Promise<Settled> {
   const w = pictureWorker();
   if (!w) return Promise.resolve({ failed: 'network' });
   const id = ++next;
@@ -89,7 +88,7 @@ function ask(url: string, box: PictureBox, priority?: 'high' | 'low'): Promise<S
   const height = Math.ceil(box.height * dpr);
   return new Promise((resolve) => {
     waiting.set(id, resolve);
-    w.postMessage({ id, url: new URL(url, location.href).href, width, height, priority } satisfies PictureAsk);
+    w.postMessage({ id, url: new URL(url, location.href).href, width, height } satisfies PictureAsk);
   });
 }
 
@@ -125,8 +124,8 @@ function trimKept(): void {
 
 const sizeOf = (box: PictureBox) => `${Math.ceil(box.width)}x${Math.ceil(box.height)}`;
 
-function pending(url: string, box: PictureBox, priority?: 'high' | 'low'): Pending {
-  const p: Pending = { url, size: sizeOf(box), answer: ask(url, box, priority), settled: null, dropped: false };
+function pending(url: string, box: PictureBox): Pending {
+  const p: Pending = { url, size: sizeOf(box), answer: ask(url, box), settled: null, dropped: false };
   void p.answer.then((s) => {
     p.settled = s;
     if (p.dropped && 'bitmap' in s) s.bitmap.close();
@@ -146,14 +145,14 @@ function keep(p: Pending): void {
 }
 
 /** A box's picture: one that came after its box went, if it did, else asked for now. The box owns the bitmap it gets. */
-export function takePicture(url: string, box: PictureBox, priority?: 'high' | 'low'): Pending {
+export function takePicture(url: string, box: PictureBox): Pending {
   const size = sizeOf(box);
   const i = kept.findIndex((p) => p.url === url && p.size === size);
   if (i >= 0) return kept.splice(i, 1)[0];
-  return pending(url, box, priority);
+  return pending(url, box);
 }
 
-/** A card that went before its picture came: the picture waits for the card's return. */
+/** A box that went before its picture came: the picture waits for the box's return. */
 export function putBack(p: Pending): void {
   if (p.dropped || kept.includes(p)) return;
   if (p.settled && !('bitmap' in p.settled)) return;
@@ -177,39 +176,34 @@ function giveBackCanvas(canvas: HTMLCanvasElement): void {
   canvases.push(canvas);
 }
 
-
 export interface DrawnPictureProps {
   src: string;
   box: PictureBox;
-  priority?: 'high' | 'low';
-  className?: string;
   style?: CSSProperties;
-  /** The host refused it, or it is no picture. */
-  onFail: (src: string) => void;
-  /** Not fetched at all: the element may still get it (a host without CORS headers). */
-  onNetwork: (src: string) => void;
+  /** Not drawn here (no CORS headers, refused, no picture): the element shows it, or the no-image picture. */
+  onElement: (src: string) => void;
 }
 
 /**
  * A picture drawn from a bitmap the worker decoded, into a canvas used again after. The box
  * is marked `data-phase="done"` in the task that draws it. The canvas fills the box, covering.
  */
-export function DrawnPicture({ src, box, priority, className, style, onFail, onNetwork }: DrawnPictureProps) {
+export function DrawnPicture({ src, box, style, onElement }: DrawnPictureProps) {
   const ref = useRef<HTMLSpanElement>(null);
   const { width, height } = box;
   useLayoutEffect(() => {
     const el = ref.current!;
     const canvas = takeCanvas();
     el.appendChild(canvas);
-    const picture = takePicture(src, { width, height }, priority);
+    const picture = takePicture(src, { width, height });
     let live = true;
     const show = (s: Settled) => {
       if (!live) return;
-      if ('failed' in s) return s.failed === 'network' ? onNetwork(src) : onFail(src);
+      if ('failed' in s) return onElement(src);
       const ctx = canvas.getContext('bitmaprenderer');
       if (!ctx) {
         s.bitmap.close();
-        return onNetwork(src);
+        return onElement(src);
       }
       // The canvas's own size is what `object-fit` scales: left at 300x150, it would stretch the picture.
       canvas.width = s.bitmap.width;
@@ -227,6 +221,6 @@ export function DrawnPicture({ src, box, priority, className, style, onFail, onN
       if (!picture.settled) putBack(picture);
       giveBackCanvas(canvas);
     };
-  }, [src, width, height, priority, onFail, onNetwork]);
-  return <span ref={ref} className={className} style={style} data-phase="loading" data-src={src} />;
+  }, [src, width, height, onElement]);
+  return <span ref={ref} style={style} data-phase="loading" data-src={src} />;
 }

@@ -76,15 +76,15 @@ export function NetworkImage({ source, width = '100%', height = '100%', fit = 'c
  * A covering picture in a list that takes its rows down as they leave: drawn from a bitmap the
  * picture worker decoded where the host lets script read it, else a `NetworkImage`.
  */
-export function ListPicture({ source, width, height, radius }: { source: string | null | undefined; width: number; height: number; radius?: CSSProperties['borderRadius'] }) {
+export function ListPicture({ source, width, height }: { source: string | null | undefined; width: number; height: number }) {
   const src = customAdvanceNetworkImage(source).src;
   const [asElement, setAsElement] = useState<string | null>(null);
   if (asElement !== src && drawable(src)) {
-    const box: CSSProperties = { position: 'relative', display: 'block', overflow: 'hidden', width, height, borderRadius: radius, background: '#ECEFF1', flex: 'none' };
-    // A refusal goes to the element too, which shows the no-image picture.
-    return <DrawnPicture key={src} src={src} box={{ width, height }} style={box} onFail={setAsElement} onNetwork={setAsElement} />;
+    const box: CSSProperties = { position: 'relative', display: 'block', overflow: 'hidden', width, height, background: '#ECEFF1', flex: 'none' };
+    return <DrawnPicture key={src} src={src} box={{ width, height }} style={box} onElement={setAsElement} />;
   }
-  return <NetworkImage source={src} width={width} height={height} radius={radius} onLoaded={asElement === src ? () => markNoCors(src) : undefined} />;
+  // Loaded by the element after the worker could not read it: that host sends no CORS headers.
+  return <NetworkImage source={src} width={width} height={height} onLoaded={asElement === src ? () => markNoCors(src) : undefined} />;
 }
 
 /**

@@ -6,10 +6,10 @@ const scope = self as unknown as DedicatedWorkerGlobalScope;
 
 scope.onmessage = (e: MessageEvent<PictureAsk>) => void answer(e.data);
 
-async function answer({ id, url, width, height, priority }: PictureAsk): Promise<void> {
+async function answer({ id, url, width, height }: PictureAsk): Promise<void> {
   let bytes: Blob;
   try {
-    const res = await fetch(url, { mode: 'cors', credentials: 'omit', priority: priority ?? 'auto' });
+    const res = await fetch(url, { mode: 'cors', credentials: 'omit' });
     if (!res.ok) return reply({ id, failed: 'refused' });
     bytes = await res.blob();
   } catch {
