@@ -50,22 +50,39 @@ export function CardPicture({ source, kind, priority }: CardPictureProps) {
 /** Pictures being fetched ahead of their cards; the oldest are let go past this many. */
 const WARM_MAX = 24;
 const warming: { url: string; img: HTMLImageElement }[] = [];
+const queued: string[] = [];
+/** Starting a picture's request costs the main thread about a millisecond on a slow phone: a page's worth is spread over tasks of this length. */
+const WARM_SLICE_MS = 3;
+let draining = false;
+
+function drainWarming(): void {
+  const end = performance.now() + WARM_SLICE_MS;
+  do {
+    const url = queued.shift()!;
+    const img = new Image();
+    img.src = url;
+    warming.push({ url, img });
+    if (warming.length > WARM_MAX) warming.shift();
+  } while (queued.length > 0 && performance.now() < end);
+  if (queued.length > 0) setTimeout(drainWarming, 0);
+  else draining = false;
+}
 
 /**
  * Starts fetching pictures whose cards are about to be drawn (a further page
  * that just came), so a card that joins on screen finds its picture loaded
  * instead of showing grey for its first frames. Fetched only, never decoded
- * here: decoding stays with the card on screen.
+ * here: decoding stays with the card on screen. The requests start in later
+ * tasks, a few at a time, so that the page's own answer is not held up by them.
  */
 export function warmCardPictures(urls: readonly (string | null | undefined)[]): void {
   if (typeof Image === 'undefined') return;
   for (const url of urls) {
     // By the address as given: an element's `src` reads back resolved.
-    if (!url || warming.some((w) => w.url === url)) continue;
-    const img = new Image();
-    img.src = url;
-    warming.push({ url, img });
-    if (warming.length > WARM_MAX) warming.shift();
+    if (!url || queued.includes(url) || warming.some((w) => w.url === url)) continue;
+    queued.push(url);
   }
+  if (draining || queued.length === 0) return;
+  draining = true;
+  setTimeout(drainWarming, 0);
 }
-

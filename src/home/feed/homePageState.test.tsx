@@ -117,7 +117,7 @@ describe('the topics request', () => {
 describe('pictures ahead of their cards', () => {
   afterEach(() => vi.unstubAllGlobals());
 
-  it('a further page has its pictures fetched as its topics come, before anything draws them; the first page is left to its cards until the first is drawn', async () => {
+  it('a further page has its pictures fetched as its topics come, in tasks of their own; the first page is left to its cards until the first is drawn', async () => {
     const fetched: string[] = [];
     vi.stubGlobal(
       'Image',
@@ -138,19 +138,17 @@ describe('pictures ahead of their cards', () => {
     state.start();
     await vi.waitFor(() => expect(topics.topicsList.size).toBe(7));
     expect(fetched.filter((u) => u.includes('/media/pic/'))).toEqual([]);
-    // What a view listening to the list would find at each change: every new topic's picture already asked for.
-    const unfetched: number[] = [];
-    topics.addListener(() => {
-      for (const t of topics.topicsList.values()) if (t.id! > 907 && !fetched.includes(t.media![0].large)) unfetched.push(t.id!);
-    });
+    // Asked for in later tasks, never in the one that handles the page's answer.
+    const early: string[] = [];
+    topics.addListener(() => early.push(...fetched));
     await state._onLoading();
     expect(topics.topicsList.size).toBe(14);
-    expect(unfetched).toEqual([]);
-    expect(fetched).toEqual(expect.arrayContaining([908, 914].map((i) => `/media/pic/${i}.jpg`)));
+    expect(early).toEqual([]);
+    await vi.waitFor(() => expect(fetched).toEqual(expect.arrayContaining([908, 911, 914].map((i) => `/media/pic/${i}.jpg`))));
     expect(fetched.filter((u) => u === '/media/pic/901.jpg')).toEqual([]);
     // Once the first card is drawn, the first page's pictures follow.
     state.warmListed();
-    expect(fetched).toEqual(expect.arrayContaining([901, 907].map((i) => `/media/pic/${i}.jpg`)));
+    await vi.waitFor(() => expect(fetched).toEqual(expect.arrayContaining([901, 907].map((i) => `/media/pic/${i}.jpg`))));
     state.dispose();
   });
 });
