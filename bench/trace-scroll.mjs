@@ -1,6 +1,6 @@
 // The long tasks of one scroll through the feed's 300 topics at 4,000 px/s, each with what ran in it (trace events
 // by self time, sampled script by function, its heaviest stacks). Run after a build with source maps:
-//   npx vite build --sourcemap && OVER=60 node bench/trace-scroll.mjs
+//   npx vite build --sourcemap && OVER=60 node bench/trace-scroll.mjs   (ROOT=<dir> for a build elsewhere)
 // Tracing slows the page: read it for the shape, not the figures.
 import { chromium } from '@playwright/test';
 import { clientConfig } from '../service/config.mjs';
@@ -13,13 +13,13 @@ import { CLOCK_MARK } from './profile.mjs';
 import { benchTopic } from '../service/endpoints/zz-bench.mjs';
 const svc = await startService({ port: 0 });
 let appCfg = null;
-const app = await startAppServer({ root: 'dist', port: 0, config: () => appCfg });
+const app = await startAppServer({ root: process.env.ROOT ?? 'dist', port: 0, config: () => appCfg });
 appCfg = clientConfig(svc.origin, svc.options, app.origin);
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined, args: BROWSER_ARGS });
 try {
   await seedFeed(svc.origin);
   const { context, page, cdp } = await openFeed(browser, { appOrigin: app.origin, plain: false });
-  const hook = longTasksHook(cdp, 'dist');
+  const hook = longTasksHook(cdp, process.env.ROOT ?? 'dist');
   await hook('start');
   const clock = await page.evaluate((m) => performance.mark(m).startTime, CLOCK_MARK);
   const end = `[data-row="t${benchTopic(COUNT - 1).id}"]`;
