@@ -78,12 +78,14 @@ test('a guest signs in with a mobile number and the code, stays signed in after 
   expect(token).toMatch(/^tok-/);
   await expect.poll(async () => (await recorded(request)).filter((r) => r.headers.token === token).length).toBeGreaterThan(0);
 
-  // A restart keeps the member signed in.
+  // A restart keeps the member signed in: the shell may show before the member's details are asked for.
+  const before = (await recorded(request, 'get_user_info')).length;
   await page.reload();
   await expect(page.getByTestId('landing')).toBeVisible({ timeout: 12_000 });
   expect(await pref(page, 'token')).toBe(token);
-  const afterRestart = (await recorded(request, 'get_user_info')).at(-1);
-  expect(afterRestart?.headers.token).toBe(token);
+  await expect.poll(async () => (await recorded(request, 'get_user_info')).length).toBeGreaterThan(before);
+  const sinceRestart = (await recorded(request, 'get_user_info')).slice(before).map((r) => r.headers.token);
+  expect(sinceRestart).toEqual(sinceRestart.map(() => token));
   await page.getByRole('button', { name: 'Add' }).click();
   await expect(top(page).getByText('Join Together')).toHaveCount(0);
 });
