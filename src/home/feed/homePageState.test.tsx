@@ -133,14 +133,16 @@ describe('pictures ahead of their cards', () => {
       },
     );
     bed.on('topics', (f) => page(...[1, 2, 3, 4, 5, 6, 7].map((i) => 900 + Number(f.offset) + i)));
+    // This test's topics are 901 and on: an earlier test's pictures may still be on their way out of the queue.
+    const mine = () => fetched.filter((u) => /\/media\/pic\/9\d\d\.jpg$/.test(u));
     const topics = bed.registry.lookup(TopicState);
     const state = home();
     state.start();
     await vi.waitFor(() => expect(topics.topicsList.size).toBe(7));
-    expect(fetched.filter((u) => u.includes('/media/pic/'))).toEqual([]);
+    expect(mine()).toEqual([]);
     // Asked for in later tasks, never in the one that handles the page's answer.
     const early: string[] = [];
-    topics.addListener(() => early.push(...fetched));
+    topics.addListener(() => early.push(...mine()));
     await state._onLoading();
     expect(topics.topicsList.size).toBe(14);
     expect(early).toEqual([]);
