@@ -89,20 +89,17 @@ export async function settled(page: Page, timeout = 15_000) {
         if (moving.length) return `${moving.length} route(s) in transition`;
         const running = document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
         if (running.length) return `${running.length} animation(s) running`;
-        const inView = Array.from(document.images).filter((img) => {
+        const seen = (el: Element) => {
           // A picture in a part of the page that skips painting (a tab beside the one shown) is not seen.
-          if (!img.checkVisibility()) return false;
-          const r = img.getBoundingClientRect();
+          if (!el.checkVisibility()) return false;
+          const r = el.getBoundingClientRect();
           return r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
-        });
+        };
+        const inView = Array.from(document.images).filter(seen);
         const loading = inView.filter((img) => !img.complete);
         if (loading.length) return `${loading.length} picture(s) loading`;
         // A picture drawn from a decoded bitmap is marked on its box when it is drawn.
-        const drawing = Array.from(document.querySelectorAll<HTMLElement>('[data-src][data-phase="loading"]')).filter((box) => {
-          if (!box.checkVisibility()) return false;
-          const r = box.getBoundingClientRect();
-          return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight;
-        });
+        const drawing = Array.from(document.querySelectorAll('[data-src][data-phase="loading"]')).filter(seen);
         if (drawing.length) return `${drawing.length} picture(s) being drawn`;
         // A broken picture is as drawn as it will get.
         await Promise.all(inView.map((img) => img.decode().catch(() => undefined)));

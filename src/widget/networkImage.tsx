@@ -15,6 +15,21 @@ export function customAdvanceNetworkImage(url?: string | null): NetworkPictureSo
   return { src: url ? url : DEFAULT_PICTURE_URL, scale: 1 };
 }
 
+/** The ground a picture's box shows until the picture is drawn. */
+const LOADING_GROUND = '#ECEFF1';
+
+/** The box a picture stands in, with its loading ground. */
+const pictureBox = (width: number | string, height: number | string, radius?: number | string): CSSProperties => ({
+  position: 'relative',
+  display: 'block',
+  overflow: 'hidden',
+  width,
+  height,
+  borderRadius: radius,
+  background: LOADING_GROUND,
+  flex: 'none',
+});
+
 export interface NetworkImageProps {
   source: NetworkPictureSource | string | null | undefined;
   width?: CSSProperties['width'];
@@ -38,17 +53,7 @@ export function NetworkImage({ source, width = '100%', height = '100%', fit = 'c
   const src = typeof source === 'string' || !source ? customAdvanceNetworkImage(source).src : source.src;
   const [state, setState] = useState<{ src: string; phase: 'loading' | 'done' | 'failed' }>({ src, phase: 'loading' });
   const phase = state.src === src ? state.phase : 'loading';
-  const box: CSSProperties = {
-    position: 'relative',
-    display: 'block',
-    overflow: 'hidden',
-    width,
-    height,
-    borderRadius: radius,
-    background: phase === 'done' ? undefined : '#ECEFF1',
-    flex: 'none',
-    ...style,
-  };
+  const box: CSSProperties = { ...pictureBox(width, height, radius), background: phase === 'done' ? undefined : LOADING_GROUND, ...style };
   return (
     <span style={box} data-phase={phase}>
       {phase === 'failed' ? (
@@ -80,8 +85,7 @@ export function ListPicture({ source, width, height }: { source: string | null |
   const src = customAdvanceNetworkImage(source).src;
   const [asElement, setAsElement] = useState<string | null>(null);
   if (asElement !== src && drawable(src)) {
-    const box: CSSProperties = { position: 'relative', display: 'block', overflow: 'hidden', width, height, background: '#ECEFF1', flex: 'none' };
-    return <DrawnPicture key={src} src={src} box={{ width, height }} style={box} onElement={setAsElement} />;
+    return <DrawnPicture key={src} src={src} box={{ width, height }} style={pictureBox(width, height)} onElement={setAsElement} />;
   }
   // Loaded by the element after the worker could not read it: that host sends no CORS headers.
   return <NetworkImage source={src} width={width} height={height} onLoaded={asElement === src ? () => markNoCors(src) : undefined} />;
