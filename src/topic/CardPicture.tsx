@@ -2,6 +2,7 @@ import { createContext, useContext, useState } from 'react';
 import './cardCss';
 import { Pictures } from '../widget/icons';
 import { DEFAULT_PICTURE_URL } from '../widget/networkImage';
+import { isKept, keepPicture } from './keptPictures';
 
 export interface CardPictureProps {
   source: string | null | undefined;
@@ -21,6 +22,8 @@ export const NearScreen = createContext(false);
 const loaded = (e: { currentTarget: HTMLImageElement }) => {
   const box = e.currentTarget.parentElement;
   if (box) box.dataset.phase = 'done';
+  const src = e.currentTarget.getAttribute('src');
+  if (src) keepPicture(src);
 };
 
 /**
@@ -47,9 +50,6 @@ export function CardPicture({ source, kind, priority }: CardPictureProps) {
   );
 }
 
-/** Pictures being fetched ahead of their cards; the oldest are let go past this many. */
-const WARM_MAX = 24;
-const warming: { url: string; img: HTMLImageElement }[] = [];
 const queued: string[] = [];
 /** Starting a picture's request costs the main thread about a millisecond on a slow phone: a page's worth is spread over tasks of this length. */
 const WARM_SLICE_MS = 3;
@@ -57,13 +57,8 @@ let draining = false;
 
 function drainWarming(): void {
   const end = performance.now() + WARM_SLICE_MS;
-  do {
-    const url = queued.shift()!;
-    const img = new Image();
-    img.src = url;
-    warming.push({ url, img });
-    if (warming.length > WARM_MAX) warming.shift();
-  } while (queued.length > 0 && performance.now() < end);
+  do keepPicture(queued.shift()!);
+  while (queued.length > 0 && performance.now() < end);
   if (queued.length > 0) setTimeout(drainWarming, 0);
   else draining = false;
 }
@@ -72,14 +67,15 @@ function drainWarming(): void {
  * Starts fetching pictures whose cards are about to be drawn (a further page
  * that just came), so a card that joins on screen finds its picture loaded
  * instead of showing grey for its first frames. Fetched only, never decoded
- * here: decoding stays with the card on screen. The requests start in later
+ * here: decoding stays with the card on screen. They are held with the
+ * pictures the cards have shown. The requests start in later
  * tasks, a few at a time, so that the page's own answer is not held up by them.
  */
 export function warmCardPictures(urls: readonly (string | null | undefined)[]): void {
   if (typeof Image === 'undefined') return;
   for (const url of urls) {
     // By the address as given: an element's `src` reads back resolved.
-    if (!url || queued.includes(url) || warming.some((w) => w.url === url)) continue;
+    if (!url || queued.includes(url) || isKept(url)) continue;
     queued.push(url);
   }
   if (draining || queued.length === 0) return;
