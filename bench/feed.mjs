@@ -163,15 +163,20 @@ const targets = (plain) => ({
   marks: [DRIVE_START, DRIVE_END],
 });
 
-/** Renderer main-thread tasks of one drive from a trace: the longest, and the renderer's process id. */
+/**
+ * Renderer main-thread tasks of one drive from a trace: the longest, and the renderer's process id. Only the
+ * tasks themselves are traced: the timeline's events (every style, layout and paint) cost each frame in
+ * proportion to its rendering, so a traced page drops frames that the same page untraced does not.
+ */
+const TASK = 'ThreadControllerImpl::RunTask';
 async function traced(cdp, run) {
   const events = [];
   const onData = (e) => {
-    for (const ev of e.value) if (ev.name === 'RunTask' || ev.name === DRIVE_START || ev.name === DRIVE_END) events.push(ev);
+    for (const ev of e.value) if (ev.name === TASK || ev.name === DRIVE_START || ev.name === DRIVE_END) events.push(ev);
   };
   cdp.on('Tracing.dataCollected', onData);
   const complete = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
-  await cdp.send('Tracing.start', { traceConfig: { recordMode: 'recordContinuously', includedCategories: ['disabled-by-default-devtools.timeline', 'blink.user_timing'], excludedCategories: ['*'] }, transferMode: 'ReportEvents' });
+  await cdp.send('Tracing.start', { traceConfig: { recordMode: 'recordContinuously', includedCategories: ['toplevel', 'blink.user_timing'], excludedCategories: ['*'] }, transferMode: 'ReportEvents' });
   const out = await run();
   await cdp.send('Tracing.end');
   await complete;
@@ -182,7 +187,7 @@ async function traced(cdp, run) {
   if (!start || !end) throw new Error('feed bench: the drive\'s marks are not in the trace');
   let longest = 0;
   for (const e of events) {
-    if (e.name !== 'RunTask' || e.pid !== start.pid || e.tid !== start.tid) continue;
+    if (e.name !== TASK || e.pid !== start.pid || e.tid !== start.tid) continue;
     // A task that holds a mark is the drive's; the one after the end mark hands the result back.
     if (e.ts + (e.dur ?? 0) < start.ts || e.ts > end.ts) continue;
     longest = Math.max(longest, (e.dur ?? 0) / 1000);
