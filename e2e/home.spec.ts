@@ -129,6 +129,28 @@ test('a video topic plays inline while it is the card on screen and stops when s
   await expect(list(page).locator('[data-topic-id="103"]').first()).toHaveAttribute('data-playing', 'yes');
 });
 
+test("the story strip's pictures past the screen's right edge are fetched before a swipe brings them", async ({ page }) => {
+  await openFeed(page);
+  const beyond = () =>
+    page.getByTestId('story-strip').evaluate((strip) => {
+      const next = Array.from(strip.querySelectorAll('img')).filter((img) => {
+        const left = img.getBoundingClientRect().left;
+        return left >= innerWidth && left < innerWidth + 300;
+      });
+      return { count: next.length, loaded: next.filter((img) => img.complete && img.naturalWidth > 0).length };
+    });
+  await expect.poll(async () => (await beyond()).count).toBeGreaterThan(0);
+  await expect
+    .poll(
+      async () => {
+        const b = await beyond();
+        return b.loaded === b.count;
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(true);
+});
+
 test('a repost shows the topic it shares inside its card', async ({ page }) => {
   await openFeed(page);
   const card = await scrollToTopic(page, 208);

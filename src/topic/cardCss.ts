@@ -32,7 +32,8 @@ const CSS = `
 .ovu-vcol { position: absolute; right: 10px; bottom: 20px; padding: 5px; display: flex; flex-direction: column; align-items: center; }
 .ovu-vbtn { margin: 10px; display: flex; flex-direction: column; align-items: center; filter: drop-shadow(0 1px 3px rgba(0,0,0,0.45)); }
 .ovu-vcount { color: #FFFFFF; font-size: 12px; }
-.ovu-card { width: 100%; }
+/* A card contains its layout and paint: a frame in which one card of a list joins or moves paints that card again, and the others are drawn from what they recorded. */
+.ovu-card { width: 100%; contain: layout paint; }
 .ovu-card-embedded { background: #FFFFFF; padding-bottom: 4px; }
 .ovu-h40 { height: 40vh; }
 .ovu-h54 { height: 54vh; }

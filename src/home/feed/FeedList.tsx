@@ -396,14 +396,12 @@ const RowView = memo(function RowView({ index, row, measure }: { index: number; 
     },
     [measure],
   );
-  // Each row contains its layout and paint: a frame in which one row joins, moves or changes paints that row
-  // again, and the rows beside it are drawn from what they recorded before.
   return (
     <div
       data-index={index}
       data-row={row.key}
       ref={attach}
-      style={{ position: 'absolute', top: 0, left: 0, width: '100%', contain: 'layout paint' }}
+      style={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
     >
       {row.render()}
     </div>
